@@ -1,0 +1,28 @@
+import { defineConfig } from "vitest/config";
+import { buildSettingsDefine } from "./scripts/build-settings";
+
+export default defineConfig({
+  define: buildSettingsDefine("test"),
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "unit",
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "simulator/**/*.test.ts"],
+          environment: "node",
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "e2e",
+          include: ["tests/e2e/**/*.test.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
