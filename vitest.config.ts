@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { buildSettingsDefine } from "./scripts/build-settings";
+import { buildSettingsDefine } from "./scripts/build-settings.ts";
 
 export default defineConfig({
   define: buildSettingsDefine("test"),

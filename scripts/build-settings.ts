@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type BuildSettings, parseSettings } from "../src/providers/settings";
+import { type BuildSettings, parseSettings } from "../src/providers/settings.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -18,7 +18,10 @@ function parseEnvFile(path: string): Record<string, string> {
 }
 
 /** The settings a build of the given kind uses. Tests always use the committed development values. */
-export function collectSettings(kind: "build" | "test", overrides: Record<string, string> = {}): BuildSettings {
+export function collectSettings(
+  kind: "build" | "test",
+  overrides: Record<string, string> = {},
+): BuildSettings {
   const fromFiles = { ...parseEnvFile(join(root, ".env.example")) };
   if (kind === "test") return parseSettings({ ...fromFiles, ...overrides });
   const fromProcess = Object.fromEntries(

@@ -94,7 +94,11 @@ export function parseSettings(vars: Readonly<Record<string, string | undefined>>
       "text of 8 characters",
     ),
     serviceNetworkId: read(SETTING_VARIABLES.serviceNetworkId, ofLength(12), "text of 12 characters"),
-    serviceNetworkPassword: read(SETTING_VARIABLES.serviceNetworkPassword, ofLength(9), "text of 9 characters"),
+    serviceNetworkPassword: read(
+      SETTING_VARIABLES.serviceNetworkPassword,
+      ofLength(9),
+      "text of 9 characters",
+    ),
     proximityToken: read(
       SETTING_VARIABLES.proximityToken,
       (v) => {

@@ -1,0 +1,85 @@
+/**
+ * The root module: the screen registry and the app-wide services, each created the first time
+ * something needs it, and the context every screen is constructed with.
+ */
+import type { PageClass, PageContext, RunState } from "../pages/page";
+import type { Phone } from "../platform/phone";
+import { Api } from "../providers/api";
+import { ApiConfigProvider } from "../providers/api-config";
+import { GlobalProvider } from "../providers/global";
+import { NetworkProvider } from "../providers/network";
+import type { BuildSettings } from "../providers/settings";
+import { ScreenNavigator } from "./navigator";
+import { SCREENS } from "./screens";
+
+export class AppModule {
+  readonly nav = new ScreenNavigator();
+  readonly run: RunState = { slots: new Map() };
+  readonly context: PageContext;
+  readonly screens = SCREENS;
+  private readonly redrawListeners = new Set<() => void>();
+  private apiConfigInstance: ApiConfigProvider | undefined;
+  private globalInstance: GlobalProvider | undefined;
+  private networkInstance: NetworkProvider | undefined;
+  private apiInstance: Api | undefined;
+
+  constructor(
+    readonly phone: Phone,
+    readonly settings: BuildSettings,
+  ) {
+    this.context = {
+      phone,
+      settings,
+      nav: this.nav,
+      run: this.run,
+      apiConfig: () => this.apiConfig,
+      global: () => this.global,
+      network: () => this.network,
+      api: () => this.api,
+      redraw: () => this.redraw(),
+    };
+    this.nav.context = this.context;
+  }
+
+  get apiConfig(): ApiConfigProvider {
+    this.apiConfigInstance ??= new ApiConfigProvider(this.settings);
+    return this.apiConfigInstance;
+  }
+
+  get global(): GlobalProvider {
+    this.globalInstance ??= new GlobalProvider();
+    return this.globalInstance;
+  }
+
+  get network(): NetworkProvider {
+    this.networkInstance ??= new NetworkProvider(this.phone.wifi, this.settings);
+    return this.networkInstance;
+  }
+
+  /** Whether the network service exists yet (it is created with the first connection screen). */
+  get hasNetwork(): boolean {
+    return this.networkInstance !== undefined;
+  }
+
+  get api(): Api {
+    this.apiInstance ??= new Api(this.phone.http, this.phone.uploader, this.apiConfig.baseUrl);
+    return this.apiInstance;
+  }
+
+  byName(name: string): PageClass | undefined {
+    return this.screens.find((screen) => screen.pageName === name);
+  }
+
+  bySegment(segment: string): PageClass | undefined {
+    return this.screens.find((screen) => screen.segment === segment);
+  }
+
+  onRedraw(listener: () => void): () => void {
+    this.redrawListeners.add(listener);
+    return () => this.redrawListeners.delete(listener);
+  }
+
+  redraw(): void {
+    for (const listener of [...this.redrawListeners]) listener();
+  }
+}

@@ -1,0 +1,103 @@
+/**
+ * The root component: shows the blank start screen, builds the side menu, and when the
+ * platform is ready styles the status bar, sets up push, hides the splash 100 ms later and
+ * chooses the root screen from the stored user id.
+ */
+import type { PageClass } from "../pages/page";
+import type { StoredValue } from "../platform/device-store/device-store";
+import type { MenuEntry } from "../providers/global";
+import { textOf } from "../providers/reply";
+import type { AppModule } from "./app-module";
+import type { ScreenNavigator } from "./navigator";
+import { setUpPush } from "./push-setup";
+import {
+  ConnectionPage,
+  HomePage,
+  InitPage,
+  ProfilePage,
+  PromotionPage,
+  RegistrationPage,
+  TokenPage,
+} from "./screens";
+
+export const APP_VERSION = "v0.0.1";
+
+export type AppMenuEntry = MenuEntry<PageClass>;
+
+/** A stored user id counts as absent when it is the empty text, the number 0 or false. */
+export function isEmptyUserId(value: StoredValue): boolean {
+  return value === "" || value === 0 || value === false;
+}
+
+export class MyApp {
+  rootPage: PageClass;
+  showIconProfile: boolean;
+  userProfileName = "";
+  readonly pages: readonly AppMenuEntry[];
+  readonly nav: ScreenNavigator;
+
+  constructor(private readonly module: AppModule) {
+    this.nav = module.nav;
+    this.rootPage = InitPage;
+    this.nav.setRoot(InitPage);
+    this.showIconProfile = true;
+    const { phone } = module;
+    phone.events.ready().then(() => this.platformReady());
+    this.pages = [
+      { title: "Conexión", icon: "wifi", component: ConnectionPage },
+      { title: "Mirelo", icon: "home", component: HomePage },
+      { title: "Mi Pérfil", icon: "person", component: ProfilePage },
+      { title: "Tesmora", icon: "list", component: PromotionPage },
+      { title: "Token", icon: "barcode", component: TokenPage },
+    ];
+    module.global.pages = [...this.pages];
+  }
+
+  /** The entries the side menu lists: the shared list of the global state. */
+  get menuEntries(): readonly AppMenuEntry[] {
+    return this.module.global.pages as AppMenuEntry[];
+  }
+
+  /** A tap on a menu entry: the menu closes and a new instance of its screen becomes the root. */
+  openPage(entry: AppMenuEntry): void {
+    this.module.phone.sideMenu.close();
+    this.nav.setRoot(entry.component);
+  }
+
+  /** A tap on the menu entry with this title. */
+  tapMenu(title: string): void {
+    const entry = this.menuEntries.find((e) => e.title === title);
+    if (!entry) throw new Error(`no menu entry "${title}"`);
+    this.openPage(entry);
+  }
+
+  private platformReady(): void {
+    const { phone, settings } = this.module;
+    phone.statusBar.styleDefault();
+    setUpPush(phone, settings.pushSenderId, this.nav);
+    phone.clock.setTimeout(() => phone.splash?.hide(), 100);
+    phone.deviceStore.get("profilePicture").then(
+      () => this.setMenu({ showIconProfile: false }),
+      () => this.setMenu({ showIconProfile: true }),
+    );
+    phone.deviceStore.get("userName").then(
+      (name) => this.setMenu({ userProfileName: textOf(name) ?? String(name) }),
+      () => {},
+    );
+    phone.deviceStore.get("userId").then(
+      (userId) => this.chooseRoot(isEmptyUserId(userId) ? RegistrationPage : ConnectionPage),
+      () => this.chooseRoot(RegistrationPage),
+    );
+  }
+
+  private chooseRoot(page: PageClass): void {
+    this.rootPage = page;
+    this.nav.setRoot(page);
+  }
+
+  private setMenu(patch: { showIconProfile?: boolean; userProfileName?: string }): void {
+    if (patch.showIconProfile !== undefined) this.showIconProfile = patch.showIconProfile;
+    if (patch.userProfileName !== undefined) this.userProfileName = patch.userProfileName;
+    this.module.redraw();
+  }
+}

@@ -1,0 +1,107 @@
+import type { Navigation, Page, PageClass, PageContext, Params } from "../pages/page";
+
+export interface StackEntry {
+  readonly page: Page;
+  readonly component: PageClass;
+  readonly params: Params;
+}
+
+/**
+ * The screen stack of the content area. Every navigation makes a new instance; its lifecycle
+ * runs in order (constructor, willLoad, didLoad, willEnter). A screen that leaves the stack is
+ * disposed, which releases what it registered.
+ */
+export class ScreenNavigator implements Navigation {
+  private entries: StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private generation = 0;
+  /** Set by the app once its context exists, so screens get the context that names this navigator. */
+  context: PageContext | undefined;
+
+  get stack(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  get top(): StackEntry | undefined {
+    return this.entries.at(-1);
+  }
+
+  /** The top screen, checked to be of `component` (tests use it to reach a screen's state). */
+  topAs<P extends Page>(component: PageClass<P>): P {
+    const top = this.top;
+    if (!top || top.component !== component) {
+      throw new Error(`top screen is ${top?.component.pageName ?? "none"}, not ${component.pageName}`);
+    }
+    return top.page as P;
+  }
+
+  /** Whether the top screen's header shows a back control. */
+  get canGoBack(): boolean {
+    return this.entries.length > 1;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setRoot(component: PageClass, params: Params = {}): void {
+    const generation = ++this.generation;
+    const leaving = this.entries;
+    leaving.at(-1)?.page.willLeave();
+    this.entries = [];
+    for (const entry of [...leaving].reverse()) entry.page.dispose();
+    const entry = this.create(component, params);
+    // A screen that navigated while it was being created has been replaced already.
+    if (generation !== this.generation) {
+      entry.page.dispose();
+      return;
+    }
+    this.entries = [entry];
+    this.enter(entry);
+  }
+
+  push(component: PageClass, params: Params = {}): void {
+    const generation = ++this.generation;
+    this.top?.page.willLeave();
+    const entry = this.create(component, params);
+    if (generation !== this.generation) {
+      entry.page.dispose();
+      return;
+    }
+    this.entries = [...this.entries, entry];
+    this.enter(entry);
+  }
+
+  pop(): void {
+    if (this.entries.length <= 1) return;
+    ++this.generation;
+    const leaving = this.entries.at(-1);
+    this.entries = this.entries.slice(0, -1);
+    leaving?.page.willLeave();
+    leaving?.page.dispose();
+    const top = this.top;
+    if (top) top.page.willEnter();
+    this.changed();
+  }
+
+  private create(component: PageClass, params: Params): StackEntry {
+    if (!this.context) throw new Error("navigator used before the app set its context");
+    const page = new component(this.context, params);
+    return { page, component, params };
+  }
+
+  private enter(entry: StackEntry): void {
+    const { page } = entry;
+    // Each hook may navigate away; a replaced screen runs no further hooks.
+    for (const hook of [page.willLoad, page.didLoad, page.willEnter]) {
+      if (page.isDisposed) return;
+      hook.call(page);
+    }
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

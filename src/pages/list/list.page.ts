@@ -1,0 +1,50 @@
+import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+
+export const LIST_ICONS = [
+  "flask",
+  "wifi",
+  "beer",
+  "football",
+  "basketball",
+  "paper-plane",
+  "american-football",
+  "boat",
+  "bluetooth",
+  "build",
+] as const;
+
+export interface ListItem {
+  readonly title: string;
+  readonly note: string;
+  readonly icon: string;
+}
+
+interface ListState {
+  readonly items: readonly ListItem[];
+  /** The row this screen was reached from, when it was. */
+  readonly selectedItem: ListItem | undefined;
+}
+
+function isListItem(value: unknown): value is ListItem {
+  return value !== null && typeof value === "object" && typeof (value as ListItem).title === "string";
+}
+
+/** A sample list: ten rows; a tap pushes a new list that says which row it came from. */
+export class ListPage extends Page<ListState> {
+  static readonly pageName = "ListPage";
+  static readonly segment = undefined;
+  readonly header: HeaderSpec = { title: "List", menuButton: true };
+
+  constructor(ctx: PageContext, params: Params, random: () => number = Math.random) {
+    const items = Array.from({ length: 10 }, (_, i) => ({
+      title: `Item ${i + 1}`,
+      note: `This is item #${i + 1}`,
+      icon: LIST_ICONS[Math.floor(random() * LIST_ICONS.length)] ?? LIST_ICONS[0],
+    }));
+    super(ctx, { items, selectedItem: isListItem(params.item) ? params.item : undefined }, params);
+  }
+
+  itemTapped(item: ListItem): void {
+    this.ctx.nav.push(ListPage, { item });
+  }
+}

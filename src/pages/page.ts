@@ -1,0 +1,112 @@
+/**
+ * What every screen is built on. A screen is a class that owns its view state and actions; it
+ * reaches the phone, the providers and the navigator only through the context it is given.
+ * It holds no DOM: its view (`<segment>.view.ts`) draws its state.
+ */
+import type { Phone } from "../platform/phone";
+import type { Api } from "../providers/api";
+import type { ApiConfigProvider } from "../providers/api-config";
+import type { GlobalProvider } from "../providers/global";
+import type { NetworkProvider } from "../providers/network";
+import type { BuildSettings } from "../providers/settings";
+
+/** Named values handed over with a navigation and read by the new screen by name. */
+export type Params = Readonly<Record<string, unknown>>;
+
+/** A screen class, as the navigator and the registry know it. */
+export interface PageClass<P extends Page = Page> {
+  new (ctx: PageContext, params: Params): P;
+  /** The class name the screen is registered by (kept apart from the minifier's names). */
+  readonly pageName: string;
+  /** The deep-link segment, for the screens that have one. */
+  readonly segment: string | undefined;
+}
+
+export interface Navigation {
+  /** Replaces the whole stack by a new instance of `page`, with no back control. */
+  setRoot(page: PageClass, params?: Params): void;
+  /** Puts a new instance of `page` on top; its header shows a back control. */
+  push(page: PageClass, params?: Params): void;
+  /** Returns to the screen below. */
+  pop(): void;
+}
+
+/** App-run scoped state that outlives screens (the session tick, the resume handler...). */
+export interface RunState {
+  /** Values owned by one feature each, keyed by the feature's own symbol. */
+  readonly slots: Map<symbol, unknown>;
+}
+
+export interface PageContext {
+  readonly phone: Phone;
+  readonly settings: BuildSettings;
+  readonly nav: Navigation;
+  readonly run: RunState;
+  apiConfig(): ApiConfigProvider;
+  global(): GlobalProvider;
+  network(): NetworkProvider;
+  api(): Api;
+  /** Asks the shell to draw the screens again. */
+  redraw(): void;
+}
+
+export interface HeaderSpec {
+  /** Shown in the header bar; none for a header without title. */
+  readonly title?: string;
+  /** Whether the header has the side-menu button. */
+  readonly menuButton: boolean;
+  /** Screens without a header bar at all (the blank start screen). */
+  readonly hidden?: boolean;
+}
+
+export abstract class Page<S extends object = object> {
+  /** How the header bar of this screen looks; the back control comes from the navigator. */
+  abstract readonly header: HeaderSpec;
+  private current: S;
+  private readonly disposers: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    protected readonly ctx: PageContext,
+    initial: S,
+    readonly params: Params = {},
+  ) {
+    this.current = initial;
+  }
+
+  get state(): Readonly<S> {
+    return this.current;
+  }
+
+  /** Changes the view state; the change shows at once. */
+  protected set(patch: Partial<S>): void {
+    this.current = { ...this.current, ...patch };
+    this.ctx.redraw();
+  }
+
+  /** Keeps a disposer to run when the screen leaves the stack. */
+  protected own(disposer: () => void): void {
+    if (this.disposed) disposer();
+    else this.disposers.push(disposer);
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Before the view loads. */
+  willLoad(): void {}
+  /** Once, after the view loaded. */
+  didLoad(): void {}
+  /** Each time the screen is about to be shown, also when coming back to it. */
+  willEnter(): void {}
+  /** Each time it stops being the top screen. */
+  willLeave(): void {}
+
+  /** The screen left the stack: release what it registered. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const disposer of this.disposers.splice(0).reverse()) disposer();
+  }
+}

@@ -1,0 +1,29 @@
+import { Observable } from "../sim-observable";
+import type { ActionSheet, SheetOptions } from "./action-sheet";
+
+/** The open action sheet, if any; the browser draws it, tests press it. */
+export class ActionSheetModel extends Observable implements ActionSheet {
+  current: SheetOptions | undefined;
+  readonly history: SheetOptions[] = [];
+
+  show(options: SheetOptions): void {
+    this.current = options;
+    this.history.push(options);
+    this.changed();
+  }
+
+  press(text: string): void {
+    const sheet = this.current;
+    const button = sheet?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no open action sheet with "${text}"`);
+    this.current = undefined;
+    this.changed();
+    button.handler?.();
+  }
+
+  reset(): void {
+    this.current = undefined;
+    this.history.length = 0;
+    this.changed();
+  }
+}

@@ -1,0 +1,54 @@
+import { Observable } from "../sim-observable";
+import type { AlertDialog, AlertHandle, AlertOptions } from "./alert-dialog";
+
+export interface OpenDialog extends AlertOptions {
+  readonly id: number;
+}
+
+/** The stack of open dialogs; the browser draws it, tests read and press it. */
+export class DialogStack extends Observable implements AlertDialog {
+  private readonly open: OpenDialog[] = [];
+  /** Every dialog ever shown, in order. */
+  readonly history: OpenDialog[] = [];
+  private nextId = 1;
+
+  show(options: AlertOptions): AlertHandle {
+    const dialog: OpenDialog = { ...options, id: this.nextId++ };
+    this.open.push(dialog);
+    this.history.push(dialog);
+    this.changed();
+    return { dismiss: () => this.remove(dialog.id) };
+  }
+
+  /** Open dialogs, oldest first. */
+  get stack(): readonly OpenDialog[] {
+    return [...this.open];
+  }
+
+  get top(): OpenDialog | undefined {
+    return this.open.at(-1);
+  }
+
+  /** The user presses a button of the top dialog (or of the dialog with `id`). */
+  press(text: string, id = this.top?.id): void {
+    const dialog = this.open.find((d) => d.id === id);
+    if (!dialog) throw new Error(`no open dialog to press "${text}" on`);
+    const button = dialog.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`the dialog has no button "${text}"`);
+    this.remove(dialog.id);
+    button.handler?.();
+  }
+
+  reset(): void {
+    this.open.length = 0;
+    this.history.length = 0;
+    this.changed();
+  }
+
+  private remove(id: number): void {
+    const at = this.open.findIndex((d) => d.id === id);
+    if (at < 0) return;
+    this.open.splice(at, 1);
+    this.changed();
+  }
+}

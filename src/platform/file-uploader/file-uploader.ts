@@ -1,0 +1,22 @@
+/**
+ * FileUploader: a multipart upload of one local file with a field name, a file name and form
+ * fields. Resolves with the reply's status and text whatever the status; rejects with
+ * `HttpError` (status undefined) when no reply came, or when the local file cannot be read.
+ */
+import type { HttpResponse } from "../http/http";
+
+export interface UploadRequest {
+  readonly url: string;
+  /** The local file reference that CameraService returned. */
+  readonly fileRef: string;
+  /** Form field name of the file part. */
+  readonly fileKey: string;
+  readonly fileName: string;
+  readonly mimeType: string;
+  /** Plain form fields sent with the file. */
+  readonly params: Readonly<Record<string, string>>;
+}
+
+export interface FileUploader {
+  upload(request: UploadRequest): Promise<HttpResponse>;
+}

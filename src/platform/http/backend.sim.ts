@@ -1,0 +1,139 @@
+import type { FileUploader, UploadRequest } from "../file-uploader/file-uploader";
+import { type Outcome, SimCalls } from "../sim-calls";
+import type { TaskQueue } from "../sim-tasks";
+import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from "./http";
+
+/** A request as the simulated backend saw it. */
+export interface SeenRequest {
+  readonly endpoint: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The parsed JSON body; undefined for an empty body. */
+  readonly body: unknown;
+  readonly rawBody: string | undefined;
+  /** Set for multipart uploads. */
+  readonly upload?: UploadRequest;
+}
+
+/** A route answer with an explicit status, e.g. `new StatusAnswer(422, { nombre: [...] })`. */
+export class StatusAnswer {
+  constructor(
+    readonly status: number,
+    readonly json: unknown = {},
+  ) {}
+}
+
+/** A route's answer: any JSON value (status 200), or a `StatusAnswer`. */
+export type Route = (body: unknown, request: SeenRequest) => unknown;
+
+/** The endpoint path of an address: what follows "/api/". */
+export function endpointOf(url: string): string {
+  const at = url.indexOf("/api/");
+  return at >= 0 ? url.slice(at + "/api/".length) : url;
+}
+
+/**
+ * The backend as a test sees it. Every request waits until the test answers it (`reply`, `fail`),
+ * unless a route answers that endpoint by itself. Answers arrive later, as queued tasks.
+ */
+export class SimBackend implements HttpClient, FileUploader {
+  readonly calls: SimCalls<SeenRequest, HttpResponse>;
+  private readonly routes = new Map<string, Route>();
+
+  constructor(tasks: TaskQueue) {
+    this.calls = new SimCalls(tasks, (_op, request) => this.answerFromRoute(request));
+  }
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    let body: unknown;
+    if (request.body !== undefined && request.body !== "") {
+      try {
+        body = JSON.parse(request.body);
+      } catch {
+        body = request.body;
+      }
+    }
+    const endpoint = endpointOf(request.url);
+    return this.calls.call(endpoint, {
+      endpoint,
+      url: request.url,
+      headers: request.headers,
+      body,
+      rawBody: request.body,
+    });
+  }
+
+  upload(upload: UploadRequest): Promise<HttpResponse> {
+    const endpoint = endpointOf(upload.url);
+    return this.calls.call(endpoint, {
+      endpoint,
+      url: upload.url,
+      headers: {},
+      body: upload.params,
+      rawBody: undefined,
+      upload,
+    });
+  }
+
+  /** Answers one endpoint by itself from now on (a route table for long flows). */
+  route(endpoint: string, route: Route): this {
+    this.routes.set(endpoint, route);
+    for (const call of this.calls.pending) if (call.op === endpoint) call.answerAsService();
+    return this;
+  }
+
+  /** Answers many endpoints by themselves; a plain value is the JSON every call gets. */
+  routeAll(table: Record<string, unknown>): this {
+    for (const [endpoint, answer] of Object.entries(table)) {
+      this.route(endpoint, typeof answer === "function" ? (answer as Route) : () => answer);
+    }
+    return this;
+  }
+
+  /** Answers the oldest waiting request of `endpoint` with a JSON reply. */
+  reply(endpoint: string, json: unknown, status = 200): void {
+    this.calls.next(endpoint).reply({ status, text: JSON.stringify(json) });
+  }
+
+  /** Answers the oldest waiting request of `endpoint` with a raw body (e.g. one that is not JSON). */
+  replyText(endpoint: string, text: string, status = 200): void {
+    this.calls.next(endpoint).reply({ status, text });
+  }
+
+  /** Fails the oldest waiting request: with an HTTP status, or with no reply at all. */
+  fail(endpoint: string, status?: number, json: unknown = {}): void {
+    const call = this.calls.next(endpoint);
+    if (status === undefined) call.fail(new HttpError("no connection"));
+    else call.reply({ status, text: JSON.stringify(json) });
+  }
+
+  /** Bodies of every request sent to `endpoint`, oldest first. */
+  sent(endpoint: string): unknown[] {
+    return this.calls.argsOf(endpoint).map((r) => r.body);
+  }
+
+  /** Every request, oldest first. */
+  get requests(): readonly SeenRequest[] {
+    return this.calls.made.map((c) => c.args);
+  }
+
+  /** Endpoints of the requests still waiting, oldest first. */
+  get waiting(): string[] {
+    return this.calls.pending.map((c) => c.op);
+  }
+
+  private answerFromRoute(request: SeenRequest): Outcome<HttpResponse> | undefined {
+    const route = this.routes.get(request.endpoint);
+    if (!route) return undefined;
+    let answer: unknown;
+    try {
+      answer = route(request.body, request);
+    } catch (error) {
+      return { ok: true, value: { status: 500, text: JSON.stringify({ error: String(error) }) } };
+    }
+    if (answer instanceof StatusAnswer) {
+      return { ok: true, value: { status: answer.status, text: JSON.stringify(answer.json) } };
+    }
+    return { ok: true, value: { status: 200, text: JSON.stringify(answer) } };
+  }
+}

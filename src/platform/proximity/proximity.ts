@@ -1,0 +1,22 @@
+/**
+ * ProximitySdk: reports geofence entries and exits, beacons seen, and this phone's visitor id.
+ * The SDK holds one handler of each kind: registering one replaces the one before.
+ */
+export interface Beacon {
+  readonly uuid: string;
+}
+
+export interface Geofence {
+  readonly name: string;
+}
+
+export interface ProximitySdk {
+  /** Hands the application token to the SDK, which then starts scanning by itself. */
+  setToken(token: string): Promise<void>;
+  /** Asks the user for the permissions the SDK's scanning needs. No outcome is reported. */
+  requestPermissions(): void;
+  onReady(handler: (visitorId: string) => void): void;
+  onBeaconFound(handler: (beacon: Beacon) => void): void;
+  /** `enter` is 1 for an entry; the SDK may send it as a number, boolean or text. */
+  onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): void;
+}

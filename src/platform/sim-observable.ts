@@ -1,0 +1,13 @@
+/** A tiny change signal for the on-screen services (dialogs, spinner, menu) that a view draws. */
+export class Observable {
+  private readonly listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  protected changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * The simulated phone: every service simulated, one task queue, one virtual clock.
+ * No service answers inside a call; `settle()` runs what is queued, `clock.advance(ms)` moves
+ * time. `relaunch()` keeps the three stores (and the backend, which is not on the phone) and
+ * drops everything that lived in memory.
+ */
+import { ActionSheetModel } from "./action-sheet/action-sheet.sim";
+import { DialogStack } from "./alert-dialog/alert-dialog.sim";
+import { SimBackgroundMode } from "./background-mode/background-mode.sim";
+import { SimCamera } from "./camera/camera.sim";
+import { VirtualClock } from "./clock/clock.sim";
+import { SimDeviceInfo } from "./device-info/device-info.sim";
+import { SimDeviceStore } from "./device-store/device-store.sim";
+import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.sim";
+import { SimBackend } from "./http/backend.sim";
+import { SimLocalStore } from "./local-store/local-store.sim";
+import { SimLocation } from "./location/location.sim";
+import { SimMapView } from "./map-view/map-view.sim";
+import { NativeAlertModel } from "./native-alert/native-alert.sim";
+import type { Phone } from "./phone";
+import { SimPlatformEvents } from "./platform-events/platform-events.sim";
+import { SimProximity } from "./proximity/proximity.sim";
+import { SimPush } from "./push/push.sim";
+import { SimSecureStore } from "./secure-store/secure-store.sim";
+import { SideMenuModel } from "./side-menu/side-menu.sim";
+import { TaskQueue } from "./sim-tasks";
+import { SpinnerModel } from "./spinner/spinner.sim";
+import { SimSplashScreen } from "./splash-screen/splash-screen.sim";
+import { SimStatusBar } from "./status-bar/status-bar.sim";
+import { SimSystemBrowser } from "./system-browser/system-browser.sim";
+import { createWifi, type Wifi } from "./wifi/wifi";
+import { SimWifi } from "./wifi/wifi.sim";
+
+export class SimPhone implements Phone {
+  readonly tasks = new TaskQueue();
+  readonly clock = new VirtualClock(this.tasks);
+  readonly deviceStore = new SimDeviceStore(this.tasks);
+  readonly localStore = new SimLocalStore();
+  readonly secureStore = new SimSecureStore();
+  readonly backend = new SimBackend(this.tasks);
+  readonly http = this.backend;
+  readonly uploader = this.backend;
+  /** The native bridge, with its controls (hotspot, joined network). */
+  readonly wifiBridge = new SimWifi(this.tasks);
+  readonly wifi: Wifi = createWifi(this.wifiBridge);
+  readonly proximity = new SimProximity(this.tasks);
+  readonly push = new SimPush(this.tasks);
+  readonly backgroundMode = new SimBackgroundMode();
+  readonly mapView = new SimMapView(this.tasks);
+  readonly location = new SimLocation(this.tasks);
+  readonly camera = new SimCamera(this.tasks);
+  readonly deviceInfo = new SimDeviceInfo(this.tasks);
+  readonly spinner = new SpinnerModel();
+  readonly dialogs = new DialogStack();
+  readonly alerts = this.dialogs;
+  readonly actionSheet = new ActionSheetModel();
+  readonly nativeAlert = new NativeAlertModel();
+  readonly sideMenu = new SideMenuModel();
+  readonly statusBar = new SimStatusBar();
+  readonly splash = new SimSplashScreen(() => this.clock.now());
+  readonly events = new SimPlatformEvents(this.tasks);
+  readonly systemBrowser = new SimSystemBrowser();
+  readonly embeddedBrowser = new EmbeddedBrowserModel();
+  readonly logs: string[] = [];
+  readonly log = (message: string): void => {
+    this.logs.push(message);
+  };
+
+  /** Runs every queued task, and what those tasks cause, until nothing is left. */
+  settle(): Promise<void> {
+    return this.tasks.settle();
+  }
+
+  /** The app is killed and started again: stores survive, memory does not. */
+  relaunch(): void {
+    this.tasks.clear();
+    this.clock.reset();
+    this.deviceStore.calls.reset();
+    this.backend.calls.reset();
+    this.wifiBridge.calls.reset();
+    this.proximity.reset();
+    this.push.reset();
+    this.backgroundMode.reset();
+    this.mapView.reset();
+    this.location.calls.reset();
+    this.camera.calls.reset();
+    this.deviceInfo.calls.reset();
+    this.spinner.reset();
+    this.dialogs.reset();
+    this.actionSheet.reset();
+    this.nativeAlert.reset();
+    this.sideMenu.reset();
+    this.statusBar.reset();
+    this.splash.reset();
+    this.events.reset();
+    this.embeddedBrowser.userClose();
+    this.logs.length = 0;
+  }
+}

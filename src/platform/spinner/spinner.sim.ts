@@ -1,0 +1,38 @@
+import { Observable } from "../sim-observable";
+import type { Spinner, SpinnerOptions } from "./spinner";
+
+/** The one spinner's state; the browser draws it, tests read and tap it. */
+export class SpinnerModel extends Observable implements Spinner {
+  current: SpinnerOptions | undefined;
+  /** Every message shown, in order, so tests can see a spinner that opened and closed at once. */
+  readonly history: SpinnerOptions[] = [];
+
+  show(options: SpinnerOptions): void {
+    this.current = options;
+    this.history.push(options);
+    this.changed();
+  }
+
+  close(): void {
+    if (!this.current) return;
+    this.current = undefined;
+    this.changed();
+  }
+
+  /** The user taps the spinner: it closes only when dismissible. Returns whether it closed. */
+  tapAway(): boolean {
+    if (!this.current?.dismissible) return false;
+    this.close();
+    return true;
+  }
+
+  get message(): string | undefined {
+    return this.current?.message;
+  }
+
+  reset(): void {
+    this.current = undefined;
+    this.history.length = 0;
+    this.changed();
+  }
+}

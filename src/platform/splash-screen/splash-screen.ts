@@ -1,0 +1,4 @@
+/** The launch splash screen, shown until the app hides it. */
+export interface SplashScreen {
+  hide(): void;
+}

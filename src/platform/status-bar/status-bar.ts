@@ -1,0 +1,4 @@
+/** The phone's status bar. */
+export interface StatusBar {
+  styleDefault(): void;
+}

@@ -1,0 +1,7 @@
+import type { BuildSettings } from "./settings";
+
+// Put into the bundle by the build (see scripts/build-settings.ts), already checked there.
+declare const __TARVO_SETTINGS__: BuildSettings;
+
+/** The settings this build was made with. */
+export const buildSettings: BuildSettings = __TARVO_SETTINGS__;
