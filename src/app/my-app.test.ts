@@ -47,7 +47,7 @@ describe("start-up", () => {
   });
 
   it("shows the blank start screen until the platform is ready, then runs its steps in order", async () => {
-    const { phone, app } = await bootApp({ ready: false, deviceStore: { userId: "u-1" } });
+    const { phone, app, settings } = await bootApp({ ready: false, deviceStore: { userId: "u-1" } });
     expect(app.nav.stack.map((e) => e.component)).toEqual([InitPage]);
     expect(phone.statusBar.style).toBeUndefined();
     expect(phone.push.initCount).toBe(0);
@@ -56,7 +56,10 @@ describe("start-up", () => {
     phone.events.becomeReady();
     await phone.settle();
     expect(phone.statusBar.style).toBe("default");
-    expect(phone.push.options?.android).toEqual({ senderID: "100200300400", icon: "drawable-hdpi-icon" });
+    expect(phone.push.options?.android).toEqual({
+      senderID: settings.pushSenderId,
+      icon: "drawable-hdpi-icon",
+    });
     expect(phone.push.options?.ios).toEqual({ alert: "true", badge: true, sound: "false" });
     expect(phone.deviceStore.calls.argsOf("get").map((a) => a.key)).toEqual([
       "profilePicture",

@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { SimPhone } from "../platform/sim-phone";
+import { testSettings } from "../testing/boot";
+import { Api, ApiFailure } from "./api";
+import { ApiConfigProvider } from "./api-config";
+
+function setup() {
+  const phone = new SimPhone();
+  const config = new ApiConfigProvider(testSettings);
+  const api = new Api(phone.http, phone.uploader, config.baseUrl);
+  return { phone, api, config };
+}
+
+async function outcome(promise: Promise<unknown>) {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+describe("requests", () => {
+  it("posts to baseUrl plus the endpoint with exactly the two headers", async () => {
+    const { phone, api } = setup();
+    void api.post("track/beat", { empresa: "plaza", user_id: 7 });
+    void api.postEmpty("network/password");
+    const [beat, password] = phone.backend.requests;
+    expect(beat?.url).toBe("https://admin.tarvo.test/api/track/beat");
+    for (const request of [beat, password]) {
+      expect(request?.headers).toEqual({ Accept: "aplication/json", "Content-Type": "application/json" });
+    }
+    expect(password?.rawBody).toBeUndefined();
+  });
+
+  it("sends a null member as null and leaves a member without value out", () => {
+    const { phone, api } = setup();
+    void api.post("sponsor", { geofence: null });
+    void api.post("account/new-client", { nombre: "Ana", sexo: undefined, fechaDeNacimiento: "2000-01-02" });
+    expect(phone.backend.requests.map((r) => r.rawBody)).toEqual([
+      '{"geofence":null}',
+      '{"nombre":"Ana","fechaDeNacimiento":"2000-01-02"}',
+    ]);
+  });
+
+  it("never answers inside the call", async () => {
+    const { phone, api } = setup();
+    phone.backend.route("sponsor", () => ({ hasData: 1 }));
+    let answered = false;
+    void api.post("sponsor", { geofence: null }).then(() => {
+      answered = true;
+    });
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    await phone.settle();
+    expect(answered).toBe(true);
+  });
+});
+
+describe("replies", () => {
+  it.each([
+    ["a 200 with JSON", 200, '{"status":1}', { ok: true, value: { status: 1 } }],
+    ["a 204-like 2xx with JSON", 201, "[]", { ok: true, value: [] }],
+    ["a 2xx that is not JSON", 200, "<html>", { ok: false, status: 200 }],
+    ["a 2xx with an empty body", 200, "", { ok: false, status: 200 }],
+    [
+      "a 422 with a validation reply",
+      422,
+      '{"nombre":["N"]}',
+      { ok: false, status: 422, body: { nombre: ["N"] } },
+    ],
+    ["a 500", 500, "oops", { ok: false, status: 500 }],
+    ["a 302", 302, "{}", { ok: false, status: 302 }],
+  ])("%s", async (_name, status, text, expected) => {
+    const { phone, api } = setup();
+    const result = outcome(api.post("account/login", { email: "a", password: "b", token: "t" }));
+    phone.backend.replyText("account/login", text, status);
+    await phone.settle();
+    const got = await result;
+    if (expected.ok) expect(got).toEqual(expected);
+    else {
+      expect(got.ok).toBe(false);
+      const error = (got as { error: ApiFailure }).error;
+      expect(error).toBeInstanceOf(ApiFailure);
+      expect(error.status).toBe(expected.status);
+      if ("body" in expected) expect(error.body).toEqual(expected.body);
+    }
+  });
+
+  it("a request that got no reply fails without a status", async () => {
+    const { phone, api } = setup();
+    const result = outcome(api.postEmpty("tarvospot"));
+    phone.backend.fail("tarvospot");
+    await phone.settle();
+    const got = await result;
+    expect(got.ok).toBe(false);
+    expect((got as { error: ApiFailure }).error.status).toBeUndefined();
+  });
+});
+
+describe("photo upload", () => {
+  it("sends the file as imagenDePerfil/upload.jpg with user_id and tells success from failure", async () => {
+    const { phone, api } = setup();
+    const ok = outcome(api.uploadPhoto("file:///p/1.jpg", 42));
+    const bad = outcome(api.uploadPhoto("file:///p/2.jpg", "u-2"));
+    const [first, second] = phone.backend.requests;
+    expect(first?.url).toBe("https://admin.tarvo.test/api/account/store-profile");
+    expect(first?.upload).toMatchObject({
+      fileRef: "file:///p/1.jpg",
+      fileKey: "imagenDePerfil",
+      fileName: "upload.jpg",
+      mimeType: "image/jpeg",
+      params: { user_id: "42" },
+    });
+    expect(second?.upload?.params).toEqual({ user_id: "u-2" });
+    phone.backend.replyText("account/store-profile", "not read", 200);
+    phone.backend.fail("account/store-profile", 413);
+    await phone.settle();
+    expect((await ok).ok).toBe(true);
+    expect((await bad).ok).toBe(false);
+  });
+});
