@@ -1,0 +1,234 @@
+/**
+ * The push network's side of notifications, small enough to run beside the backend.
+ *
+ * A phone registers once and gets a registration id (the phone id it then sends at registration
+ * and login). It listens on a server-sent-events stream; notifications sent while it is not
+ * listening wait in the database and arrive, in order, when it connects again. See README.md in
+ * this folder for the message shapes.
+ */
+import { randomBytes } from "node:crypto";
+import type { ServerResponse } from "node:http";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { type Body, idMember, isPlainObject, member, objectBody, RequestError } from "./members";
+import type { Store } from "./store";
+
+export interface PushNotification {
+  title: string;
+  message: string;
+  additionalData: { payload: unknown };
+}
+
+export interface SendResult {
+  registrationId: string;
+  messageId: number;
+  /** True when an open stream received it; otherwise it waits for the phone to connect. */
+  delivered: boolean;
+}
+
+const HEARTBEAT_MS = 25_000;
+const MAX_REGISTRATION_ID = 200;
+
+function sseEvent(event: string, data: unknown, id?: number): string {
+  return `${id === undefined ? "" : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+export class PushGateway {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private heartbeat: NodeJS.Timeout | undefined;
+
+  constructor(private readonly store: Store) {}
+
+  /** Confirms a known registration id, or hands out a new one. */
+  register(existing?: string): string {
+    if (existing !== undefined && this.store.hasRegistration(existing)) return existing;
+    const id = randomBytes(24).toString("base64url");
+    this.store.addRegistration(id);
+    return id;
+  }
+
+  isRegistered(id: string): boolean {
+    return this.store.hasRegistration(id);
+  }
+
+  send(registrationId: string, notification: PushNotification): SendResult {
+    const messageId = this.store.addPushMessage(registrationId, JSON.stringify(notification));
+    const open = this.streams.get(registrationId);
+    if (!open || open.size === 0) return { registrationId, messageId, delivered: false };
+    for (const stream of open) stream.write(sseEvent("notification", notification, messageId));
+    this.store.markPushDelivered(messageId);
+    return { registrationId, messageId, delivered: true };
+  }
+
+  /** Takes over a response as an event stream: first what waited, then every new notification. */
+  attach(registrationId: string, stream: ServerResponse): void {
+    let open = this.streams.get(registrationId);
+    if (!open) {
+      open = new Set();
+      this.streams.set(registrationId, open);
+    }
+    open.add(stream);
+    stream.write("retry: 3000\n\n");
+    stream.write(sseEvent("ready", { registrationId }));
+    for (const pending of this.store.pendingPushMessages(registrationId)) {
+      stream.write(sseEvent("notification", JSON.parse(pending.body), pending.id));
+      this.store.markPushDelivered(pending.id);
+    }
+    stream.on("close", () => {
+      open.delete(stream);
+      if (open.size === 0) this.streams.delete(registrationId);
+      this.updateHeartbeat();
+    });
+    this.updateHeartbeat();
+  }
+
+  /** Ends every open stream (at shutdown; phones reconnect by themselves). */
+  closeAll(): void {
+    for (const open of this.streams.values()) for (const stream of open) stream.end();
+    this.streams.clear();
+    this.updateHeartbeat();
+  }
+
+  // A comment line now and then keeps proxies and idle timers from dropping a quiet stream.
+  private updateHeartbeat(): void {
+    if (this.streams.size > 0 && !this.heartbeat) {
+      this.heartbeat = setInterval(() => {
+        for (const open of this.streams.values()) for (const stream of open) stream.write(": ping\n\n");
+      }, HEARTBEAT_MS);
+      this.heartbeat.unref();
+    } else if (this.streams.size === 0 && this.heartbeat) {
+      clearInterval(this.heartbeat);
+      this.heartbeat = undefined;
+    }
+  }
+}
+
+/** The push type as a number, from a number or a text that reads as one. */
+export function pushTypeOf(payload: unknown): number | undefined {
+  if (!isPlainObject(payload)) return undefined;
+  const value = payload.pushType;
+  if (typeof value === "number") return value;
+  if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value)))
+    return Number(value);
+  return undefined;
+}
+
+function isWebAddress(text: unknown): boolean {
+  if (typeof text !== "string") return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** Checks the members that the app reads for each push type it knows. */
+export function checkPayload(payload: unknown): void {
+  const type = pushTypeOf(payload);
+  if (type === undefined || !isPlainObject(payload)) {
+    throw new RequestError(
+      400,
+      "payload debe ser un objeto con pushType 3, 4, 5, 6 o 7 (o envíe raw: true).",
+    );
+  }
+  switch (type) {
+    case 3: {
+      const companyId = payload.companyId;
+      const ok =
+        (typeof companyId === "number" && Number.isFinite(companyId)) ||
+        (typeof companyId === "string" && companyId !== "");
+      if (!ok) throw new RequestError(400, "Una notificación de tipo 3 necesita companyId (número o texto).");
+      return;
+    }
+    case 4:
+    case 5:
+    case 6:
+      return;
+    case 7:
+      if (typeof payload.title !== "string" || typeof payload.description !== "string") {
+        throw new RequestError(400, "Una notificación de tipo 7 necesita title y description (textos).");
+      }
+      if (!isWebAddress(payload.source)) {
+        throw new RequestError(
+          400,
+          "Una notificación de tipo 7 necesita source, una dirección http o https.",
+        );
+      }
+      return;
+    default:
+      throw new RequestError(400, "pushType debe ser 3, 4, 5, 6 o 7 (o envíe raw: true).");
+  }
+}
+
+function optionalText(body: Body, name: string, fallback: string): string {
+  const value = member(body, name);
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== "string") throw new RequestError(400, `El campo ${name} debe ser un texto.`);
+  return value;
+}
+
+function registrationIdMember(body: Body): string | undefined {
+  const value = member(body, "registrationId");
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== "string") throw new RequestError(400, "El campo registrationId debe ser un texto.");
+  return value === "" || value.length > MAX_REGISTRATION_ID ? undefined : value;
+}
+
+export function registerPushRoutes(
+  app: FastifyInstance,
+  gateway: PushGateway,
+  store: Store,
+  corsHeaders: (reply: FastifyReply) => Record<string, string>,
+): void {
+  app.post("/push/register", async (request) => {
+    const body = objectBody(request.body);
+    return { registrationId: gateway.register(registrationIdMember(body)) };
+  });
+
+  app.get("/push/stream", async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const id = typeof query.registrationId === "string" ? query.registrationId : "";
+    if (!id || !gateway.isRegistered(id)) {
+      throw new RequestError(404, "Registro de notificaciones desconocido; registre el teléfono de nuevo.");
+    }
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...corsHeaders(reply),
+      "Content-Type": "text/event-stream; charset=utf-8",
+      "Cache-Control": "no-cache, no-transform",
+      Connection: "keep-alive",
+      "X-Accel-Buffering": "no",
+    });
+    gateway.attach(id, reply.raw);
+  });
+
+  app.post("/dev/push", async (request) => {
+    const body = objectBody(request.body);
+    const userId = idMember(body, "userId");
+    const given = registrationIdMember(body);
+    if ((userId === undefined) === (given === undefined)) {
+      throw new RequestError(400, "Indique userId o registrationId (uno de los dos).");
+    }
+    let registrationId = given;
+    if (userId !== undefined) {
+      const user = store.user(userId);
+      if (!user) throw new RequestError(404, "Usuario desconocido.");
+      if (!user.phone_id) throw new RequestError(404, "El usuario no tiene un teléfono registrado.");
+      registrationId = user.phone_id;
+    }
+    if (registrationId === undefined || !gateway.isRegistered(registrationId)) {
+      throw new RequestError(404, "Registro de notificaciones desconocido.");
+    }
+    if (!Object.hasOwn(body, "payload")) throw new RequestError(400, "El campo payload es obligatorio.");
+    const payload = body.payload;
+    const raw = member(body, "raw");
+    if (raw !== undefined && typeof raw !== "boolean")
+      throw new RequestError(400, "El campo raw debe ser booleano.");
+    if (raw !== true) checkPayload(payload);
+    return gateway.send(registrationId, {
+      title: optionalText(body, "title", "Tarvo"),
+      message: optionalText(body, "message", ""),
+      additionalData: { payload },
+    });
+  });
+}
