@@ -140,9 +140,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return reply.code(204).send();
   });
 
-  // The app sends "Content-Type: application/json" with an empty body on endpoints that take no
-  // members; that is a request without a body, not malformed JSON.
-  app.removeContentTypeParser("application/json");
+  // We take JSON and the one photo form, nothing else. The app sends "Content-Type:
+  // application/json" with an empty body on endpoints that take no members; that is a request
+  // without a body, not malformed JSON.
+  app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = body as string;
     if (text.trim() === "") {

@@ -5,8 +5,10 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { type ServerOptions, startServer } from "./app";
+import { DATABASE_FILE } from "./db";
 
 /** The two headers the app puts on every JSON request (the Accept value is the app's own spelling). */
 export const APP_HEADERS = { Accept: "aplication/json", "Content-Type": "application/json" } as const;
@@ -188,4 +190,25 @@ export async function openStream(
     close: () => abort.abort(),
   };
   return stream;
+}
+
+/** Every row of the tables that hold what users did, to show that a refused request changed nothing. */
+export function snapshot(server: TestServer): Record<string, unknown[]> {
+  const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const tables = [
+      "users",
+      "issued_coupons",
+      "beats",
+      "access_tokens",
+      "push_registrations",
+      "push_messages",
+      "settings",
+    ];
+    return Object.fromEntries(
+      tables.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()]),
+    );
+  } finally {
+    db.close();
+  }
 }
