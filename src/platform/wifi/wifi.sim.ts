@@ -23,6 +23,8 @@ export class SimWifi implements WifiBridge {
   joined: { readonly ssid: string; readonly password: string } | undefined;
   /** When set, `disconnect` fails with this text. */
   disconnectFailure: string | undefined;
+  /** Actions the bridge takes in but never answers, as a hung native side would. */
+  readonly unanswered = new Set<WifiAction>();
 
   constructor(tasks: TaskQueue) {
     this.calls = new SimCalls(tasks, (op) => this.answer(op as WifiAction));
@@ -61,7 +63,8 @@ export class SimWifi implements WifiBridge {
     return this.calls.argsOf("init").map((args) => ({ name: args[0] ?? "", password: args[1] ?? "" }));
   }
 
-  private answer(action: WifiAction): Outcome<unknown> {
+  private answer(action: WifiAction): Outcome<unknown> | undefined {
+    if (this.unanswered.has(action)) return undefined;
     switch (action) {
       case "init":
         return { ok: true, value: "OK" };
