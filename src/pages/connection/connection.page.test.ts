@@ -1,0 +1,648 @@
+import { describe, expect, it } from "vitest";
+import { endpointOf } from "../../platform/http/backend.sim";
+import type { SimPhone } from "../../platform/sim-phone";
+import { bootApp, testSettings } from "../../testing/boot";
+import { bootAtVenue, HOTSPOT, wifiActions } from "../../testing/hotspot";
+import { TokenPage } from "../token/token.page";
+import { ConnectionPage, isSessionTickRunning, STUCK_SPINNER_MS } from "./connection.page";
+
+const MINUTE = 60_000;
+const BANNER = {
+  hasData: 1,
+  data: "https://cdn.tarvo.test/banner-cafe.png",
+  url: "https://cafe.tarvo.test/",
+};
+
+/** Records, in order, the platform calls a creation makes. */
+function trace(phone: SimPhone): string[] {
+  const log: string[] = [];
+  const wrap = (target: object, key: string, label: (args: unknown[]) => string) => {
+    const record = target as Record<string, unknown>;
+    const original = record[key] as (...args: unknown[]) => unknown;
+    record[key] = (...args: unknown[]) => {
+      log.push(label(args));
+      return original.apply(target, args);
+    };
+  };
+  wrap(phone.wifiBridge, "exec", ([action, args]) => `wifi ${action} ${(args as string[])[0] ?? ""}`.trim());
+  for (const key of ["onReady", "setToken", "onBeaconFound", "onGeofenceTrigger"]) {
+    wrap(phone.proximity, key, () => `proximity ${key}`);
+  }
+  wrap(phone.spinner, "show", ([options]) => {
+    const { message, dismissible } = options as { message: string; dismissible: boolean };
+    return `spinner ${message}${dismissible ? "" : " (not dismissible)"}`;
+  });
+  wrap(phone.spinner, "close", () => "spinner close");
+  wrap(phone.backgroundMode, "enable", () => "background mode on");
+  wrap(phone.backend, "request", ([request]) => `backend ${endpointOf((request as { url: string }).url)}`);
+  wrap(phone.clock, "setInterval", ([, ms]) => `tick every ${ms} ms`);
+  wrap(phone.events, "onResume", () => "resume handler");
+  return log;
+}
+
+const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) => {
+  booted.screen().onClickButton();
+  await booted.phone.settle();
+};
+
+describe("start-up of the connection screen", () => {
+  it("runs its steps in order at the first creation, after the network service's init", async () => {
+    const { phone, app } = await bootApp();
+    const log = trace(phone);
+    app.nav.setRoot(ConnectionPage);
+    expect(log).toEqual([
+      `wifi init ${testSettings.serviceNetworkId}`,
+      "proximity onReady",
+      "proximity setToken",
+      "proximity onBeaconFound",
+      "proximity onGeofenceTrigger",
+      "spinner Cargando... (not dismissible)",
+      "background mode on",
+      "backend network/password",
+      `wifi init ${testSettings.connectionNetworkId}`,
+      "wifi detect",
+      "spinner close",
+      "tick every 60000 ms",
+      "resume handler",
+    ]);
+  });
+
+  it("at a later creation starts no second tick, registers no second resume handler and no second service init", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const log = trace(booted.phone);
+    booted.app.tapMenu("Conexión");
+    expect(log).toEqual([
+      "proximity onReady",
+      "proximity setToken",
+      "proximity onBeaconFound",
+      "proximity onGeofenceTrigger",
+      "spinner Cargando... (not dismissible)",
+      "background mode on",
+      "backend network/password",
+      `wifi init ${testSettings.connectionNetworkId}`,
+      "wifi detect",
+      "spinner close",
+    ]);
+    expect(booted.phone.events.resumeHandlerCount).toBe(1);
+  });
+
+  it("closes the Cargando spinner right after it opens, before the check answers", async () => {
+    const { phone, app } = await bootApp({ before: (p) => p.wifiBridge.calls.hold() });
+    app.nav.setRoot(ConnectionPage);
+    expect(phone.spinner.history.at(-1)).toEqual({ message: "Cargando...", dismissible: false });
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.wifiBridge.calls.pending.map((c) => c.op)).toContain("detect");
+  });
+
+  it("on the hotspot: switch and icon on, sponsor asked for the stored venue, one beat, activeToken true, counter kept", async () => {
+    const booted = await bootAtVenue({ joined: true, localStore: { geofence: "Café Norte" } });
+    const { phone, module } = booted;
+    module.global.currentTimeSession = 7;
+    booted.app.tapMenu("Conexión");
+    await phone.settle();
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.backend.sent("sponsor").at(-1)).toEqual({ geofence: "Café Norte" });
+    expect(phone.backend.sent("track/beat")).toHaveLength(2);
+    expect(phone.backend.sent("track/beat").at(-1)).toEqual({ empresa: "café norte", user_id: "u-1" });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+    expect(module.global.currentTimeSession).toBe(7);
+    expect(phone.wifiBridge.isConnected).toBe(true);
+  });
+
+  it("off the hotspot: still asks the bridge to disconnect, writes activeToken false, counter back to 0", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, module } = booted;
+    module.global.currentTimeSession = 12;
+    phone.wifiBridge.setHotspot({ ...HOTSPOT, inRange: false });
+    const before = wifiActions(phone).length;
+    const sponsors = phone.backend.sent("sponsor").length;
+    booted.app.tapMenu("Conexión");
+    await phone.settle();
+    expect(wifiActions(phone).slice(before)).toEqual(["init", "detect", "disconnect"]);
+    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(false);
+    expect(module.global.currentTimeSession).toBe(0);
+    expect(phone.backend.sent("sponsor")).toHaveLength(sponsors);
+  });
+
+  it.each([
+    ["a password stored by an earlier run", { netPassword: "srvpass7" }, "srvpass7"],
+    ["no stored password", {}, testSettings.connectionNetworkPassword],
+  ])("passes %s to the bridge", async (_name, secureStore, expected) => {
+    const { phone } = await bootAtVenue({ secureStore });
+    expect(phone.wifiBridge.inits.at(-1)).toEqual({
+      name: testSettings.connectionNetworkId,
+      password: expected,
+    });
+  });
+
+  it("uses a password fetched during this creation only from the next creation on", async () => {
+    const booted = await bootAtVenue();
+    const { phone } = booted;
+    phone.backend.reply("network/password", { status: true, password: { password: "fresh123" } });
+    await phone.settle();
+    expect(phone.secureStore.get("netPassword")).toBe("fresh123");
+    expect(phone.wifiBridge.inits.at(-1)?.password).toBe(testSettings.connectionNetworkPassword);
+    booted.app.tapMenu("Conexión");
+    expect(phone.wifiBridge.inits.at(-1)?.password).toBe("fresh123");
+  });
+
+  it.each([
+    ["status true", { status: true, password: { password: "newpass1" } }, "newpass1"],
+    ["status 1", { status: 1, password: { password: "newpass1" } }, "newpass1"],
+    ["status as any text", { status: "ok", password: { password: "newpass1" } }, "newpass1"],
+    ["status false", { status: false, password: { password: "newpass1" } }, "oldpass0"],
+    ["status 0", { status: 0, password: { password: "newpass1" } }, "oldpass0"],
+    ["status empty text", { status: "", password: { password: "newpass1" } }, "oldpass0"],
+    ["status null", { status: null, password: { password: "newpass1" } }, "oldpass0"],
+    ["no status", { password: { password: "newpass1" } }, "oldpass0"],
+    ["a status but no password text", { status: true, password: {} }, "oldpass0"],
+  ])("keeps the password of a reply with %s only when the status is set", async (_name, reply, expected) => {
+    const { phone } = await bootAtVenue({ secureStore: { netPassword: "oldpass0" } });
+    phone.backend.reply("network/password", reply);
+    await phone.settle();
+    expect(phone.secureStore.get("netPassword")).toBe(expected);
+  });
+
+  it("keeps the earlier password when the password request fails", async () => {
+    const { phone } = await bootAtVenue({ secureStore: { netPassword: "oldpass0" } });
+    phone.backend.fail("network/password", 500);
+    await phone.settle();
+    expect(phone.secureStore.get("netPassword")).toBe("oldpass0");
+    expect(phone.dialogs.history).toEqual([]);
+  });
+
+  it("enables background mode at every creation", async () => {
+    const booted = await bootAtVenue();
+    booted.app.tapMenu("Conexión");
+    booted.app.tapMenu("Conexión");
+    expect(booted.phone.backgroundMode).toMatchObject({ enabled: true, enableCount: 3 });
+  });
+});
+
+describe("the session tick", () => {
+  it("counts 60 connected minutes, and the 61st tick leaves the network, stops and ends background mode", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, module } = booted;
+    await phone.clock.advance(MINUTE - 1);
+    expect(module.global.currentTimeSession).toBe(0);
+    await phone.clock.advance(1);
+    expect(module.global.currentTimeSession).toBe(1);
+    await phone.clock.advance(59 * MINUTE);
+    expect(module.global.currentTimeSession).toBe(60);
+    await phone.clock.advance(MINUTE - 1);
+    expect(phone.wifiBridge.isConnected).toBe(true);
+    expect(phone.backgroundMode.enabled).toBe(true);
+
+    await phone.clock.advance(1);
+    expect(phone.wifiBridge.isConnected).toBe(false);
+    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(false);
+    expect(isSessionTickRunning(module.run)).toBe(false);
+    expect(phone.backgroundMode).toMatchObject({ enabled: false, disableCount: 1 });
+    expect(module.global.currentTimeSession).toBe(60);
+
+    const calls = wifiActions(phone).length;
+    await phone.clock.advance(10 * MINUTE);
+    expect(wifiActions(phone)).toHaveLength(calls);
+  });
+
+  it("switched off after 30 minutes and on again, goes on from 30 and ends at the first tick after 60", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, module } = booted;
+    await phone.clock.advance(30 * MINUTE);
+    expect(module.global.currentTimeSession).toBe(30);
+
+    await tapSwitch(booted);
+    expect(booted.screen().state.activeWifi).toBe(false);
+    await phone.clock.advance(5 * MINUTE);
+    expect(module.global.currentTimeSession).toBe(30);
+
+    await tapSwitch(booted);
+    await phone.clock.advance(8000);
+    expect(booted.screen().state.activeWifi).toBe(true);
+    expect(module.global.currentTimeSession).toBe(30);
+
+    await phone.clock.advance(30 * MINUTE - 8000);
+    expect(module.global.currentTimeSession).toBe(60);
+    expect(phone.wifiBridge.isConnected).toBe(true);
+    await phone.clock.advance(MINUTE);
+    expect(phone.wifiBridge.isConnected).toBe(false);
+    expect(isSessionTickRunning(module.run)).toBe(false);
+  });
+
+  it("counts one a minute however many times the screen is created within that minute", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, module, app } = booted;
+    for (let i = 0; i < 4; i++) {
+      await phone.clock.advance(10_000);
+      app.tapMenu("Conexión");
+    }
+    await phone.clock.advance(MINUTE - 40_001);
+    expect(module.global.currentTimeSession).toBe(0);
+    await phone.clock.advance(1);
+    expect(module.global.currentTimeSession).toBe(1);
+    await phone.clock.advance(MINUTE);
+    expect(module.global.currentTimeSession).toBe(2);
+    expect(phone.clock.pending.filter((t) => t.every === MINUTE)).toHaveLength(1);
+  });
+
+  it("counts nothing at a tick that finds the phone off the network, and disconnects", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, module } = booted;
+    await phone.clock.advance(2 * MINUTE);
+    expect(module.global.currentTimeSession).toBe(2);
+    phone.wifiBridge.setHotspot({ ...HOTSPOT, inRange: false });
+    const before = wifiActions(phone).length;
+    await phone.clock.advance(MINUTE);
+    expect(wifiActions(phone).slice(before)).toEqual(["detect", "disconnect"]);
+    expect(module.global.currentTimeSession).toBe(2);
+    expect(booted.screen().state.activeWifi).toBe(false);
+    expect(phone.deviceStore.values.get("activeToken")).toBe(false);
+    expect(isSessionTickRunning(module.run)).toBe(true);
+  });
+
+  it("acts on the current connection screen while another screen is shown", async () => {
+    const booted = await bootAtVenue();
+    const { phone, app } = booted;
+    const screen = booted.screen();
+    app.tapMenu("Token");
+    phone.wifiBridge.joinDirectly();
+    await phone.clock.advance(MINUTE);
+    expect(app.nav.topAs(TokenPage)).toBeDefined();
+    expect(screen.state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+  });
+
+  it("after it stopped, the switch still joins with no limit, and the next creation ends the session at its first tick", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, module, app } = booted;
+    await phone.clock.advance(61 * MINUTE);
+    expect(isSessionTickRunning(module.run)).toBe(false);
+
+    await tapSwitch(booted);
+    await phone.clock.advance(8000);
+    await phone.clock.advance(10 * MINUTE);
+    expect(phone.wifiBridge.isConnected).toBe(true);
+    expect(booted.screen().state.activeWifi).toBe(true);
+
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(phone.backgroundMode.enabled).toBe(true);
+    await phone.clock.advance(MINUTE - 1);
+    expect(phone.wifiBridge.isConnected).toBe(true);
+    await phone.clock.advance(1);
+    expect(phone.wifiBridge.isConnected).toBe(false);
+    expect(isSessionTickRunning(module.run)).toBe(false);
+    expect(phone.backgroundMode.enabled).toBe(false);
+  });
+
+  it("after it stopped, a creation that finds the phone off counts the new session from 0", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, module, app } = booted;
+    await phone.clock.advance(61 * MINUTE);
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(module.global.currentTimeSession).toBe(0);
+    await tapSwitch(booted);
+    await phone.clock.advance(MINUTE);
+    expect(module.global.currentTimeSession).toBe(1);
+    expect(isSessionTickRunning(module.run)).toBe(true);
+  });
+});
+
+describe("the resume handler", () => {
+  it.each([
+    ["on the network, sends a beat", true, "beat"],
+    ["off the network, asks the bridge to disconnect", false, "disconnect"],
+  ])("%s", async (_name, joined, expected) => {
+    const booted = await bootAtVenue({ joined, localStore: { geofence: "Plaza" } });
+    const { phone } = booted;
+    phone.wifiBridge.joined = joined ? phone.wifiBridge.joined : undefined;
+    const beats = phone.backend.sent("track/beat").length;
+    const wifi = wifiActions(phone).length;
+    phone.events.pause();
+    phone.events.resume();
+    await phone.settle();
+    expect(booted.screen().state.activeWifi).toBe(joined);
+    if (expected === "beat") {
+      expect(phone.backend.sent("track/beat").slice(beats)).toEqual([{ empresa: "plaza", user_id: "u-1" }]);
+      expect(wifiActions(phone).slice(wifi)).toEqual(["detect"]);
+    } else {
+      expect(phone.backend.sent("track/beat")).toHaveLength(beats);
+      expect(wifiActions(phone).slice(wifi)).toEqual(["detect", "disconnect"]);
+    }
+  });
+
+  it("is registered once per run and checks once per return, on the newest screen", async () => {
+    const booted = await bootAtVenue();
+    booted.app.tapMenu("Conexión");
+    booted.app.tapMenu("Conexión");
+    const newest = booted.app.nav.topAs(ConnectionPage);
+    const { phone } = booted;
+    await phone.settle();
+    phone.wifiBridge.joinDirectly();
+    const wifi = wifiActions(phone).length;
+    phone.events.resume();
+    await phone.settle();
+    expect(phone.events.resumeHandlerCount).toBe(1);
+    expect(wifiActions(phone).slice(wifi)).toEqual(["detect"]);
+    expect(newest.state.activeWifi).toBe(true);
+  });
+});
+
+describe("the switch", () => {
+  it("while connected: clears the banner image at once, shows Desconectando and leaves the network", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.backend.reply("sponsor", BANNER);
+    await phone.settle();
+    expect(booted.screen().state.imagen).toBe(BANNER.data);
+
+    booted.screen().onClickButton();
+    expect(booted.screen().state.imagen).toBeUndefined();
+    await phone.settle();
+    expect(phone.spinner.history.at(-1)).toEqual({ message: "Desconectando...", dismissible: false });
+    expect(phone.spinner.current).toBeUndefined();
+    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false, hasData: true });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(false);
+    expect(phone.wifiBridge.isConnected).toBe(false);
+  });
+
+  it("while not connected: shows Conectando, checks exactly 8000 ms after the join began, and confirms", async () => {
+    const booted = await bootAtVenue({ localStore: { geofence: "Café Norte" } });
+    const { phone, module } = booted;
+    module.global.currentTimeSession = 4;
+    await tapSwitch(booted);
+    expect(phone.spinner.current).toEqual({ message: "Conectando...", dismissible: false });
+    expect(wifiActions(phone).at(-1)).toBe("add");
+
+    await phone.clock.advance(7999);
+    expect(wifiActions(phone).at(-1)).toBe("add");
+    expect(booted.screen().state.activeWifi).toBe(false);
+    await phone.clock.advance(1);
+    expect(wifiActions(phone).at(-1)).toBe("detect");
+    expect(phone.spinner.current).toBeUndefined();
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+    expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
+    expect(phone.backend.sent("sponsor")).toEqual([{ geofence: "Café Norte" }]);
+    expect(phone.backend.sent("track/beat")).toEqual([{ empresa: "café norte", user_id: "u-1" }]);
+    expect(module.global.currentTimeSession).toBe(4);
+  });
+
+  it("sends the connection notice exactly 500 ms after the confirmed connection", async () => {
+    const booted = await bootAtVenue();
+    const { phone } = booted;
+    await tapSwitch(booted);
+    await phone.clock.advance(8000);
+    await phone.clock.advance(499);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
+    await phone.clock.advance(1);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([{ user_id: "u-1" }]);
+    await phone.clock.advance(STUCK_SPINNER_MS);
+    expect(phone.dialogs.history).toEqual([]);
+  });
+
+  it("when the check after the join finds nothing: disconnects, counter 0, activeToken false, no notice", async () => {
+    const booted = await bootAtVenue();
+    const { phone, module } = booted;
+    phone.wifiBridge.setHotspot({ ...HOTSPOT, password: "changed9" });
+    module.global.currentTimeSession = 9;
+    await tapSwitch(booted);
+    await phone.clock.advance(8000);
+    expect(wifiActions(phone).slice(-3)).toEqual(["add", "detect", "disconnect"]);
+    expect(module.global.currentTimeSession).toBe(0);
+    expect(phone.deviceStore.values.get("activeToken")).toBe(false);
+    expect(booted.screen().state.activeWifi).toBe(false);
+    expect(phone.spinner.current).toBeUndefined();
+    await phone.clock.advance(MINUTE);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
+    expect(phone.deviceStore.values.has("oldConnected")).toBe(false);
+  });
+
+  it("when the hotspot is not found: closes the spinner and shows the bridge's text, changing nothing else", async () => {
+    const booted = await bootAtVenue({ inRange: false });
+    const { phone } = booted;
+    const stateBefore = booted.screen().state;
+    await tapSwitch(booted);
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.dialogs.top).toMatchObject({
+      title: "Tarvo",
+      subtitle: "No se encontró la red de Tarvo.",
+      message: `La red ${testSettings.connectionNetworkId} no está al alcance.`,
+      buttons: [{ text: "Aceptar" }],
+    });
+    phone.dialogs.press("Aceptar");
+    expect(phone.dialogs.stack).toEqual([]);
+    await phone.clock.advance(8000);
+    expect(wifiActions(phone).at(-1)).toBe("add");
+    expect(booted.screen().state).toEqual({ ...stateBefore, imagen: undefined });
+  });
+
+  it("sends neither beat nor connection notice without a stored user id", async () => {
+    const { phone, app } = await bootApp({ localStore: { geofence: "Plaza" } });
+    phone.wifiBridge.setHotspot(HOTSPOT);
+    app.nav.setRoot(ConnectionPage);
+    await phone.settle();
+    app.nav.topAs(ConnectionPage).onClickButton();
+    await phone.settle();
+    await phone.clock.advance(8500);
+    expect(app.nav.topAs(ConnectionPage).state.activeWifi).toBe(true);
+    expect(phone.backend.sent("track/beat")).toEqual([]);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
+  });
+});
+
+describe("a spinner the user cannot tap away is never left with nothing to close it", () => {
+  it("a failed disconnect from the switch closes Desconectando, says so, and keeps the switch on", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.wifiBridge.disconnectFailure = "busy";
+    await tapSwitch(booted);
+    expect(phone.spinner.history.at(-1)?.message).toBe("Desconectando...");
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.dialogs.top).toMatchObject({
+      title: "Tarvo",
+      subtitle: "No se pudo desconectar de la red de Tarvo.",
+      buttons: [{ text: "Aceptar" }],
+    });
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+  });
+
+  it("a disconnect that never answers: Desconectando closes 30 s after it opened, and the user is told", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.wifiBridge.unanswered.add("disconnect");
+    await tapSwitch(booted);
+    await phone.clock.advance(STUCK_SPINNER_MS - 1);
+    expect(phone.spinner.current?.message).toBe("Desconectando...");
+    expect(phone.dialogs.stack).toEqual([]);
+    await phone.clock.advance(1);
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.dialogs.top?.subtitle).toBe("No se pudo desconectar de la red de Tarvo.");
+    expect(booted.screen().state.activeWifi).toBe(true);
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+  });
+
+  it("a check after the join that never answers: Conectando closes 30 s after it opened, flags as they were", async () => {
+    const booted = await bootAtVenue();
+    const { phone } = booted;
+    phone.wifiBridge.calls.hold();
+    booted.screen().onClickButton();
+    phone.wifiBridge.calls.next("detect").answerAsService();
+    await phone.settle();
+    phone.wifiBridge.calls.next("add").answerAsService();
+    await phone.clock.advance(8000);
+    expect(phone.wifiBridge.calls.next("detect")).toBeDefined();
+
+    await phone.clock.advance(STUCK_SPINNER_MS - 8000 - 1);
+    expect(phone.spinner.current?.message).toBe("Conectando...");
+    await phone.clock.advance(1);
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.dialogs.top).toMatchObject({
+      title: "Tarvo",
+      subtitle: "No se pudo confirmar la conexión a la red de Tarvo.",
+      message: "Inténtalo de nuevo en unos momentos.",
+      buttons: [{ text: "Aceptar" }],
+    });
+    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(false);
+  });
+
+  it("a disconnect that fails in the background shows nothing", async () => {
+    const booted = await bootAtVenue({ before: (p) => (p.wifiBridge.disconnectFailure = "busy") });
+    const { phone } = booted;
+    await phone.clock.advance(3 * MINUTE);
+    expect(wifiActions(phone).filter((a) => a === "disconnect").length).toBeGreaterThan(1);
+    expect(phone.dialogs.history).toEqual([]);
+    expect(phone.spinner.current).toBeUndefined();
+  });
+});
+
+describe("the sponsor banner", () => {
+  it.each([true, 1, "1"])("a reply with hasData %j shows the banner and takes its site", async (hasData) => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.spinner.show({ message: "Cargando...", dismissible: true });
+    phone.backend.reply("sponsor", { ...BANNER, hasData });
+    await phone.settle();
+    expect(booted.screen().state).toMatchObject({
+      hasData: true,
+      imagen: BANNER.data,
+      sponsorUrl: BANNER.url,
+    });
+    expect(phone.spinner.current).toBeUndefined();
+    booted.screen().sponsorSite();
+    expect(phone.systemBrowser.opened).toEqual([BANNER.url]);
+  });
+
+  it.each([
+    ["false", false],
+    ["0", 0],
+    ["null", null],
+  ])("a reply with hasData %s still shows the image, and keeps the earlier site", async (_name, hasData) => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.backend.reply("sponsor", BANNER);
+    await tapSwitch(booted);
+    await tapSwitch(booted);
+    await phone.clock.advance(8000);
+    phone.backend.reply("sponsor", {
+      hasData,
+      data: "https://cdn.tarvo.test/other.png",
+      url: "https://x.test/",
+    });
+    await phone.settle();
+    expect(booted.screen().state).toMatchObject({
+      hasData: true,
+      activeWifi: true,
+      imagen: "https://cdn.tarvo.test/other.png",
+      sponsorUrl: BANNER.url,
+    });
+    booted.screen().sponsorSite();
+    expect(phone.systemBrowser.opened).toEqual([BANNER.url]);
+  });
+
+  it("a reply with hasData false and no earlier site opens nothing on a tap", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.backend.reply("sponsor", {
+      hasData: false,
+      data: "https://cdn.tarvo.test/b.png",
+      url: "https://x.test/",
+    });
+    await phone.settle();
+    expect(booted.screen().state).toMatchObject({ hasData: true, sponsorUrl: "" });
+    booted.screen().sponsorSite();
+    expect(phone.systemBrowser.opened).toEqual([]);
+    expect(phone.systemBrowser.refused).toBe(0);
+  });
+
+  it("a failed sponsor request leaves the banner as it was", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.backend.fail("sponsor", 500);
+    await phone.settle();
+    expect(booted.screen().state).toMatchObject({ hasData: false, imagen: undefined, sponsorUrl: "" });
+    expect(phone.dialogs.history).toEqual([]);
+  });
+
+  it("asks with geofence null while no venue is stored", async () => {
+    const { phone } = await bootAtVenue({ joined: true });
+    expect(phone.backend.sent("sponsor")).toEqual([{ geofence: null }]);
+    expect(phone.backend.sent("track/beat")).toEqual([]);
+  });
+
+  it.each([
+    ["a javascript address", "javascript:alert(1)"],
+    ["an intent address", "intent://scan#Intent;end"],
+  ])("never opens %s as the sponsor's site, and logs no address", async (_name, url) => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.backend.reply("sponsor", { ...BANNER, url });
+    await phone.settle();
+    booted.screen().sponsorSite();
+    expect(phone.systemBrowser.opened).toEqual([]);
+    expect(phone.logs.join("\n")).not.toContain(url);
+  });
+
+  it("after a tap cleared the image, a tick that finds the phone connected shows the row again without image", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    phone.backend.reply("sponsor", BANNER);
+    await phone.settle();
+    await tapSwitch(booted);
+    phone.wifiBridge.joinDirectly();
+    await phone.clock.advance(MINUTE);
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, hasData: true, imagen: undefined });
+    expect(phone.backend.sent("sponsor")).toHaveLength(1);
+  });
+});
+
+describe("presence beats", () => {
+  it("send the stored venue in lower case, accented capitals included, with the user id as stored", async () => {
+    const { phone } = await bootAtVenue({
+      joined: true,
+      deviceStore: { userId: 42 },
+      localStore: { geofence: "ÁGORA Ñandú Café" },
+    });
+    expect(phone.backend.sent("track/beat")).toEqual([{ empresa: "ágora ñandú café", user_id: 42 }]);
+  });
+
+  it("keep the Wi-Fi password and the proximity token out of the log", async () => {
+    const booted = await bootAtVenue({ joined: true, secureStore: { netPassword: "secret99" } });
+    const { phone } = booted;
+    phone.backend.reply("sponsor", { ...BANNER, url: "ftp://x" });
+    await phone.settle();
+    booted.screen().sponsorSite();
+    await tapSwitch(booted);
+    await tapSwitch(booted);
+    await phone.clock.advance(2 * MINUTE);
+    const log = phone.logs.join("\n");
+    for (const secret of ["secret99", testSettings.connectionNetworkPassword, testSettings.proximityToken]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+});
