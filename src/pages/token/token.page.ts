@@ -1,8 +1,77 @@
-import { type HeaderSpec, Page } from "../page";
+/**
+ * The token screen: at a venue that allows it, the user gets a token with which to use the
+ * network from a computer. At creation it learns whether the phone was last seen on the hotspot
+ * network and whether the venue allows tokens; either "no" hides the button and says why.
+ */
+import type { StoredValue } from "../../platform/device-store/device-store";
+import { idOf, isFalseLike, isTruthy, member, textOf } from "../../providers/reply";
+import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 
-// Registered so that navigation and the menu can reach it; its behaviour is still to be built.
-export class TokenPage extends Page {
+export interface TokenState {
+  /** The token received; shown when not empty. */
+  readonly token: string;
+  /** The venue sent with both requests, read once at creation. */
+  readonly geofence: string | undefined;
+  /** The stored user id, with its stored type; the empty text until it has been read. */
+  readonly userId: StoredValue;
+  /** Whether the button "Obtener token" is shown. */
+  readonly activeBtn: boolean;
+}
+
+export const TOKEN_TEXTS = {
+  title: "Tarvo",
+  ok: "OK",
+  notConnected: "No estás conectado a una red Tarvo.",
+  notAllowed: "Este negocio no permite obtener tokens.",
+  intro:
+    'Para utilizar la red Tarvo en tu computadora, haz clic en "obtener token" y disfruta de todos los beneficios.',
+  placeholder: "- - - - -",
+  button: "Obtener token",
+} as const;
+
+const ignore = (): void => {};
+
+export class TokenPage extends Page<TokenState> {
   static readonly pageName = "TokenPage";
   static readonly segment = "token";
   readonly header: HeaderSpec = { title: "Tokens", menuButton: true };
+
+  constructor(ctx: PageContext, params: Params = {}) {
+    const geofence = ctx.phone.localStore.get("geofence");
+    super(ctx, { token: "", geofence, userId: "", activeBtn: true }, params);
+    const { deviceStore } = ctx.phone;
+    // The three answers arrive in any order; when both say no, both alerts show, the later on top.
+    deviceStore.get("userId").then((stored) => {
+      if (idOf(stored) !== undefined) this.set({ userId: stored });
+    }, ignore);
+    deviceStore.get("activeToken").then((activeToken) => {
+      if (isFalseLike(activeToken)) this.withhold(TOKEN_TEXTS.notConnected);
+    }, ignore);
+    ctx
+      .api()
+      .post("sponsor/use-token", { geofence: geofence ?? null })
+      .then((reply) => {
+        if (isFalseLike(member(reply, "use_token"))) this.withhold(TOKEN_TEXTS.notAllowed);
+      }, ignore);
+  }
+
+  /** Asks the backend for a token for this venue; each accepted reply replaces the one shown. */
+  getToken(): void {
+    const { userId, geofence } = this.state;
+    this.ctx
+      .api()
+      .post("sponsor/get-request-token", { user_id: userId, geofence: geofence ?? null })
+      .then((reply) => {
+        if (isTruthy(member(reply, "use_token"))) this.set({ token: textOf(member(reply, "token")) ?? "" });
+      }, ignore);
+  }
+
+  private withhold(reason: string): void {
+    this.set({ activeBtn: false });
+    this.ctx.phone.alerts.show({
+      title: TOKEN_TEXTS.title,
+      subtitle: reason,
+      buttons: [{ text: TOKEN_TEXTS.ok }],
+    });
+  }
 }
