@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { SimPhone } from "../sim-phone";
 import { isConnectedAnswer } from "./wifi";
 
-const CAFE = { ssid: "TRV", password: "tv8dev01", inRange: true };
+const CAFE = { ssid: "TRV", password: "cafepw12", inRange: true };
 
 /** Runs one Wi-Fi operation and reports how it ended, once the phone has settled. */
 async function outcome(phone: SimPhone, run: () => Promise<unknown>) {
@@ -19,13 +19,13 @@ async function outcome(phone: SimPhone, run: () => Promise<unknown>) {
 describe("Wi-Fi bridge", () => {
   it("sends each operation's action name with its arguments", () => {
     const phone = new SimPhone();
-    phone.wifi.init("TRV", "tv8dev01");
+    phone.wifi.init("TRV", "cafepw12");
     void phone.wifi.add().catch(() => {});
     void phone.wifi.connect().catch(() => {});
     void phone.wifi.disconnect();
     void phone.wifi.detect();
     expect(phone.wifiBridge.calls.made).toEqual([
-      { op: "init", args: ["TRV", "tv8dev01"] },
+      { op: "init", args: ["TRV", "cafepw12"] },
       { op: "add", args: [] },
       { op: "connect", args: [] },
       { op: "disconnect", args: [] },
@@ -37,7 +37,7 @@ describe("Wi-Fi bridge", () => {
     const phone = new SimPhone();
     phone.wifiBridge.setHotspot(CAFE);
     phone.wifi.init("OTHERNETWORK", "whatever");
-    phone.wifi.init("TRV", "tv8dev01");
+    phone.wifi.init("TRV", "cafepw12");
     expect(await outcome(phone, () => phone.wifi.detect())).toEqual({ ok: true, value: "false" });
     expect(await outcome(phone, () => phone.wifi.add())).toMatchObject({ ok: true });
     expect(await outcome(phone, () => phone.wifi.detect())).toEqual({ ok: true, value: "true" });
@@ -51,7 +51,7 @@ describe("Wi-Fi bridge", () => {
   ])("fails add with a displayable text when the hotspot is %s", async (_name, hotspot, network) => {
     const phone = new SimPhone();
     phone.wifiBridge.setHotspot(hotspot);
-    phone.wifi.init(network, "tv8dev01");
+    phone.wifi.init(network, "cafepw12");
     const result = await outcome(phone, () => phone.wifi.add());
     expect(result).toEqual({ ok: false, value: "La red TRV no está al alcance." });
   });
