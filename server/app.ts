@@ -1,5 +1,5 @@
 /**
- * The Tarvo local backend: the endpoint catalogue the app speaks, on SQLite, with photo uploads,
+ * The Tarvo local backend: every endpoint the app calls, on SQLite, with photo uploads,
  * a push gateway and demo data. `createServer` builds the Fastify instance without listening, so
  * that the start script can mount more static folders and tests can listen on port 0.
  */

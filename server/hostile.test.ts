@@ -203,7 +203,7 @@ const accepts: Record<Kind, (value: unknown) => boolean> = {
   code: (value) => typeof value === "string" || typeof value === "number" || value === null,
 };
 
-function catalogue(): [string, Json, Record<string, Kind>][] {
+function endpointMembers(): [string, Json, Record<string, Kind>][] {
   const u = victim.userId;
   return [
     [
@@ -257,7 +257,7 @@ function catalogue(): [string, Json, Record<string, Kind>][] {
 describe("wrong JSON types for every member", () => {
   it("get a clear 4xx and change nothing, on every endpoint", async () => {
     const before = snapshot(server);
-    for (const [endpoint, valid, members] of catalogue()) {
+    for (const [endpoint, valid, members] of endpointMembers()) {
       for (const [name, kind] of Object.entries(members)) {
         const wrong = fc.jsonValue().filter((value) => !accepts[kind](value));
         await fc.assert(

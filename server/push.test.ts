@@ -92,6 +92,31 @@ describe("delivery", () => {
     second.close();
   });
 
+  it.each([
+    [
+      "the Last-Event-ID header, as EventSource sends it",
+      (id: string) => ({ headers: { "Last-Event-ID": id } }),
+    ],
+    ["the lastEventId query member", (id: string) => ({ query: `&lastEventId=${id}` })],
+  ])("sends again what came after the last event the phone saw, given in %s", async (_case, tell) => {
+    const id = String((await register()).registrationId);
+    const first = await openStream(server, id);
+    await first.next("ready");
+    const seen = await devPush({ registrationId: id, payload: { pushType: 4 } });
+    await devPush({ registrationId: id, payload: { pushType: 6 } });
+    await first.next();
+    await first.next();
+    first.close();
+
+    const { headers, query } = { headers: undefined, query: "", ...tell(String(seen.body.messageId)) };
+    const again = await openStream(server, id, headers, query);
+    const replayed = await again.next();
+    expect(replayed.data).toMatchObject({ additionalData: { payload: { pushType: 6 } } });
+    await devPush({ registrationId: id, payload: { pushType: 5 } });
+    expect(((await again.next()).data as Json).additionalData).toEqual({ payload: { pushType: 5 } });
+    again.close();
+  });
+
   it("reaches a user through the phone bound at registration", async () => {
     const { userId, phoneId } = await registerUser(server);
     const stream = await openStream(server, phoneId);

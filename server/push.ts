@@ -52,24 +52,37 @@ export class PushGateway {
 
   send(registrationId: string, notification: PushNotification): SendResult {
     const messageId = this.store.addPushMessage(registrationId, JSON.stringify(notification));
-    const open = this.streams.get(registrationId);
-    if (!open || open.size === 0) return { registrationId, messageId, delivered: false };
-    for (const stream of open) stream.write(sseEvent("notification", notification, messageId));
+    // A stream whose connection has just dropped may not have said so yet; it does not count.
+    const live = [...(this.streams.get(registrationId) ?? [])].filter(
+      (s) => !s.destroyed && !s.writableEnded,
+    );
+    if (live.length === 0) return { registrationId, messageId, delivered: false };
+    for (const stream of live) stream.write(sseEvent("notification", notification, messageId));
     this.store.markPushDelivered(messageId);
     return { registrationId, messageId, delivered: true };
   }
 
-  /** Takes over a response as an event stream: first what waited, then every new notification. */
-  attach(registrationId: string, stream: ServerResponse): void {
+  /**
+   * Takes over a response as an event stream: first what waited, then every new notification.
+   * A phone that says which event it saw last gets everything after it again, so that nothing sent
+   * while its connection was dropping is lost.
+   */
+  attach(registrationId: string, stream: ServerResponse, lastEventId?: number): void {
     let open = this.streams.get(registrationId);
     if (!open) {
       open = new Set();
       this.streams.set(registrationId, open);
     }
     open.add(stream);
+    // A write racing a dropped connection is not worth crashing over; "close" cleans up.
+    stream.on("error", () => {});
     stream.write("retry: 3000\n\n");
     stream.write(sseEvent("ready", { registrationId }));
-    for (const pending of this.store.pendingPushMessages(registrationId)) {
+    const backlog =
+      lastEventId === undefined
+        ? this.store.pendingPushMessages(registrationId)
+        : this.store.pushMessagesAfter(registrationId, lastEventId);
+    for (const pending of backlog) {
       stream.write(sseEvent("notification", JSON.parse(pending.body), pending.id));
       this.store.markPushDelivered(pending.id);
     }
@@ -191,6 +204,9 @@ export function registerPushRoutes(
     if (!id || !gateway.isRegistered(id)) {
       throw new RequestError(404, "Registro de notificaciones desconocido; registre el teléfono de nuevo.");
     }
+    // EventSource sends Last-Event-ID by itself when it reconnects; a fresh page may pass it along.
+    const seen = request.headers["last-event-id"] ?? query.lastEventId;
+    const lastEventId = typeof seen === "string" && /^\d{1,15}$/.test(seen) ? Number(seen) : undefined;
     reply.hijack();
     reply.raw.writeHead(200, {
       ...corsHeaders(reply),
@@ -199,7 +215,7 @@ export function registerPushRoutes(
       Connection: "keep-alive",
       "X-Accel-Buffering": "no",
     });
-    gateway.attach(id, reply.raw);
+    gateway.attach(id, reply.raw, lastEventId);
   });
 
   app.post("/dev/push", async (request) => {

@@ -385,6 +385,13 @@ export class Store {
     ).all(registrationId) as PushMessageRow[];
   }
 
+  /** Everything sent to a registration after message `afterId`, delivered or not. */
+  pushMessagesAfter(registrationId: string, afterId: number): PushMessageRow[] {
+    return this.sql(
+      "SELECT id, body FROM push_messages WHERE registration_id = ? AND id > ? ORDER BY id",
+    ).all(registrationId, afterId) as PushMessageRow[];
+  }
+
   markPushDelivered(id: number): void {
     this.sql("UPDATE push_messages SET delivered_at = ? WHERE id = ?").run(this.stamp, id);
   }

@@ -140,10 +140,11 @@ export async function openStream(
   server: TestServer,
   registrationId: string,
   headers?: Record<string, string>,
+  query = "",
 ) {
   const abort = new AbortController();
   const response = await fetch(
-    `${server.url}/push/stream?registrationId=${encodeURIComponent(registrationId)}`,
+    `${server.url}/push/stream?registrationId=${encodeURIComponent(registrationId)}${query}`,
     {
       signal: abort.signal,
       ...(headers ? { headers } : {}),
