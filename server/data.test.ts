@@ -124,3 +124,25 @@ describe("keeping and resetting data", () => {
     await expect(startTestServer({ dataDir: dir })).rejects.toThrow(/--reset/);
   });
 });
+
+describe("serving the app's own folders", () => {
+  it("serves each static root under its prefix, beside the API, and nothing outside them", async () => {
+    const app = freshDir();
+    const panel = freshDir();
+    fs.writeFileSync(path.join(app, "index.html"), "<title>app</title>");
+    fs.writeFileSync(path.join(panel, "index.html"), "<title>panel</title>");
+    const server = await startTestServer({
+      dataDir: freshDir(),
+      staticRoots: [
+        { prefix: "/", root: app },
+        { prefix: "/panel/", root: panel },
+      ],
+    });
+    running.push(server);
+    expect(await (await server.get("/")).text()).toContain("app");
+    expect(await (await server.get("/panel/")).text()).toContain("panel");
+    expect((await server.post("tarvospot")).body.item).toHaveLength(4);
+    expect((await server.get("/storage/uploads/demo/icon-2x1.svg")).status).toBe(200);
+    expect([403, 404]).toContain((await server.get("/panel/..%2f..%2fetc%2fpasswd")).status);
+  });
+});
