@@ -55,8 +55,10 @@ describe("requests", () => {
   });
 });
 
+type Expected = { ok: true; value: unknown } | { ok: false; status: number; body?: unknown };
+
 describe("replies", () => {
-  it.each([
+  it.each<[string, number, string, Expected]>([
     ["a 200 with JSON", 200, '{"status":1}', { ok: true, value: { status: 1 } }],
     ["a 204-like 2xx with JSON", 201, "[]", { ok: true, value: [] }],
     ["a 2xx that is not JSON", 200, "<html>", { ok: false, status: 200 }],
@@ -75,14 +77,15 @@ describe("replies", () => {
     phone.backend.replyText("account/login", text, status);
     await phone.settle();
     const got = await result;
-    if (expected.ok) expect(got).toEqual(expected);
-    else {
-      expect(got.ok).toBe(false);
-      const error = (got as { error: ApiFailure }).error;
-      expect(error).toBeInstanceOf(ApiFailure);
-      expect(error.status).toBe(expected.status);
-      if ("body" in expected) expect(error.body).toEqual(expected.body);
+    if (expected.ok) {
+      expect(got).toEqual(expected);
+      return;
     }
+    expect(got.ok).toBe(false);
+    const error = (got as { error: ApiFailure }).error;
+    expect(error).toBeInstanceOf(ApiFailure);
+    expect(error.status).toBe(expected.status);
+    expect(error.body).toEqual(expected.body);
   });
 
   it("a request that got no reply fails without a status", async () => {
