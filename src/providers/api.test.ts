@@ -70,7 +70,7 @@ describe("replies", () => {
       { ok: false, status: 422, body: { nombre: ["N"] } },
     ],
     ["a 500", 500, "oops", { ok: false, status: 500 }],
-    ["a 302", 302, "{}", { ok: false, status: 302 }],
+    ["a 302", 302, "{}", { ok: false, status: 302, body: {} }],
   ])("%s", async (_name, status, text, expected) => {
     const { phone, api } = setup();
     const result = outcome(api.post("account/login", { email: "a", password: "b", token: "t" }));
