@@ -1,0 +1,17 @@
+import { html, nothing } from "lit-html";
+import { defineView } from "../../ui/view";
+import { TOKEN_TEXTS, TokenPage } from "./token.page";
+import "./token.css";
+
+export const view = defineView(TokenPage, (page) => {
+  const { token, activeBtn } = page.state;
+  return html`<section class="token">
+    <p class="token__intro">${TOKEN_TEXTS.intro}</p>
+    <p class="token__value" aria-live="polite">${token !== "" ? html`<strong>${token}</strong>` : TOKEN_TEXTS.placeholder}</p>
+    ${
+      activeBtn
+        ? html`<button type="button" class="token__button" @click=${() => page.getToken()}>${TOKEN_TEXTS.button}</button>`
+        : nothing
+    }
+  </section>`;
+});
