@@ -2,7 +2,7 @@
  * Launches for the connection flows: a phone at a venue whose hotspot is in range (and joined, or
  * not), with a registered user, and a way to reach the current connection screen.
  */
-import { ConnectionPage, currentConnectionScreen } from "../pages/connection/connection.page";
+import { type ConnectionPage, currentConnectionScreen } from "../pages/connection/connection.page";
 import type { SimPhone } from "../platform/sim-phone";
 import { type BootedApp, type BootOptions, bootApp, testSettings } from "./boot";
 
@@ -51,5 +51,3 @@ export async function bootAtVenue(options: HotspotOptions = {}): Promise<Hotspot
 export function wifiActions(phone: SimPhone): string[] {
   return phone.wifiBridge.calls.made.map((c) => c.op);
 }
-
-export { ConnectionPage };

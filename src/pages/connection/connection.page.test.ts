@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { endpointOf } from "../../platform/http/backend.sim";
 import type { SimPhone } from "../../platform/sim-phone";
-import { bootApp, testSettings } from "../../testing/boot";
+import { bootApp, relaunchApp, testSettings } from "../../testing/boot";
 import { bootAtVenue, HOTSPOT, wifiActions } from "../../testing/hotspot";
 import { TokenPage } from "../token/token.page";
 import { ConnectionPage, isSessionTickRunning, STUCK_SPINNER_MS } from "./connection.page";
@@ -145,6 +145,17 @@ describe("start-up of the connection screen", () => {
     expect(phone.wifiBridge.inits.at(-1)?.password).toBe(testSettings.connectionNetworkPassword);
     booted.app.tapMenu("Conexión");
     expect(phone.wifiBridge.inits.at(-1)?.password).toBe("fresh123");
+  });
+
+  it("passes a password fetched in an earlier run to the bridge after a relaunch", async () => {
+    const booted = await bootAtVenue();
+    booted.phone.backend.reply("network/password", { status: 1, password: { password: "fresh123" } });
+    await booted.phone.settle();
+    const again = await relaunchApp(booted);
+    expect(again.phone.wifiBridge.inits).toEqual([
+      { name: testSettings.serviceNetworkId, password: testSettings.serviceNetworkPassword },
+      { name: testSettings.connectionNetworkId, password: "fresh123" },
+    ]);
   });
 
   it.each([

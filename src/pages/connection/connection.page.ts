@@ -86,7 +86,7 @@ export function isSessionTickRunning(run: RunState): boolean {
   return connectionRun(run).tick !== undefined;
 }
 
-/** A blocking spinner's watch: `done` ends it quietly; if it is not done in time, `stuck` runs. */
+/** A blocking spinner's watch: `done` ends it quietly; left undone too long, it trips by itself. */
 interface SpinnerGuard {
   done(): void;
   /** Ends it now as stuck: closes the spinner and tells the user. */
