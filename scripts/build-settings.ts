@@ -17,17 +17,25 @@ function parseEnvFile(path: string): Record<string, string> {
   return vars;
 }
 
-/** The settings a build of the given kind uses. Tests always use the committed development values. */
+/**
+ * The `TARVO_*` variables in force: `.env.example`, then `.env`, then the process environment.
+ * Tests always use the committed development values alone.
+ */
+export function settingVariables(kind: "build" | "test"): Record<string, string> {
+  const fromExample = parseEnvFile(join(root, ".env.example"));
+  if (kind === "test") return fromExample;
+  const fromProcess = Object.fromEntries(
+    Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith("TARVO_")),
+  );
+  return { ...fromExample, ...parseEnvFile(join(root, ".env")), ...fromProcess };
+}
+
+/** The settings a build of the given kind uses. */
 export function collectSettings(
   kind: "build" | "test",
   overrides: Record<string, string> = {},
 ): BuildSettings {
-  const fromFiles = { ...parseEnvFile(join(root, ".env.example")) };
-  if (kind === "test") return parseSettings({ ...fromFiles, ...overrides });
-  const fromProcess = Object.fromEntries(
-    Object.entries(process.env).filter((entry): entry is [string, string] => entry[0].startsWith("TARVO_")),
-  );
-  return parseSettings({ ...fromFiles, ...parseEnvFile(join(root, ".env")), ...fromProcess, ...overrides });
+  return parseSettings({ ...settingVariables(kind), ...overrides });
 }
 
 /** Vite `define` entries that put the settings into the bundle. */

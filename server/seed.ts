@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { bannerSvg, iconSvg, logoSvg, promoSvg, whiteLogoSvg } from "./demo-images";
 import { hashPasswordSync } from "./passwords";
+import { backendSetting } from "./settings";
 import { geofenceKey, isoDay, type Store } from "./store";
 
 /**
@@ -9,11 +10,14 @@ import { geofenceKey, isoDay, type Store } from "./store";
  * coupons, and one e-mail account. Written once, when the database is created.
  */
 
-/** The one e-mail account of the demo data (local use only; documented in the README). */
-export const DEMO_ACCOUNT = { email: "demo@tarvo.test", password: "tarvo-demo" } as const;
+/** The one e-mail account of the demo data (local use only; its password is a setting). */
+export const DEMO_ACCOUNT = {
+  email: "demo@tarvo.test",
+  password: backendSetting("TARVO_DEMO_PASSWORD"),
+} as const;
 
 /** Hotspot password handed out until an operator sets another; the app's development default. */
-export const DEFAULT_HOTSPOT_PASSWORD = "tv8dev01";
+export const DEFAULT_HOTSPOT_PASSWORD = backendSetting("TARVO_HOTSPOT_PASSWORD");
 
 export const HOTSPOT_PASSWORD_KEY = "hotspot_password";
 

@@ -45,12 +45,14 @@ describe("build settings", () => {
     expect(() => parseSettings(rest)).toThrow("TARVO_PUSH_SENDER_ID");
   });
 
-  it("keeps every secret-like value out of the source tree", () => {
+  it("keeps every secret-like value out of the app's and the backend's source", () => {
     const secrets = [
       example.TARVO_PROXIMITY_TOKEN,
       example.TARVO_CONNECTION_NETWORK_PASSWORD,
       example.TARVO_SERVICE_NETWORK_PASSWORD,
       example.TARVO_PUSH_SENDER_ID,
+      example.TARVO_DEMO_PASSWORD,
+      example.TARVO_HOTSPOT_PASSWORD,
     ].filter((s): s is string => Boolean(s));
     const jwtLike = /eyJ[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}\.[A-Za-z0-9_-]{10,}/;
     const files: string[] = [];
@@ -62,6 +64,7 @@ describe("build settings", () => {
       }
     };
     walk(join(__dirname, ".."));
+    walk(join(__dirname, "../../server"));
     const offenders = files.filter((file) => {
       const text = readFileSync(file, "utf8");
       return jwtLike.test(text) || secrets.some((secret) => text.includes(secret));
