@@ -1,12 +1,39 @@
-import { defineConfig } from "vite";
-import { buildSettingsDefine } from "./scripts/build-settings.ts";
+import { defineConfig, type Plugin, type UserConfig } from "vite";
+import { collectSettings } from "./scripts/build-settings.ts";
+import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
+import type { BuildSettings } from "./src/providers/settings.ts";
 
-// The app's bundle. Settings are fixed at build time from the environment (see .env.example).
-export default defineConfig({
-  define: buildSettingsDefine("build"),
-  build: {
-    outDir: "dist/app",
-    emptyOutDir: true,
-    target: "es2022",
-  },
-});
+/** Puts the policy first in the page's head, ahead of every script and style it governs. */
+function securityPolicy(settings: BuildSettings): Plugin {
+  return {
+    name: "tarvo-content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(settings) },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
+/**
+ * The app's bundle. Settings are fixed at build time from the environment (see .env.example).
+ * Addresses inside the build are relative, so the same files serve at "/" or under "/app/".
+ */
+export function appConfig(): UserConfig {
+  const settings = collectSettings("build");
+  return {
+    base: "./",
+    define: { __TARVO_SETTINGS__: JSON.stringify(settings) },
+    plugins: [securityPolicy(settings)],
+    build: {
+      outDir: "dist/app",
+      emptyOutDir: true,
+      target: "es2022",
+    },
+  };
+}
+
+export default defineConfig(appConfig());

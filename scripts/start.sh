@@ -1,8 +1,39 @@
 #!/usr/bin/env bash
-# Builds the app; the browser view and the local backend are not there yet, and this says so.
+# Builds the app and the device panel for this machine, then serves both beside the local
+# backend on one origin: the panel at /, the app at /app/, the API at /api/.
+#
+#   PORT (8080)     where everything is served
+#   TARVO_ENV       backend environment of the build ("development": this machine's backend)
+#   TARVO_HOST_*    backend hosts; TARVO_HOST_DEVELOPMENT defaults to 127.0.0.1:$PORT, so
+#                   TARVO_HOST_DEVELOPMENT=other-host:8080 points the app at another backend
 set -euo pipefail
 cd "$(dirname "$0")/.."
-npx vite build
-echo
-echo "Built the app into dist/app. The browser shell, device panel and local backend are not built yet,"
-echo "so there is nothing to serve; 'make test' runs the app headless on the simulated phone."
+
+PORT="${PORT:-8080}"
+export TARVO_ENV="${TARVO_ENV:-development}"
+export TARVO_HOST_DEVELOPMENT="${TARVO_HOST_DEVELOPMENT:-127.0.0.1:$PORT}"
+
+echo "== building the app (environment $TARVO_ENV) and the device panel"
+npx vite build --logLevel warn
+npx vite build --config simulator/vite.config.ts --logLevel warn
+
+PORT="$PORT" TARVO_STATIC_ROOTS="/app/=dist/app,/=dist/panel" npx tsx server/main.ts &
+server=$!
+trap 'kill "$server" 2>/dev/null || true' INT TERM EXIT
+
+for _ in $(seq 1 100); do
+  if curl -fs -o /dev/null "http://127.0.0.1:$PORT/"; then
+    echo
+    echo "  Device panel with the app:  http://127.0.0.1:$PORT/"
+    echo "  The app alone:              http://127.0.0.1:$PORT/app/"
+    echo "  Stop with Ctrl+C."
+    echo
+    break
+  fi
+  if ! kill -0 "$server" 2>/dev/null; then
+    echo "The backend did not start (is port $PORT in use? try PORT=8081 make start)." >&2
+    exit 1
+  fi
+  sleep 0.2
+done
+wait "$server"

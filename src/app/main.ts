@@ -1,4 +1,33 @@
-// Browser entry. The web phone and the shell view are still to be built; until then the page
-// says so instead of pretending to be the app.
+// Browser entry: the web phone, the app on it, and the shell that draws it.
+import "../ui/theme.css";
+import { WebPhone } from "../platform/web-phone";
+import { ApiConfigProvider, schemeOf } from "../providers/api-config";
+import { buildSettings } from "../providers/build-settings";
+import { AppModule } from "./app-module";
+import { MyApp } from "./my-app";
+import { offerToPanel } from "./panel-link";
+import { Shell } from "./shell";
+import { appAssets, appViews } from "./views";
+
 const root = document.getElementById("app");
-if (root) root.textContent = "Tarvo: la vista del navegador aún no está construida.";
+if (!root) throw new Error("the page has no #app element");
+
+const phone = new WebPhone({
+  backendOrigin: new URL(new ApiConfigProvider(buildSettings).baseUrl).origin,
+  httpsOnly: schemeOf(buildSettings.env) === "https",
+});
+offerToPanel(phone);
+
+const module = new AppModule(phone, buildSettings);
+const app = new MyApp(module);
+new Shell({
+  root,
+  module,
+  app,
+  phone,
+  views: appViews(),
+  tools: appAssets(phone.log),
+  appOrigin: location.origin,
+}).start();
+
+addEventListener("pagehide", () => phone.push.stop());

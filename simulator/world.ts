@@ -1,0 +1,93 @@
+/**
+ * The simulated world around the phone: which hotspot is near, which phone this is, where it
+ * stands, the next picture its camera takes. It outlives the app: a relaunch starts a new app in
+ * the same world, so the panel puts the world back into every phone that attaches.
+ */
+import type { DeviceDetails } from "../src/platform/device-info/device-info";
+import type { Position } from "../src/platform/location/location";
+import type { Hotspot } from "../src/platform/wifi/wifi.sim";
+
+export interface World {
+  hotspot: Hotspot;
+  /** Whether the phone is on the hotspot (it stays joined when the app restarts). */
+  joined: boolean;
+  /** Another phone's platform and version, or undefined for the browser's own. */
+  device: DeviceDetails | undefined;
+  location:
+    | { readonly allowed: true; readonly position: Position }
+    | { readonly allowed: false; readonly message: string };
+  /** The next picture: a name (its bytes live in memory), or a cancel. */
+  picture: { readonly name: string } | undefined;
+}
+
+export const DEMO_GEOFENCES = [
+  "Café Aurora",
+  "Librería Páginas",
+  "Mercado Las Palmas",
+  "Parque Norte",
+] as const;
+
+/** The world a fresh panel starts in: the app's own hotspot in range, the phone in Monterrey. */
+export function defaultWorld(network: { readonly ssid: string; readonly password: string }): World {
+  return {
+    hotspot: { ssid: network.ssid, password: network.password, inRange: true },
+    joined: false,
+    device: undefined,
+    location: { allowed: true, position: { lat: 25.6866, lng: -100.3161 } },
+    picture: { name: "foto-demo.jpg" },
+  };
+}
+
+const STORAGE_KEY = "tarvo-panel.world";
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The world this tab used last, member by member, with the defaults for anything unreadable. */
+export function loadWorld(storage: Storage, fallback: World): World {
+  let saved: unknown;
+  try {
+    saved = JSON.parse(storage.getItem(STORAGE_KEY) ?? "null");
+  } catch {
+    return fallback;
+  }
+  if (!isObject(saved)) return fallback;
+  const world = { ...fallback };
+  const hotspot = saved.hotspot;
+  if (
+    isObject(hotspot) &&
+    typeof hotspot.ssid === "string" &&
+    typeof hotspot.password === "string" &&
+    typeof hotspot.inRange === "boolean"
+  ) {
+    world.hotspot = { ssid: hotspot.ssid, password: hotspot.password, inRange: hotspot.inRange };
+  }
+  if (typeof saved.joined === "boolean") world.joined = saved.joined;
+  const device = saved.device;
+  if (device === null) world.device = undefined;
+  else if (isObject(device) && typeof device.platform === "string" && typeof device.osVersion === "string") {
+    world.device = { platform: device.platform, osVersion: device.osVersion };
+  }
+  const location = saved.location;
+  if (isObject(location) && location.allowed === false && typeof location.message === "string") {
+    world.location = { allowed: false, message: location.message };
+  } else if (isObject(location) && location.allowed === true && isObject(location.position)) {
+    const { lat, lng } = location.position;
+    if (typeof lat === "number" && typeof lng === "number")
+      world.location = { allowed: true, position: { lat, lng } };
+  }
+  // Picture bytes do not survive a reload of the panel; the demo picture stands in.
+  return world;
+}
+
+export function saveWorld(storage: Storage, world: World): void {
+  try {
+    storage.setItem(
+      STORAGE_KEY,
+      JSON.stringify({ ...world, device: world.device ?? null, picture: undefined }),
+    );
+  } catch {
+    // A panel without session storage starts from the defaults next time.
+  }
+}

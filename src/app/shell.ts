@@ -1,0 +1,187 @@
+/**
+ * The shell view: the navigator's top screen under its header bar, the side menu, and the
+ * on-screen services (dialogs, spinner, action sheet, native alert, in-app browser). It draws
+ * the app's state and nothing else: every change of a screen, the stack, the menu or a dialog
+ * model asks for a redraw, and the next microtask draws it, before the browser paints.
+ */
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { keyed } from "lit-html/directives/keyed.js";
+import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.sim";
+import type { DialogStack } from "../platform/alert-dialog/alert-dialog.sim";
+import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.sim";
+import type { NativeAlertModel } from "../platform/native-alert/native-alert.sim";
+import type { SideMenuModel } from "../platform/side-menu/side-menu.sim";
+import type { SpinnerModel } from "../platform/spinner/spinner.sim";
+import { actionSheetView } from "../ui/action-sheet";
+import { alertDialogs } from "../ui/alert-dialogs";
+import { drawer } from "../ui/drawer";
+import { embeddedBrowserView } from "../ui/embedded-browser";
+import { headerBar } from "../ui/header-bar";
+import { icon } from "../ui/icons";
+import { nativeAlertView } from "../ui/native-alert";
+import { spinnerView } from "../ui/spinner";
+import type { ViewTools } from "../ui/view";
+import type { AppModule } from "./app-module";
+import { APP_VERSION, type AppMenuEntry, type MyApp } from "./my-app";
+import type { StackEntry } from "./navigator";
+import type { ViewRegistry } from "./views";
+import "../ui/kit.css";
+
+export const SHELL_TEXTS = {
+  menu: "Menú",
+} as const;
+
+/** The on-screen state models the shell draws, and the log for a view that fails. */
+export interface ShellPhone {
+  readonly spinner: SpinnerModel;
+  readonly dialogs: DialogStack;
+  readonly actionSheet: ActionSheetModel;
+  readonly nativeAlert: NativeAlertModel;
+  readonly sideMenu: SideMenuModel;
+  readonly embeddedBrowser: EmbeddedBrowserModel;
+  readonly log: (message: string) => void;
+}
+
+export interface ShellOptions {
+  readonly root: HTMLElement;
+  readonly module: AppModule;
+  readonly app: MyApp;
+  readonly phone: ShellPhone;
+  readonly views: ViewRegistry;
+  readonly tools: ViewTools;
+  /** The app's own origin; pages of it open in the in-app browser without same-origin rights. */
+  readonly appOrigin: string;
+}
+
+export class Shell {
+  private readonly disposers: (() => void)[] = [];
+  private pending: Promise<void> | undefined;
+  private shownPage: unknown;
+  private readonly failedViews = new Set<string>();
+
+  constructor(private readonly options: ShellOptions) {}
+
+  /** Draws now and from then on at every change. */
+  start(): this {
+    const { module, phone } = this.options;
+    const redraw = () => this.requestDraw();
+    this.disposers.push(
+      module.nav.onChange(redraw),
+      module.onRedraw(redraw),
+      phone.spinner.subscribe(redraw),
+      phone.dialogs.subscribe(redraw),
+      phone.actionSheet.subscribe(redraw),
+      phone.nativeAlert.subscribe(redraw),
+      phone.sideMenu.subscribe(redraw),
+      phone.embeddedBrowser.subscribe(redraw),
+    );
+    this.draw();
+    return this;
+  }
+
+  stop(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+    render(nothing, this.options.root);
+  }
+
+  /** Resolves once the redraw asked for so far has been drawn. */
+  drawn(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+
+  private requestDraw(): void {
+    if (this.pending) return;
+    this.pending = Promise.resolve().then(() => {
+      this.pending = undefined;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    const { root, module } = this.options;
+    const top = module.nav.top;
+    render(this.template(top), root);
+    if (top && top.page !== this.shownPage) {
+      const first = this.shownPage === undefined;
+      this.shownPage = top.page;
+      if (!first) this.keepFocus(root);
+    }
+  }
+
+  /** A new screen replaced the one that had focus: start again at the new screen's content. */
+  private keepFocus(root: HTMLElement): void {
+    const active = root.ownerDocument.activeElement;
+    if (active && active !== root.ownerDocument.body && active.isConnected) return;
+    root.querySelector<HTMLElement>(".tv-content")?.focus({ preventScroll: true });
+  }
+
+  private template(top: StackEntry | undefined): TemplateResult {
+    const { phone, appOrigin } = this.options;
+    return html`<div class="tv-app">
+      ${top ? keyed(top.page, this.screen(top)) : nothing}
+      ${drawer(
+        { open: phone.sideMenu.isOpen, label: SHELL_TEXTS.menu, onClose: () => phone.sideMenu.close() },
+        this.menu(top),
+      )}
+      ${alertDialogs(phone.dialogs)} ${actionSheetView(phone.actionSheet)} ${spinnerView(phone.spinner)}
+      ${nativeAlertView(phone.nativeAlert)} ${embeddedBrowserView(phone.embeddedBrowser, appOrigin)}
+    </div>`;
+  }
+
+  private screen(entry: StackEntry): TemplateResult {
+    const { module, phone } = this.options;
+    const { page, component } = entry;
+    const header = page.header;
+    const control = module.nav.canGoBack ? "back" : header.menuButton ? "menu" : "none";
+    return html`<div class="tv-screen" data-screen=${component.pageName}>
+      ${
+        header.hidden
+          ? nothing
+          : headerBar({
+              control,
+              onBack: () => module.nav.pop(),
+              onMenu: () => phone.sideMenu.open(),
+              menuOpen: phone.sideMenu.isOpen,
+              ...(header.title !== undefined ? { title: header.title } : {}),
+            })
+      }
+      <main class="tv-content" tabindex="-1">${this.body(entry)}</main>
+    </div>`;
+  }
+
+  /** The screen's own view below the header; a screen without one shows its background. */
+  private body(entry: StackEntry): TemplateResult | typeof nothing {
+    const view = this.options.views.get(entry.component);
+    if (!view) return nothing;
+    try {
+      return view.render(entry.page, this.options.tools);
+    } catch {
+      // One broken view must not take the whole app down; the header and menu still work.
+      const name = entry.component.pageName;
+      if (!this.failedViews.has(name)) {
+        this.failedViews.add(name);
+        this.options.phone.log(`the view of ${name} failed to draw`);
+      }
+      return nothing;
+    }
+  }
+
+  private menu(top: StackEntry | undefined): TemplateResult {
+    const { app } = this.options;
+    const item = (entry: AppMenuEntry) =>
+      html`<li>
+        <button
+          type="button"
+          class="tv-menu__item"
+          aria-current=${top?.component === entry.component ? "page" : nothing}
+          @click=${() => app.openPage(entry)}
+        >${icon(entry.icon)}<span>${entry.title}</span></button>
+      </li>`;
+    return html`<div class="tv-menu__top tv-on-primary">
+        <div class="tv-menu__avatar">${app.showIconProfile ? icon("person") : nothing}</div>
+        <p class="tv-menu__version">${APP_VERSION}</p>
+        ${app.userProfileName !== "" ? html`<h2 class="tv-menu__name">${app.userProfileName}</h2>` : nothing}
+      </div>
+      <ul class="tv-menu__items">${app.menuEntries.map(item)}</ul>`;
+  }
+}

@@ -1,0 +1,7 @@
+import { html } from "lit-html";
+import { defineView } from "../../ui/view";
+import { InitPage } from "./init.page";
+import "./init.css";
+
+/** The blank start screen: the main background and nothing else. */
+export const view = defineView(InitPage, () => html`<div class="init" aria-busy="true"></div>`);

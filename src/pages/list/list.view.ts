@@ -1,0 +1,35 @@
+import { html, nothing } from "lit-html";
+import { icon } from "../../ui/icons";
+import { defineView } from "../../ui/view";
+import { ListPage } from "./list.page";
+import "./list.css";
+
+export const LIST_TEXTS = {
+  from: "You navigated here from",
+} as const;
+
+/** Ten rows; a tap pushes a new list that says which row it came from. */
+export const view = defineView(ListPage, (page) => {
+  const { items, selectedItem } = page.state;
+  return html`<section class="list">
+    ${
+      selectedItem
+        ? html`<p class="list__from">${LIST_TEXTS.from} <strong>${selectedItem.title}</strong></p>`
+        : nothing
+    }
+    <ul class="list__rows">
+      ${items.map(
+        (item) =>
+          html`<li>
+            <button type="button" class="list__row" @click=${() => page.itemTapped(item)}>
+              <span class="list__icon">${icon(item.icon)}</span>
+              <span class="list__text">
+                <span class="list__title">${item.title}</span>
+                <span class="list__note">${item.note}</span>
+              </span>
+            </button>
+          </li>`,
+      )}
+    </ul>
+  </section>`;
+});

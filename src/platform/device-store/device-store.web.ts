@@ -1,0 +1,73 @@
+import { Preferences } from "@capacitor/preferences";
+import { type DeviceKey, type DeviceStore, type StoredValue, StoreError } from "./device-store";
+
+/**
+ * DeviceStore on Capacitor Preferences (the phone's preferences; localStorage in a browser).
+ * Preferences keep text, so each value is written as JSON and read back with its type: the
+ * number 1, the text "1" and true stay three different values. A value some other writer left
+ * that is not our JSON reads as the text it is.
+ *
+ * Calls run one after another in the order they were made, so a get issued after a set of the
+ * same key always sees the new value.
+ */
+export class WebDeviceStore implements DeviceStore {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  get(key: DeviceKey): Promise<StoredValue> {
+    return this.inOrder(async () => {
+      let stored: string | null;
+      try {
+        ({ value: stored } = await Preferences.get({ key }));
+      } catch {
+        throw new StoreError("unavailable", key);
+      }
+      if (stored === null) throw new StoreError("not-found", key);
+      return decode(stored);
+    });
+  }
+
+  set(key: DeviceKey, value: StoredValue): Promise<void> {
+    return this.inOrder(async () => {
+      try {
+        await Preferences.set({ key, value: JSON.stringify(value) });
+      } catch {
+        throw new StoreError("unavailable", key);
+      }
+    });
+  }
+
+  /** Every stored key with its value, for the device panel. */
+  entries(): Promise<[string, StoredValue][]> {
+    return this.inOrder(async () => {
+      const { keys } = await Preferences.keys();
+      const entries: [string, StoredValue][] = [];
+      for (const key of keys.sort()) {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) entries.push([key, decode(value)]);
+      }
+      return entries;
+    });
+  }
+
+  /** Forgets every key (the panel's "clear all data"). */
+  clear(): Promise<void> {
+    return this.inOrder(() => Preferences.clear());
+  }
+
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation, operation);
+    this.queue = result.catch(() => {});
+    return result;
+  }
+}
+
+export function decode(stored: string): StoredValue {
+  try {
+    const value: unknown = JSON.parse(stored);
+    if (typeof value === "string" || typeof value === "boolean") return value;
+    if (typeof value === "number" && Number.isFinite(value)) return value;
+  } catch {
+    // Not ours: the text as it stands.
+  }
+  return stored;
+}

@@ -1,0 +1,54 @@
+import { HttpError, type HttpResponse } from "../http/http";
+import { allowedAddress, type FetchOptions, RequestLog } from "../http/http.web";
+import type { FileUploader, UploadRequest } from "./file-uploader";
+
+/** Where the uploader finds the bytes behind a local file reference. */
+export interface FileSource {
+  read(fileRef: string): Blob | undefined;
+}
+
+/**
+ * FileUploader on fetch and FormData: the form fields, then the file part under its field name
+ * and file name. The browser writes the multipart boundary itself; no other header is set.
+ */
+export class FetchFileUploader implements FileUploader {
+  constructor(
+    private readonly options: FetchOptions,
+    private readonly files: FileSource,
+    readonly log: RequestLog = new RequestLog(options.keep),
+  ) {}
+
+  async upload(request: UploadRequest): Promise<HttpResponse> {
+    const { fetch, now, httpsOnly } = this.options;
+    const startedAt = now();
+    const finish = this.log.start("POST", request.url, "upload", startedAt);
+    if (!allowedAddress(request.url, httpsOnly)) {
+      finish({ outcome: "refused" });
+      throw new HttpError("address refused");
+    }
+    const bytes = this.files.read(request.fileRef);
+    if (!bytes) {
+      finish({ outcome: "refused" });
+      throw new HttpError("the file cannot be read");
+    }
+    const body = new FormData();
+    for (const [name, value] of Object.entries(request.params)) body.append(name, value);
+    body.append(request.fileKey, new Blob([bytes], { type: request.mimeType }), request.fileName);
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: "POST",
+        body,
+        credentials: "omit",
+        cache: "no-store",
+        referrerPolicy: "no-referrer",
+      });
+    } catch {
+      finish({ outcome: "no-reply", durationMs: now() - startedAt });
+      throw new HttpError("no connection");
+    }
+    const text = await response.text().catch(() => "");
+    finish({ outcome: "replied", status: response.status, durationMs: now() - startedAt });
+    return { status: response.status, text };
+  }
+}

@@ -1,0 +1,119 @@
+import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from "./http";
+
+/** What the device panel shows of a request: where it went and how it ended, never its body. */
+export interface RequestRecord {
+  readonly method: string;
+  /** Path of the address (no query, no host). */
+  readonly path: string;
+  readonly kind: "json" | "upload";
+  readonly startedAt: number;
+  /** The reply's status; undefined while waiting or when no reply came. */
+  readonly status: number | undefined;
+  readonly durationMs: number | undefined;
+  readonly outcome: "waiting" | "replied" | "no-reply" | "refused";
+}
+
+export interface FetchOptions {
+  readonly fetch: typeof fetch;
+  readonly now: () => number;
+  /** Production builds speak HTTPS only: any other address is refused without being sent. */
+  readonly httpsOnly: boolean;
+  /** How many requests the log keeps. */
+  readonly keep?: number;
+}
+
+/** The recent requests of the app's HTTP and upload clients, newest last. */
+export class RequestLog {
+  private readonly records: RequestRecord[] = [];
+
+  constructor(private readonly keep = 30) {}
+
+  get recent(): readonly RequestRecord[] {
+    return [...this.records];
+  }
+
+  start(
+    method: string,
+    url: string,
+    kind: RequestRecord["kind"],
+    now: number,
+  ): (end: Partial<RequestRecord>) => void {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      path = "(invalid address)";
+    }
+    const record: RequestRecord = {
+      method,
+      path,
+      kind,
+      startedAt: now,
+      status: undefined,
+      durationMs: undefined,
+      outcome: "waiting",
+    };
+    this.records.push(record);
+    if (this.records.length > this.keep) this.records.splice(0, this.records.length - this.keep);
+    return (end) => {
+      const at = this.records.indexOf(record);
+      if (at >= 0) this.records[at] = { ...record, ...end };
+    };
+  }
+}
+
+/** Whether this client may send to `url` at all. */
+export function allowedAddress(url: string, httpsOnly: boolean): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return httpsOnly ? protocol === "https:" : protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The HTTP client on fetch. Every reply resolves with its status and text; only a request that
+ * got no reply (no connection, refused address) rejects. No cookies go out: the backend names
+ * the user in the body, never in a session.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(
+    private readonly options: FetchOptions,
+    readonly log: RequestLog = new RequestLog(options.keep),
+  ) {}
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const { fetch, now, httpsOnly } = this.options;
+    const startedAt = now();
+    const finish = this.log.start(request.method, request.url, "json", startedAt);
+    if (!allowedAddress(request.url, httpsOnly)) {
+      finish({ outcome: "refused" });
+      throw new HttpError("address refused");
+    }
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body ?? "",
+        credentials: "omit",
+        cache: "no-store",
+        redirect: "follow",
+        referrerPolicy: "no-referrer",
+      });
+    } catch {
+      finish({ outcome: "no-reply", durationMs: now() - startedAt });
+      throw new HttpError("no connection");
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      finish({ outcome: "no-reply", durationMs: now() - startedAt });
+      throw new HttpError("reply cut off");
+    }
+    finish({ outcome: "replied", status: response.status, durationMs: now() - startedAt });
+    return { status: response.status, text };
+  }
+}

@@ -1,0 +1,43 @@
+import { type LocalKey, type LocalStore, textForm } from "./local-store";
+
+/** Our keys in the page's localStorage, apart from what other code keeps there. */
+export const LOCAL_PREFIX = "tarvo.local.";
+
+/**
+ * LocalStore on the browser's localStorage: synchronous text. A write the browser refuses (full
+ * or blocked storage) leaves the earlier value in place and is logged without its contents.
+ */
+export class WebLocalStore implements LocalStore {
+  constructor(
+    private readonly storage: Storage,
+    private readonly log: (message: string) => void = () => {},
+  ) {}
+
+  get(key: LocalKey): string | undefined {
+    try {
+      return this.storage.getItem(LOCAL_PREFIX + key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  set(key: LocalKey, value: unknown): void {
+    try {
+      this.storage.setItem(LOCAL_PREFIX + key, textForm(value));
+    } catch {
+      this.log(`local store refused a write of ${key}`);
+    }
+  }
+
+  /** Every stored key with its text, for the device panel. */
+  entries(): [string, string][] {
+    const entries: [string, string][] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
+      if (name?.startsWith(LOCAL_PREFIX)) {
+        entries.push([name.slice(LOCAL_PREFIX.length), this.storage.getItem(name) ?? ""]);
+      }
+    }
+    return entries.sort((a, b) => a[0].localeCompare(b[0]));
+  }
+}

@@ -1,0 +1,64 @@
+import { App } from "@capacitor/app";
+import type { TaskQueue } from "../sim-tasks";
+import type { PlatformEvents } from "./platform-events";
+
+/**
+ * Ready and resume on Capacitor App. Ready comes once the page is loaded and whatever the phone
+ * must prepare first (the secure store's values) is in memory. Resume is Capacitor's resume: the
+ * app back in the foreground on a phone, the page visible again in a browser. The device panel
+ * can also send the app to the background and bring it back.
+ */
+export class WebPlatformEvents implements PlatformEvents {
+  private readonly whenReady: Promise<void>;
+  private readonly resumeHandlers = new Set<() => void>();
+  isReady = false;
+  inBackground = false;
+
+  constructor(
+    private readonly tasks: TaskQueue,
+    prerequisites: readonly Promise<unknown>[],
+    document: Document | undefined = globalThis.document,
+  ) {
+    const loaded = new Promise<void>((resolve) => {
+      if (document?.readyState !== "loading") resolve();
+      else document.addEventListener("DOMContentLoaded", () => resolve(), { once: true });
+    });
+    this.whenReady = Promise.all([loaded, ...prerequisites.map((p) => p.catch(() => {}))]).then(() => {
+      this.isReady = true;
+    });
+    App.addListener("pause", () => {
+      this.inBackground = true;
+    }).catch(() => {});
+    App.addListener("resume", () => this.resumed()).catch(() => {});
+  }
+
+  ready(): Promise<void> {
+    return this.whenReady.then(() => new Promise<void>((resolve) => this.tasks.enqueue(resolve)));
+  }
+
+  onResume(handler: () => void): () => void {
+    this.resumeHandlers.add(handler);
+    return () => this.resumeHandlers.delete(handler);
+  }
+
+  /** The app goes to the background (device panel). */
+  pause(): void {
+    this.inBackground = true;
+  }
+
+  /** The app comes back to the foreground (device panel). */
+  resume(): void {
+    this.resumed();
+  }
+
+  get resumeHandlerCount(): number {
+    return this.resumeHandlers.size;
+  }
+
+  private resumed(): void {
+    this.inBackground = false;
+    this.tasks.enqueue(() => {
+      for (const handler of [...this.resumeHandlers]) handler();
+    });
+  }
+}

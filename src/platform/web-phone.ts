@@ -1,0 +1,114 @@
+/**
+ * The phone in a browser: real implementations where a browser has the service (stores, HTTP,
+ * device info, life events, browsers, the clock), simulations driven by the device panel where
+ * it has none (Wi-Fi bridge, proximity SDK, background mode, camera, location, map), and push
+ * through the local push gateway. The on-screen services are the same state models the tests
+ * use; the widget kit draws them.
+ */
+import { ActionSheetModel } from "./action-sheet/action-sheet.sim";
+import { DialogStack } from "./alert-dialog/alert-dialog.sim";
+import { SimBackgroundMode } from "./background-mode/background-mode.sim";
+import { WebCamera } from "./camera/camera.web";
+import { WebClock } from "./clock/clock.web";
+import { WebDeviceInfo } from "./device-info/device-info.web";
+import { WebDeviceStore } from "./device-store/device-store.web";
+import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.sim";
+import { FetchFileUploader } from "./file-uploader/file-uploader.web";
+import { FetchHttpClient, RequestLog } from "./http/http.web";
+import { WebLocalStore } from "./local-store/local-store.web";
+import { SimLocation } from "./location/location.sim";
+import { SimMapView } from "./map-view/map-view.sim";
+import { NativeAlertModel } from "./native-alert/native-alert.sim";
+import type { Phone } from "./phone";
+import { WebPlatformEvents } from "./platform-events/platform-events.web";
+import { SimProximity } from "./proximity/proximity.sim";
+import { GatewayPush } from "./push/push.web";
+import { WebSecureStore } from "./secure-store/secure-store.web";
+import { SideMenuModel } from "./side-menu/side-menu.sim";
+import { TaskQueue } from "./sim-tasks";
+import { SpinnerModel } from "./spinner/spinner.sim";
+import { WebSplashScreen } from "./splash-screen/splash-screen.web";
+import { WebStatusBar } from "./status-bar/status-bar.web";
+import { WebSystemBrowser } from "./system-browser/system-browser.web";
+import { createWifi, type Wifi } from "./wifi/wifi";
+import { SimWifi } from "./wifi/wifi.sim";
+
+export interface WebPhoneOptions {
+  /** Scheme and host of the backend; the push gateway lives there too. */
+  readonly backendOrigin: string;
+  /** Refuse every address that is not https (production builds). */
+  readonly httpsOnly: boolean;
+  /** The window the phone runs in (the app's own). */
+  readonly window?: Window & typeof globalThis;
+}
+
+export class WebPhone implements Phone {
+  readonly tasks = new TaskQueue();
+  readonly clock = new WebClock();
+  readonly logs: string[] = [];
+  readonly log = (message: string): void => {
+    // Kept for the device panel as well; messages never carry secrets or personal data.
+    this.logs.push(message);
+    if (this.logs.length > 100) this.logs.splice(0, this.logs.length - 100);
+    console.info(`[tarvo] ${message}`);
+  };
+
+  readonly deviceStore = new WebDeviceStore();
+  readonly localStore: WebLocalStore;
+  readonly secureStore: WebSecureStore;
+  readonly requests = new RequestLog();
+  readonly http: FetchHttpClient;
+  readonly uploader: FetchFileUploader;
+
+  /** The simulated native bridge, with its controls (hotspot, joined network). */
+  readonly wifiBridge = new SimWifi(this.tasks);
+  readonly wifi: Wifi = createWifi(this.wifiBridge);
+  readonly proximity = new SimProximity(this.tasks);
+  readonly push: GatewayPush;
+  readonly backgroundMode = new SimBackgroundMode();
+  readonly mapView = new SimMapView(this.tasks);
+  readonly location = new SimLocation(this.tasks);
+  readonly camera = new WebCamera(this.tasks);
+  readonly deviceInfo = new WebDeviceInfo();
+
+  readonly spinner = new SpinnerModel();
+  readonly dialogs = new DialogStack();
+  readonly alerts = this.dialogs;
+  readonly actionSheet = new ActionSheetModel();
+  readonly nativeAlert = new NativeAlertModel();
+  readonly sideMenu = new SideMenuModel();
+  readonly embeddedBrowser = new EmbeddedBrowserModel();
+  readonly systemBrowser = new WebSystemBrowser();
+  readonly statusBar = new WebStatusBar();
+  readonly splash = new WebSplashScreen();
+  readonly events: WebPlatformEvents;
+
+  constructor(readonly options: WebPhoneOptions) {
+    const win = options.window ?? globalThis;
+    this.localStore = new WebLocalStore(win.localStorage, this.log);
+    this.secureStore = new WebSecureStore({
+      indexedDB: win.indexedDB,
+      crypto: win.crypto,
+      log: this.log,
+    });
+    const fetching = {
+      fetch: win.fetch.bind(win),
+      now: () => this.clock.now(),
+      httpsOnly: options.httpsOnly,
+    };
+    this.http = new FetchHttpClient(fetching, this.requests);
+    this.uploader = new FetchFileUploader(fetching, this.camera, this.requests);
+    this.push = new GatewayPush({
+      gatewayOrigin: options.backendOrigin,
+      tasks: this.tasks,
+      clock: this.clock,
+      storage: win.localStorage,
+      fetch: fetching.fetch,
+      openStream: (url) => new win.EventSource(url),
+      log: this.log,
+    });
+    this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
+    // Outcomes of the simulated services run on the page's event loop by themselves.
+    this.tasks.startAutoDrain();
+  }
+}

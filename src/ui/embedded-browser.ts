@@ -1,0 +1,57 @@
+/**
+ * The in-app browser window: an overlay with a close control above a sandboxed frame. The page
+ * inside can run its scripts and forms but cannot reach the app: a page of the app's own origin
+ * gets no same-origin rights, and no page may navigate the app. Closing goes through the model,
+ * which tells whoever opened the window.
+ */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { keyed } from "lit-html/directives/keyed.js";
+import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.sim";
+import { safeWebAddress } from "../platform/system-browser/web-address";
+import { icon } from "./icons";
+import { modal } from "./modal";
+import "./kit.css";
+
+export const BROWSER_TEXTS = {
+  close: "Cerrar",
+  frame: "Navegador",
+} as const;
+
+/** Sandbox rights for a page at `address` shown inside an app at `appOrigin`. */
+export function sandboxFor(address: string, appOrigin: string): string {
+  const rights = ["allow-scripts", "allow-forms", "allow-popups", "allow-popups-to-escape-sandbox"];
+  // Same-origin rights for a page of our own origin would let it script the app.
+  if (new URL(address).origin !== appOrigin) rights.push("allow-same-origin");
+  return rights.join(" ");
+}
+
+export function embeddedBrowserView(
+  model: EmbeddedBrowserModel,
+  appOrigin: string,
+): TemplateResult | typeof nothing {
+  const current = model.current;
+  const address = safeWebAddress(current?.address);
+  if (!current || address === undefined) return nothing;
+  const close = () => {
+    if (model.current === current) model.userClose();
+  };
+  // A new sheet or window gets fresh elements, and so its own place on top.
+  return html`${keyed(
+    current.window,
+    html`<dialog class="tv-browser" aria-label=${BROWSER_TEXTS.frame} ${modal({ onCancel: close })}>
+      <div class="tv-browser__bar tv-on-primary">
+        <button type="button" class="tv-header__control" aria-label=${BROWSER_TEXTS.close} @click=${close}>
+          ${icon("close")}
+        </button>
+        <span class="tv-browser__address">${new URL(address).host}</span>
+      </div>
+      <iframe
+        class="tv-browser__frame"
+        title=${BROWSER_TEXTS.frame}
+        src=${address}
+        sandbox=${sandboxFor(address, appOrigin)}
+        referrerpolicy="no-referrer"
+      ></iframe>
+    </dialog>`,
+  )}`;
+}

@@ -1,0 +1,148 @@
+/**
+ * Form fields on native inputs: a label above each field with its icon, a 48 px field, the error
+ * line under it. The page holds the value; a field shows it and reports every change, so the
+ * view keeps no state beyond what the browser keeps in a focused input.
+ */
+import { html, nothing, type TemplateResult } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { icon } from "./icons";
+import "./kit.css";
+
+export interface FieldOptions {
+  /** Unique on the screen; ties the label and the error line to the input. */
+  readonly id: string;
+  readonly label: string;
+  readonly value: string;
+  readonly onInput: (value: string) => void;
+  readonly icon?: string;
+  readonly error?: string;
+  readonly placeholder?: string;
+  readonly autocomplete?: string;
+  readonly required?: boolean;
+  readonly disabled?: boolean;
+  readonly name?: string;
+}
+
+type InputType = "text" | "email" | "password" | "date";
+
+const inputValue = (event: Event): string => (event.currentTarget as HTMLInputElement).value;
+
+function labelFor(options: FieldOptions): TemplateResult {
+  return html`<label class="tv-field__label" for=${options.id}>
+    ${options.icon ? icon(options.icon) : nothing}<span>${options.label}</span>
+  </label>`;
+}
+
+function errorLine(options: FieldOptions): TemplateResult | typeof nothing {
+  return options.error
+    ? html`<p class="tv-field__error" id=${`${options.id}-error`}>${options.error}</p>`
+    : nothing;
+}
+
+function field(type: InputType, options: FieldOptions, extra: { inputmode?: string } = {}): TemplateResult {
+  const hasError = Boolean(options.error);
+  return html`<div class="tv-field" data-invalid=${hasError ? "true" : "false"}>
+    ${labelFor(options)}
+    <input
+      class="tv-field__input"
+      id=${options.id}
+      name=${options.name ?? options.id}
+      type=${type}
+      .value=${live(options.value)}
+      placeholder=${options.placeholder ?? nothing}
+      autocomplete=${options.autocomplete ?? nothing}
+      inputmode=${extra.inputmode ?? nothing}
+      ?required=${options.required ?? false}
+      ?disabled=${options.disabled ?? false}
+      aria-invalid=${hasError ? "true" : "false"}
+      aria-describedby=${hasError ? `${options.id}-error` : nothing}
+      @input=${(event: Event) => options.onInput(inputValue(event))}
+    />
+    ${errorLine(options)}
+  </div>`;
+}
+
+export function textField(options: FieldOptions): TemplateResult {
+  return field("text", options);
+}
+
+export function emailField(options: FieldOptions): TemplateResult {
+  return field("email", { autocomplete: "email", ...options }, { inputmode: "email" });
+}
+
+export function passwordField(options: FieldOptions): TemplateResult {
+  return field("password", { autocomplete: "current-password", ...options });
+}
+
+/** The native date picker; its value is "YYYY-MM-DD", or "" while no date is chosen. */
+export function dateField(options: FieldOptions): TemplateResult {
+  return field("date", options);
+}
+
+export interface SearchOptions {
+  readonly id: string;
+  /** Accessible name of the field (the placeholder is not a label). */
+  readonly label: string;
+  readonly value: string;
+  readonly onInput: (value: string) => void;
+  readonly onCancel: () => void;
+  readonly placeholder?: string;
+  readonly cancelText?: string;
+}
+
+export const SEARCH_CANCEL = "Cancelar";
+
+/** A search bar with its cancel button; the page decides what cancelling does. */
+export function searchField(options: SearchOptions): TemplateResult {
+  return html`<div class="tv-search" role="search">
+    <span class="tv-search__icon">${icon("search")}</span>
+    <input
+      class="tv-search__input"
+      id=${options.id}
+      type="search"
+      enterkeyhint="search"
+      aria-label=${options.label}
+      placeholder=${options.placeholder ?? nothing}
+      .value=${live(options.value)}
+      @input=${(event: Event) => options.onInput(inputValue(event))}
+    />
+    <button type="button" class="tv-search__cancel" @click=${() => options.onCancel()}>
+      ${options.cancelText ?? SEARCH_CANCEL}
+    </button>
+  </div>`;
+}
+
+export interface ButtonOptions {
+  readonly text: string;
+  readonly onClick?: () => void;
+  /** "submit" inside a form; the form's submit handler then does the work. */
+  readonly type?: "button" | "submit";
+  readonly disabled?: boolean;
+  readonly variant?: "primary" | "secondary";
+}
+
+/** The full-width 48 px button of forms and cards. */
+export function button(options: ButtonOptions): TemplateResult {
+  return html`<button
+    type=${options.type ?? "button"}
+    class=${`tv-button tv-button--${options.variant ?? "primary"}`}
+    ?disabled=${options.disabled ?? false}
+    @click=${() => options.onClick?.()}
+  >${options.text}</button>`;
+}
+
+/**
+ * A form that never reloads the page: submitting (the button, or Enter in a field) calls
+ * `onSubmit`. The browser's own checks are off; the page validates and shows its errors.
+ */
+export function form(onSubmit: () => void, content: TemplateResult, label?: string): TemplateResult {
+  return html`<form
+    class="tv-form"
+    novalidate
+    aria-label=${label ?? nothing}
+    @submit=${(event: Event) => {
+      event.preventDefault();
+      onSubmit();
+    }}
+  >${content}</form>`;
+}
