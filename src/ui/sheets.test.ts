@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import { ActionSheetModel } from "../platform/action-sheet/action-sheet.sim";
+import { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.sim";
+import { NativeAlertModel } from "../platform/native-alert/native-alert.sim";
+import { flush, mount, openDialogs, pressEscape, texts } from "../testing/dom";
+import { actionSheetView } from "./action-sheet";
+import { embeddedBrowserView, sandboxFor } from "./embedded-browser";
+import { nativeAlertView } from "./native-alert";
+
+function photoSheet(model: ActionSheetModel, pressed: string[]) {
+  model.show({
+    title: "Imagen de perfil",
+    buttons: ["Cámara", "Galería", "Cancelar"].map((text) => ({
+      text,
+      ...(text === "Cancelar" ? { role: "cancel" as const } : {}),
+      handler: () => pressed.push(`${text} (sheet ${model.current ? "open" : "closed"})`),
+    })),
+  });
+}
+
+describe("action sheet", () => {
+  it("lists the buttons with the cancel button apart at the bottom; a press closes it, then runs the handler", async () => {
+    const model = new ActionSheetModel();
+    const root = mount([model], () => actionSheetView(model));
+    const pressed: string[] = [];
+    photoSheet(model, pressed);
+    await flush();
+    const groups = openDialogs(root)[0]!.querySelectorAll(".tv-sheet__group");
+    expect(texts(groups[0]!.querySelectorAll("p, button"))).toEqual([
+      "Imagen de perfil",
+      "Cámara",
+      "Galería",
+    ]);
+    expect(texts(groups[1]!.querySelectorAll("button"))).toEqual(["Cancelar"]);
+    groups[0]!.querySelectorAll("button")[1]!.click();
+    await flush();
+    expect(pressed).toEqual(["Galería (sheet closed)"]);
+    expect(openDialogs(root)).toEqual([]);
+  });
+
+  it.each([
+    ["a tap beside the sheet", (d: HTMLDialogElement) => d.click()],
+    ["Escape", (d: HTMLDialogElement) => pressEscape(d)],
+  ])("%s counts as the cancel button", async (_name, gesture) => {
+    const model = new ActionSheetModel();
+    const root = mount([model], () => actionSheetView(model));
+    const pressed: string[] = [];
+    photoSheet(model, pressed);
+    await flush();
+    gesture(openDialogs(root)[0]!);
+    expect(pressed).toEqual(["Cancelar (sheet closed)"]);
+  });
+});
+
+describe("native alert", () => {
+  it("shows the message with one button, and settles the call when it is pressed", async () => {
+    const model = new NativeAlertModel();
+    const root = mount([model], () => nativeAlertView(model));
+    const done = vi.fn();
+    model.show("Error al obtener la ubicación: denegado").then(done);
+    await flush();
+    const dialog = openDialogs(root)[0]!;
+    expect(texts(dialog.querySelectorAll("p, button"))).toEqual([
+      "Error al obtener la ubicación: denegado",
+      "Aceptar",
+    ]);
+    dialog.querySelector("button")!.click();
+    await flush();
+    expect(done).toHaveBeenCalledOnce();
+    expect(openDialogs(root)).toEqual([]);
+  });
+});
+
+describe("in-app browser", () => {
+  const APP = "https://app.tarvo.test";
+
+  it("opens the page in a sandboxed frame; the close control closes it and tells the opener", async () => {
+    const model = new EmbeddedBrowserModel();
+    const root = mount([model], () => embeddedBrowserView(model, APP));
+    const closed = vi.fn();
+    model.open("https://tarvo.test/i")?.onClose(closed);
+    await flush();
+    const frame = openDialogs(root)[0]!.querySelector("iframe")!;
+    expect(frame.getAttribute("src")).toBe("https://tarvo.test/i");
+    expect(frame.getAttribute("sandbox")).toContain("allow-scripts");
+    root.querySelector<HTMLButtonElement>('button[aria-label="Cerrar"]')!.click();
+    await flush();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(root.querySelector("iframe")).toBeNull();
+  });
+
+  it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "file:///etc/passwd", "no address"])(
+    "refuses %s: nothing opens",
+    async (address) => {
+      const model = new EmbeddedBrowserModel();
+      const root = mount([model], () => embeddedBrowserView(model, APP));
+      expect(model.open(address)).toBeUndefined();
+      await flush();
+      expect(root.querySelector("iframe")).toBeNull();
+    },
+  );
+
+  it.each([
+    ["another origin keeps its own origin", "https://tarvo.test/i", true],
+    ["the app's own origin gets no same-origin rights", `${APP}/app/`, false],
+  ])("a page of %s", (_name, address, sameOrigin) => {
+    expect(sandboxFor(address, APP).split(" ").includes("allow-same-origin")).toBe(sameOrigin);
+  });
+});
