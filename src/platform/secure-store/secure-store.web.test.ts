@@ -1,0 +1,182 @@
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { SECURE_DB_NAME, WebSecureStore } from "./secure-store.web";
+
+const SECRET = "tv8-hotspot-Ñ!";
+
+function openStore(indexedDB: IDBFactory, logs: string[] = []) {
+  return new WebSecureStore({ indexedDB, crypto: globalThis.crypto, log: (m) => logs.push(m) });
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function database(indexedDB: IDBFactory): Promise<IDBDatabase> {
+  return request(indexedDB.open(SECURE_DB_NAME));
+}
+
+/** Every record of every object store of every database, as stored. */
+async function everything(indexedDB: IDBFactory): Promise<unknown[]> {
+  const found: unknown[] = [];
+  for (const info of await indexedDB.databases()) {
+    const db = await request(indexedDB.open(info.name!));
+    for (const name of db.objectStoreNames) {
+      const store = db.transaction(name).objectStore(name);
+      found.push(...(await request(store.getAllKeys())), ...(await request(store.getAll())));
+    }
+    db.close();
+  }
+  return found;
+}
+
+/** Every way a value could show in what is stored: text, and bytes as latin-1, hex and base64. */
+function readings(value: unknown, out: string[] = []): string[] {
+  if (typeof value === "string") out.push(value);
+  else if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+    const bytes =
+      value instanceof ArrayBuffer
+        ? new Uint8Array(value)
+        : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    const buffer = Buffer.from(bytes);
+    out.push(
+      buffer.toString("latin1"),
+      buffer.toString("utf8"),
+      buffer.toString("hex"),
+      buffer.toString("base64"),
+    );
+  } else if (value !== null && typeof value === "object") {
+    for (const member of Object.values(value)) readings(member, out);
+  }
+  return out;
+}
+
+async function record(indexedDB: IDBFactory, name: string): Promise<{ iv: Uint8Array; data: ArrayBuffer }> {
+  const db = await database(indexedDB);
+  const found = await request(db.transaction("records").objectStore("records").get(name));
+  db.close();
+  return found;
+}
+
+async function replaceRecord(indexedDB: IDBFactory, name: string, value: unknown): Promise<void> {
+  const db = await database(indexedDB);
+  const tx = db.transaction("records", "readwrite");
+  tx.objectStore("records").put(value, name);
+  await new Promise((resolve) => {
+    tx.oncomplete = resolve;
+  });
+  db.close();
+}
+
+describe("secure store in a browser", () => {
+  it("keeps nothing in the clear: not the value, not its base64, not its hex", async () => {
+    const indexedDB = new IDBFactory();
+    const store = openStore(indexedDB);
+    await store.opened;
+    store.set("netPassword", SECRET);
+    await store.flushed();
+    const utf8 = Buffer.from(SECRET, "utf8");
+    const forms = [SECRET, utf8.toString("base64"), utf8.toString("hex"), utf8.toString("hex").toUpperCase()];
+    const stored = readings(await everything(indexedDB)).join("\n");
+    expect(stored.length).toBeGreaterThan(0);
+    for (const form of forms) expect(stored).not.toContain(form);
+  });
+
+  it("reads its values back after a relaunch, in memory before it reports open", async () => {
+    const indexedDB = new IDBFactory();
+    const first = openStore(indexedDB);
+    await first.opened;
+    first.set("netPassword", "old-value");
+    first.set("netPassword", SECRET);
+    await first.flushed();
+    const again = openStore(indexedDB);
+    expect(again.get("netPassword")).toBeUndefined();
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
+  });
+
+  it("seals every write with a fresh IV, even of the same value", async () => {
+    const indexedDB = new IDBFactory();
+    const store = openStore(indexedDB);
+    await store.opened;
+    const seen: { iv: string; data: string }[] = [];
+    for (let i = 0; i < 3; i++) {
+      store.set("netPassword", SECRET);
+      await store.flushed();
+      const { iv, data } = await record(indexedDB, "netPassword");
+      seen.push({ iv: Buffer.from(iv).toString("hex"), data: Buffer.from(data).toString("hex") });
+    }
+    expect(new Set(seen.map((s) => s.iv)).size).toBe(3);
+    expect(new Set(seen.map((s) => s.data)).size).toBe(3);
+  });
+
+  it("keeps a key that cannot be read out", async () => {
+    const indexedDB = new IDBFactory();
+    await openStore(indexedDB).opened;
+    const db = await database(indexedDB);
+    const key: CryptoKey = await request(db.transaction("keys").objectStore("keys").get("master"));
+    db.close();
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  const flip = (bytes: ArrayBuffer | Uint8Array, at: number) => {
+    const copy = new Uint8Array(bytes instanceof ArrayBuffer ? bytes : bytes.buffer).slice();
+    copy[at] = (copy[at] ?? 0) ^ 0x01;
+    return copy;
+  };
+
+  it.each([
+    [
+      "a changed byte of the sealed value",
+      (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ ...r, data: flip(r.data, 0).buffer }),
+    ],
+    ["a changed IV", (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ ...r, iv: flip(r.iv, 3) })],
+    [
+      "a cut-off sealed value",
+      (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ ...r, data: r.data.slice(0, 10) }),
+    ],
+    ["no IV", (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ data: r.data })],
+    ["the value in the clear", () => SECRET],
+  ])("a record with %s reads as absent and is dropped", async (_name, tamper) => {
+    const indexedDB = new IDBFactory();
+    const store = openStore(indexedDB);
+    await store.opened;
+    store.set("netPassword", SECRET);
+    await store.flushed();
+    await replaceRecord(indexedDB, "netPassword", tamper(await record(indexedDB, "netPassword")));
+    const logs: string[] = [];
+    const again = openStore(indexedDB, logs);
+    await again.opened;
+    expect(again.get("netPassword")).toBeUndefined();
+    expect(await record(indexedDB, "netPassword")).toBeUndefined();
+    expect(logs.join("\n")).not.toContain(SECRET);
+  });
+
+  it("does not open a record copied under another name", async () => {
+    const indexedDB = new IDBFactory();
+    const store = openStore(indexedDB);
+    await store.opened;
+    // Any other name will do: the name is sealed in with the value.
+    store.set("otherSecret" as "netPassword", SECRET);
+    await store.flushed();
+    await replaceRecord(indexedDB, "netPassword", await record(indexedDB, "otherSecret"));
+    const again = openStore(indexedDB);
+    await again.opened;
+    expect(again.get("netPassword")).toBeUndefined();
+    expect(again.get("otherSecret" as "netPassword")).toBe(SECRET);
+  });
+
+  it("without IndexedDB or Web Crypto keeps values for this run only, never written anywhere", async () => {
+    const logs: string[] = [];
+    const store = new WebSecureStore({ indexedDB: undefined, crypto: undefined, log: (m) => logs.push(m) });
+    await store.opened;
+    store.set("netPassword", SECRET);
+    await store.flushed();
+    expect(store.get("netPassword")).toBe(SECRET);
+    expect(logs).toEqual(["secure storage unavailable: secrets are kept in memory for this run only"]);
+  });
+});
