@@ -1,0 +1,135 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openPanel, type PanelPage, type Stack, startStack } from "./stack";
+
+const ENTRIES = ["Conexión", "Mirelo", "Mi Pérfil", "Tesmora", "Token"];
+
+type Simulator = {
+  push: {
+    state(): Promise<{ registrationId?: string; gateway: string }>;
+    send(
+      payload: unknown,
+      options?: { title?: string; message?: string },
+    ): Promise<{ via: string; delivered: boolean }>;
+  };
+  app: { stores(): Promise<{ device: [string, unknown][] }> };
+  relaunch(): Promise<void>;
+  clearData(): Promise<void>;
+};
+
+declare const simulator: Simulator;
+
+let stack: Stack;
+let panel: PanelPage | undefined;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+afterEach(async () => {
+  expect(panel?.problems ?? []).toEqual([]);
+  await panel?.context.close();
+  panel = undefined;
+});
+
+const menuButton = 'button[aria-label="Abrir menú"]';
+const openMenu = "dialog.tv-drawer[open]";
+
+describe("the app in the device panel", () => {
+  it("on a fresh install reaches the registration screen, whose menu lists the five entries", async () => {
+    panel = await openPanel(stack);
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await app.click(menuButton);
+    await app.waitForSelector(openMenu);
+    expect(await app.locator(`${openMenu} .tv-menu__item`).allTextContents()).toEqual(ENTRIES);
+    expect(await app.locator(`${openMenu} .tv-menu__version`).textContent()).toBe("v0.0.1");
+    expect(await app.locator(`${openMenu} .tv-menu__avatar [data-icon="person"]`).count()).toBe(1);
+  });
+
+  it("opens the menu from the header and closes it on Escape, on a tap beside it, and on a choice", async () => {
+    panel = await openPanel(stack);
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+
+    await app.click(menuButton);
+    await app.waitForSelector(openMenu);
+    await panel.page.keyboard.press("Escape");
+    await app.waitForSelector(openMenu, { state: "detached" });
+
+    await app.click(menuButton);
+    await app.waitForSelector(openMenu);
+    // Beside the 320 px panel, on the scrim.
+    await app.locator("dialog.tv-drawer").click({ position: { x: 360, y: 400 } });
+    await app.waitForSelector(openMenu, { state: "detached" });
+
+    await app.click(menuButton);
+    await app.locator(`${openMenu} .tv-menu__item`, { hasText: "Token" }).click();
+    await app.waitForSelector('[data-screen="TokenPage"]');
+    expect(await app.locator(openMenu).count()).toBe(0);
+    expect(await app.locator(".tv-header__title").textContent()).toBe("Tokens");
+  });
+
+  it("delivers a push sent from the panel through the backend's gateway to the app", async () => {
+    panel = await openPanel(stack);
+    const app = panel.app();
+    await panel.page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
+    const { registrationId } = await panel.page.evaluate(() => simulator.push.state());
+    expect(registrationId).toMatch(/^[\w-]{20,}$/);
+    // The app keeps the registration id as its phone id.
+    const stores = await panel.page.evaluate(() => simulator.app.stores());
+    expect(stores.device).toContainEqual(["phoneId", registrationId]);
+
+    const result = await panel.page.evaluate(() =>
+      simulator.push.send({ pushType: 6 }, { title: "Hola", message: "<b>Bienvenido</b>" }),
+    );
+    expect(result).toEqual({ via: "gateway", delivered: true });
+    await app.waitForSelector('[data-screen="PromotionPage"]');
+    const dialog = app.locator("dialog.tv-alert[open]");
+    await dialog.waitFor();
+    expect(await dialog.locator("h2").textContent()).toBe("Hola");
+    expect(await dialog.locator("p").textContent()).toBe("<b>Bienvenido</b>");
+    await dialog.getByRole("button", { name: "Aceptar" }).click();
+    await app.waitForSelector("dialog.tv-alert", { state: "detached" });
+  });
+
+  it("keeps the stores over a relaunch, and starts afresh after clearing all data", async () => {
+    panel = await openPanel(stack);
+    const phoneIdOf = async () =>
+      (await panel!.page.evaluate(() => simulator.app.stores())).device.find(
+        ([key]) => key === "phoneId",
+      )?.[1];
+    await panel.page.waitForFunction(async () => (await simulator.push.state()).registrationId !== undefined);
+    const first = await phoneIdOf();
+    await panel.page.evaluate(() => simulator.relaunch());
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+    expect(await phoneIdOf()).toBe(first);
+
+    await panel.page.evaluate(() => simulator.clearData());
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.page.waitForFunction(async () => (await simulator.push.state()).registrationId !== undefined);
+    const fresh = await phoneIdOf();
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(first);
+  });
+
+  it("serves the app alone with its content security policy, and the app breaks none of it", async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error" && /Content.Security.Policy|Refused to/i.test(m.text()))
+        problems.push(m.text());
+    });
+    await page.goto(`${stack.url}app/`);
+    await page.waitForSelector('[data-screen="RegistrationPage"]');
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain("unsafe-eval");
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
