@@ -28,7 +28,7 @@ export function actionSheetView(model: ActionSheetModel): TemplateResult | typeo
   // A new sheet or window gets fresh elements, and so its own place on top.
   return html`${keyed(
     sheet,
-    html`<dialog
+    html`<dialog autofocus
       class="tv-sheet"
       aria-label=${sheet.title ?? nothing}
       @click=${(event: Event) => event.target === event.currentTarget && cancelIt()}

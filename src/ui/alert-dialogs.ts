@@ -25,7 +25,7 @@ function alertDialog(stack: DialogStack, dialog: OpenDialog): TemplateResult {
   const base = `tv-alert-${dialog.id}`;
   const cancel = dialog.buttons.find((b) => b.role === "cancel");
   const labelledBy = dialog.title ? `${base}-title` : dialog.subtitle ? `${base}-subtitle` : undefined;
-  return html`<dialog
+  return html`<dialog autofocus
     class="tv-alert"
     data-dialog-id=${dialog.id}
     aria-labelledby=${labelledBy ?? nothing}

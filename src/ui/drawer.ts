@@ -15,7 +15,7 @@ export interface DrawerOptions {
 
 export function drawer(options: DrawerOptions, content: TemplateResult): TemplateResult | typeof nothing {
   if (!options.open) return nothing;
-  return html`<dialog
+  return html`<dialog autofocus
     class="tv-drawer"
     aria-label=${options.label}
     @click=${(event: Event) => event.target === event.currentTarget && options.onClose()}

@@ -38,7 +38,7 @@ export function embeddedBrowserView(
   // A new sheet or window gets fresh elements, and so its own place on top.
   return html`${keyed(
     current.window,
-    html`<dialog class="tv-browser" aria-label=${BROWSER_TEXTS.frame} ${modal({ onCancel: close })}>
+    html`<dialog autofocus class="tv-browser" aria-label=${BROWSER_TEXTS.frame} ${modal({ onCancel: close })}>
       <div class="tv-browser__bar tv-on-primary">
         <button type="button" class="tv-header__control" aria-label=${BROWSER_TEXTS.close} @click=${close}>
           ${icon("close")}

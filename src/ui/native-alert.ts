@@ -16,7 +16,7 @@ export function nativeAlertView(model: NativeAlertModel): TemplateResult | typeo
   // A new sheet or window gets fresh elements, and so its own place on top.
   return html`${keyed(
     current,
-    html`<dialog
+    html`<dialog autofocus
       class="tv-alert tv-alert--native"
       aria-label=${current.title ?? current.message}
       ${modal({ onCancel: accept })}

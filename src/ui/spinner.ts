@@ -11,7 +11,7 @@ import "./kit.css";
 export function spinnerView(model: SpinnerModel): TemplateResult | typeof nothing {
   const current = model.current;
   if (!current) return nothing;
-  return html`<dialog
+  return html`<dialog autofocus
     class="tv-spinner"
     aria-label=${current.message}
     data-dismissible=${current.dismissible ? "true" : "false"}
