@@ -17,7 +17,8 @@ echo "== building the app (environment $TARVO_ENV) and the device panel"
 npx vite build --logLevel warn
 npx vite build --config simulator/vite.config.ts --logLevel warn
 
-PORT="$PORT" TARVO_STATIC_ROOTS="/app/=dist/app,/=dist/panel" npx tsx server/main.ts &
+# tsx itself (not through npx), so that the process we stop is the one that serves.
+PORT="$PORT" TARVO_STATIC_ROOTS="/app/=dist/app,/=dist/panel" node node_modules/tsx/dist/cli.mjs server/main.ts &
 server=$!
 trap 'kill "$server" 2>/dev/null || true' INT TERM EXIT
 
