@@ -81,7 +81,7 @@ describe("clearing all data", () => {
     localStorage.setItem("tarvo-panel.other", "kept");
     const secure = new WebSecureStore({ indexedDB, crypto: globalThis.crypto });
     await secure.opened;
-    secure.set("netPassword", "tv8dev01");
+    secure.set("netPassword", "pw-test1");
     await secure.flushed();
 
     await clearDeviceData(localStorage, indexedDB);

@@ -64,7 +64,7 @@ describe("HTTP client on fetch", () => {
       url: "http://127.0.0.1:8080/api/account/login?x=1",
       method: "POST",
       headers: JSON_HEADERS,
-      body: '{"password":"tarvo-demo"}',
+      body: '{"password":"clave-de-prueba"}',
     });
     expect(log.recent).toEqual([
       expect.objectContaining({
@@ -74,7 +74,7 @@ describe("HTTP client on fetch", () => {
         outcome: "replied",
       }),
     ]);
-    expect(JSON.stringify(log.recent)).not.toMatch(/tarvo-demo|abc|x=1/);
+    expect(JSON.stringify(log.recent)).not.toMatch(/clave-de-prueba|abc|x=1/);
   });
 });
 

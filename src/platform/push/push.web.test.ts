@@ -67,7 +67,7 @@ function setUp(replies: (() => Response | Promise<Response>)[], stored?: string)
   });
   const seen: string[] = [];
   const channel = push.init({
-    android: { senderID: "100200300400", icon: "drawable-hdpi-icon" },
+    android: { senderID: "000000000000", icon: "drawable-hdpi-icon" },
     ios: { alert: "true", badge: true, sound: "false" },
   });
   channel.on("registration", (r) => seen.push(`registration ${r.registrationId}`));
