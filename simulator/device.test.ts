@@ -6,7 +6,7 @@ import { WebPhone } from "../src/platform/web-phone";
 import { Device, PanelError } from "./device";
 import { defaultWorld, loadWorld, saveWorld } from "./world";
 
-const HOTSPOT = { ssid: "TRV", password: "tv8dev01" };
+const HOTSPOT = { ssid: "TRV", password: "otra-clave-1" };
 
 function newPhone(): WebPhone {
   return new WebPhone({ backendOrigin: "http://127.0.0.1:8080", httpsOnly: false });
