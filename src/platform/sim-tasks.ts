@@ -11,11 +11,22 @@ export function flushMicrotasks(): Promise<void> {
   return new Promise((resolve) => setImmediateOrTimeout(resolve));
 }
 
+/** Host turns in a browser: a message to ourselves, which (unlike a timer) no background tab slows. */
+const hostTurns: (() => void)[] = [];
+let hostChannel: MessageChannel | undefined;
+
 function setImmediateOrTimeout(fn: () => void): void {
   const g = globalThis as { setImmediate?: (fn: () => void) => void };
   // A macrotask of the host (not of the app's clock): it only lets queued microtasks run.
   if (g.setImmediate) g.setImmediate(fn);
-  else globalThis.setTimeout(fn, 0);
+  else if (typeof MessageChannel === "function") {
+    if (!hostChannel) {
+      hostChannel = new MessageChannel();
+      hostChannel.port1.onmessage = () => hostTurns.shift()?.();
+    }
+    hostTurns.push(fn);
+    hostChannel.port2.postMessage(undefined);
+  } else globalThis.setTimeout(fn, 0);
 }
 
 export class TaskQueue {
