@@ -58,7 +58,7 @@ export function simulatorApi(device: Device) {
         return (await phone()).push.registrationId;
       },
       /** A notification with this payload, through the push gateway when there is one. */
-      send: (payload: unknown, options?: SendOptions): Promise<PushResult> =>
+      deliver: (payload: unknown, options?: SendOptions): Promise<PushResult> =>
         device.sendPush(payload, options),
       /** Hands a whole notification straight to the app. */
       async notify(notification: PushNotification): Promise<void> {

@@ -318,7 +318,7 @@ function pushSection(phone: PanelPhone | undefined): TemplateResult {
         const data = fields(event);
         const options = { title: text(data, "title"), message: text(data, "message") };
         if (pushMode === "typed") {
-          void run("push", () => simulator.push.send(typedPayload(data), options), sent);
+          void run("push", () => simulator.push.deliver(typedPayload(data), options), sent);
           return;
         }
         let payload: unknown;
@@ -331,7 +331,7 @@ function pushSection(phone: PanelPhone | undefined): TemplateResult {
         }
         void run(
           "push",
-          () => simulator.push.send(payload, { ...options, raw: data.get("raw") === "on" }),
+          () => simulator.push.deliver(payload, { ...options, raw: data.get("raw") === "on" }),
           sent,
         );
       }}

@@ -6,7 +6,7 @@ const ENTRIES = ["Conexión", "Mirelo", "Mi Pérfil", "Tesmora", "Token"];
 type Simulator = {
   push: {
     state(): Promise<{ registrationId?: string; gateway: string }>;
-    send(
+    deliver(
       payload: unknown,
       options?: { title?: string; message?: string },
     ): Promise<{ via: string; delivered: boolean }>;
@@ -84,7 +84,7 @@ describe("the app in the device panel", () => {
     expect(stores.device).toContainEqual(["phoneId", registrationId]);
 
     const result = await panel.page.evaluate(() =>
-      simulator.push.send({ pushType: 6 }, { title: "Hola", message: "<b>Bienvenido</b>" }),
+      simulator.push.deliver({ pushType: 6 }, { title: "Hola", message: "<b>Bienvenido</b>" }),
     );
     expect(result).toEqual({ via: "gateway", delivered: true });
     await app.waitForSelector('[data-screen="PromotionPage"]');
