@@ -10,7 +10,7 @@ import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
 import { defineView } from "../ui/view";
 import { APP_VERSION } from "./my-app";
 import { Shell } from "./shell";
-import { appViews, collectViews, type ViewRegistry } from "./views";
+import { appViews, assetTools, collectViews, type ViewRegistry } from "./views";
 
 /** A screen whose only action changes its state. */
 class Counter extends Page<{ n: number }> {
@@ -213,5 +213,15 @@ describe("view registry", () => {
     ],
   ])("refuses %s", (_name, modules, message) => {
     expect(() => collectViews(modules)).toThrow(message);
+  });
+
+  it("gives each asset's address by its file name, and an empty one, logged once, for a name it lacks", () => {
+    const logs: string[] = [];
+    const tools = assetTools({ "../assets/wifi-on.svg": "/app/assets/wifi-on-1a2b.svg" }, (m) =>
+      logs.push(m),
+    );
+    expect(tools.asset("wifi-on.svg")).toBe("/app/assets/wifi-on-1a2b.svg");
+    expect([tools.asset("nope.svg"), tools.asset("nope.svg")]).toEqual(["", ""]);
+    expect(logs).toEqual(["no asset named nope.svg"]);
   });
 });
