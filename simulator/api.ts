@@ -83,6 +83,7 @@ export function simulatorApi(device: Device) {
           backgroundMode: p.backgroundMode.enabled,
           timers: p.clock.pending,
           requests: p.requests.recent,
+          session: device.insight?.session(),
         };
       },
       stores: () => device.stores(),

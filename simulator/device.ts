@@ -3,6 +3,8 @@
  * attaches (each launch is a new app on the same phone), and carries out the panel's controls.
  * `simulatorApi` turns it into the documented `window.simulator` object.
  */
+
+import type { AppInsight } from "../src/app/panel-link";
 import type { DeviceDetails } from "../src/platform/device-info/device-info";
 import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { Position } from "../src/platform/location/location";
@@ -70,6 +72,8 @@ export class PanelError extends Error {}
 
 export class Device {
   phone: PanelPhone | undefined;
+  /** What the running app lets the panel read of its state. */
+  insight: AppInsight | undefined;
   /** The bytes of the world's next picture. */
   pictureBytes: Blob | undefined;
   private waiting: ((phone: PanelPhone) => void)[] = [];
@@ -81,8 +85,9 @@ export class Device {
   ) {}
 
   /** A new app has started on the phone: put the world in place before it looks around. */
-  attach(phone: PanelPhone): void {
+  attach(phone: PanelPhone, insight?: AppInsight): void {
     this.phone = phone;
+    this.insight = insight;
     this.applyWorld(phone);
     for (const resolve of this.waiting.splice(0)) resolve(phone);
     this.env.changed();

@@ -4,6 +4,7 @@
  * This page is a developer's tool, not part of the app.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
+import type { AppInsight } from "../src/app/panel-link";
 import { clearDeviceData } from "../src/platform/device-data.web";
 import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { WebPhone } from "../src/platform/web-phone";
@@ -59,7 +60,7 @@ const device = new Device(
 const simulator = simulatorApi(device);
 Object.assign(window, {
   simulator,
-  tarvoDevicePanel: { attach: (phone: WebPhone) => device.attach(phone) },
+  tarvoDevicePanel: { attach: (phone: WebPhone, insight?: AppInsight) => device.attach(phone, insight) },
 });
 
 // ---- what the panel shows between draws ----
@@ -101,6 +102,12 @@ function outcome(section: SectionName): TemplateResult | typeof nothing {
   return html`<p class="outcome" data-failed=${shown.failed ? "true" : "false"} role="status">${shown.text}</p>`;
 }
 
+function sessionText(): string {
+  const session = device.insight?.session();
+  if (!session) return "—";
+  return `${session.minutes} de ${session.limit} min · ${session.tickRunning ? "contando" : "detenida"}`;
+}
+
 // ---- sections ----
 
 function phoneSection(phone: PanelPhone | undefined): TemplateResult {
@@ -113,6 +120,7 @@ function phoneSection(phone: PanelPhone | undefined): TemplateResult {
       <dt>Plataforma</dt><dd>${phone?.events.isReady ? "lista" : "arrancando"}</dd>
       <dt>Estado</dt><dd>${phone?.events.inBackground ? "en segundo plano" : "en primer plano"}</dd>
       <dt>Modo segundo plano</dt><dd>${phone?.backgroundMode.enabled ? "activado" : "desactivado"}</dd>
+      <dt>Sesión Wi-Fi</dt><dd data-fact="session">${sessionText()}</dd>
     </dl>
     <div class="row">
       <button type="button" @click=${() => run("phone", () => simulator.app.background(), "La app está en segundo plano.")}>

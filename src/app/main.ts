@@ -5,7 +5,7 @@ import { ApiConfigProvider, schemeOf } from "../providers/api-config";
 import { buildSettings } from "../providers/build-settings";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
-import { offerToPanel } from "./panel-link";
+import { insightInto, offerToPanel } from "./panel-link";
 import { Shell } from "./shell";
 import { appAssets, appViews } from "./views";
 
@@ -16,9 +16,14 @@ const phone = new WebPhone({
   backendOrigin: new URL(new ApiConfigProvider(buildSettings).baseUrl).origin,
   httpsOnly: schemeOf(buildSettings.env) === "https",
 });
-offerToPanel(phone);
+// The panel gets the phone before the app exists, so it reads the app through a late lookup.
+let module: AppModule | undefined;
+offerToPanel(
+  phone,
+  insightInto(() => module),
+);
 
-const module = new AppModule(phone, buildSettings);
+module = new AppModule(phone, buildSettings);
 const app = new MyApp(module);
 new Shell({
   root,

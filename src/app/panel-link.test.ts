@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { WebPhone } from "../platform/web-phone";
-import { offerToPanel } from "./panel-link";
+import { bootAtVenue } from "../testing/hotspot";
+import { insightInto, offerToPanel } from "./panel-link";
 
 const phone = {} as WebPhone;
 
@@ -12,8 +13,9 @@ function framedBy(parent: unknown): Window {
 describe("the app and the device panel", () => {
   it("hands the phone to a panel that frames it", () => {
     const attach = vi.fn();
-    expect(offerToPanel(phone, framedBy({ tarvoDevicePanel: { attach } }))).toBe(true);
-    expect(attach).toHaveBeenCalledWith(phone);
+    const insight = insightInto(() => undefined);
+    expect(offerToPanel(phone, insight, framedBy({ tarvoDevicePanel: { attach } }))).toBe(true);
+    expect(attach).toHaveBeenCalledWith(phone, insight);
   });
 
   it.each([
@@ -41,6 +43,17 @@ describe("the app and the device panel", () => {
         ),
     ],
   ])("does nothing when %s", (_name, make) => {
-    expect(offerToPanel(phone, make())).toBe(false);
+    expect(offerToPanel(phone, undefined, make())).toBe(false);
+  });
+
+  it("lets the panel follow the session count once the app exists", async () => {
+    let module: Awaited<ReturnType<typeof bootAtVenue>>["module"] | undefined;
+    const insight = insightInto(() => module);
+    expect(insight.session()).toBeUndefined();
+    const booted = await bootAtVenue({ joined: true });
+    module = booted.module;
+    expect(insight.session()).toEqual({ minutes: 0, limit: 60, tickRunning: true });
+    await booted.phone.clock.advance(2 * 60_000);
+    expect(insight.session()).toMatchObject({ minutes: 2 });
   });
 });

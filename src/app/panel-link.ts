@@ -2,15 +2,49 @@
  * The app and the device panel. The panel frames the app in an iframe of the same origin and
  * offers itself as `tarvoDevicePanel` on its window; the app hands it the phone before the app
  * starts, so the simulated world (hotspot in range, device, location, picture) is in place by
- * the time the first screen looks at it. Outside the panel nothing happens.
+ * the time the first screen looks at it, and a read-only look at app state worth showing beside
+ * it. Outside the panel nothing happens.
  */
+import { isSessionTickRunning } from "../pages/connection/connection.page";
 import type { WebPhone } from "../platform/web-phone";
+import type { AppModule } from "./app-module";
 
-export interface DevicePanelHost {
-  attach(phone: WebPhone): void;
+/** The hotspot session as the app counts it. */
+export interface SessionInsight {
+  /** Minutes counted in this run. */
+  readonly minutes: number;
+  /** The session's limit in minutes. */
+  readonly limit: number;
+  /** Whether the one-minute session tick is running. */
+  readonly tickRunning: boolean;
 }
 
-export function offerToPanel(phone: WebPhone, win: Window = window): boolean {
+/** What the panel may read of the running app; never its stores' secrets. */
+export interface AppInsight {
+  /** Undefined until the app exists. */
+  session(): SessionInsight | undefined;
+}
+
+export interface DevicePanelHost {
+  attach(phone: WebPhone, insight?: AppInsight): void;
+}
+
+/** The insight of an app module that may not exist yet when the panel is offered the phone. */
+export function insightInto(module: () => AppModule | undefined): AppInsight {
+  return {
+    session() {
+      const app = module();
+      if (!app) return undefined;
+      return {
+        minutes: app.global.currentTimeSession,
+        limit: app.global.maxTimeSession,
+        tickRunning: isSessionTickRunning(app.run),
+      };
+    },
+  };
+}
+
+export function offerToPanel(phone: WebPhone, insight?: AppInsight, win: Window = window): boolean {
   if (win.parent === win) return false;
   let host: DevicePanelHost | undefined;
   try {
@@ -20,6 +54,6 @@ export function offerToPanel(phone: WebPhone, win: Window = window): boolean {
     return false;
   }
   if (!host || typeof host.attach !== "function") return false;
-  host.attach(phone);
+  host.attach(phone, insight);
   return true;
 }

@@ -1,0 +1,67 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openPanel, type PanelPage, type Stack, startStack } from "./stack";
+
+type Simulator = {
+  wifi: {
+    join(): Promise<void>;
+    state(): Promise<{ connected: boolean; configured?: string }>;
+  };
+  proximity: { enter(name: string): Promise<void> };
+  app: {
+    state(): Promise<{
+      requests: { path: string; status?: number }[];
+      session?: { minutes: number; limit: number; tickRunning: boolean };
+    }>;
+  };
+};
+
+declare const simulator: Simulator;
+
+let stack: Stack;
+let panel: PanelPage | undefined;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+afterEach(async () => {
+  expect(panel?.problems ?? []).toEqual([]);
+  await panel?.context.close();
+  panel = undefined;
+});
+
+describe("the connection screen in the browser", () => {
+  // Joining through the switch waits 8 s on the phone's clock; that flow is covered on the
+  // virtual clock. Here the phone is already on the hotspot, so nothing waits on real time.
+  it("shows the venue's sponsor from the backend while on the hotspot, and the switch leaves it", async () => {
+    panel = await openPanel(stack);
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.page.evaluate(() => simulator.proximity.enter("Café Aurora"));
+    await panel.page.evaluate(() => simulator.wifi.join());
+    await app.click('button[aria-label="Abrir menú"]');
+    await app.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Conexión" }).click();
+    await app.waitForSelector('[data-screen="ConnectionPage"]');
+
+    await app.waitForSelector('.connection__switch[aria-pressed="true"]');
+    await app.waitForSelector(".connection__sponsor img");
+    expect(await app.locator(".connection__sponsor-label").textContent()).toBe("Navegas por cortesía de: ");
+    const banner = await app.locator(".connection__sponsor img").getAttribute("src");
+    expect(banner).toMatch(/\/storage\/uploads\/demo\/banner-.*\.svg$/);
+    await panel.page.waitForFunction(async () => {
+      const { requests } = await simulator.app.state();
+      return requests.some((r) => r.path === "/api/sponsor" && r.status === 200);
+    });
+    // The panel shows the app's session count as it redraws.
+    await panel.page.locator('[data-fact="session"]', { hasText: "0 de 60 min · contando" }).waitFor();
+
+    await app.click(".connection__switch");
+    await app.waitForSelector('.connection__switch[aria-pressed="false"]');
+    expect(await app.locator(".connection__sponsor").count()).toBe(0);
+    expect((await panel.page.evaluate(() => simulator.wifi.state())).connected).toBe(false);
+  });
+});
