@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { DEMO_GEOFENCES } from "./demo-geofences";
 import { bannerSvg, iconSvg, logoSvg, promoSvg, whiteLogoSvg } from "./demo-images";
 import { hashPasswordSync } from "./passwords";
 import { backendSetting } from "./settings";
@@ -62,12 +63,7 @@ const PICTURE_CONTENT: Record<keyof typeof PICTURES, () => string> = {
   promoPolar: () => promoSvg("Helados Polar", "Verano Polar", "#3a9bd9"),
 };
 
-export const DEMO_GEOFENCES = [
-  "Café Aurora",
-  "Librería Páginas",
-  "Mercado Las Palmas",
-  "Parque Norte",
-] as const;
+export { DEMO_GEOFENCES };
 
 /** Writes any demo picture that is missing; pictures already there are left as they are. */
 export function writeDemoPictures(uploadsDir: string): void {

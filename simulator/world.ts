@@ -20,12 +20,7 @@ export interface World {
   picture: { readonly name: string } | undefined;
 }
 
-export const DEMO_GEOFENCES = [
-  "Café Aurora",
-  "Librería Páginas",
-  "Mercado Las Palmas",
-  "Parque Norte",
-] as const;
+export { DEMO_GEOFENCES } from "../server/demo-geofences";
 
 /** The world a fresh panel starts in: the app's own hotspot in range, the phone in Monterrey. */
 export function defaultWorld(network: { readonly ssid: string; readonly password: string }): World {

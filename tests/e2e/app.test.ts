@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openPanel, type PanelPage, type Stack, startStack } from "./stack";
+import { describe, expect, it } from "vitest";
+import { usePanels } from "./stack";
 
 const ENTRIES = ["Conexión", "Mirelo", "Mi Pérfil", "Tesmora", "Token"];
 
@@ -18,29 +18,14 @@ type Simulator = {
 
 declare const simulator: Simulator;
 
-let stack: Stack;
-let panel: PanelPage | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-afterEach(async () => {
-  expect(panel?.problems ?? []).toEqual([]);
-  await panel?.context.close();
-  panel = undefined;
-});
+const panels = usePanels();
 
 const menuButton = 'button[aria-label="Abrir menú"]';
 const openMenu = "dialog.tv-drawer[open]";
 
 describe("the app in the device panel", () => {
   it("on a fresh install reaches the registration screen, whose menu lists the five entries", async () => {
-    panel = await openPanel(stack);
+    const panel = await panels.open();
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
     await app.click(menuButton);
@@ -51,7 +36,7 @@ describe("the app in the device panel", () => {
   });
 
   it("opens the menu from the header and closes it on Escape, on a tap beside it, and on a choice", async () => {
-    panel = await openPanel(stack);
+    const panel = await panels.open();
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
 
@@ -74,7 +59,7 @@ describe("the app in the device panel", () => {
   });
 
   it("delivers a push sent from the panel through the backend's gateway to the app", async () => {
-    panel = await openPanel(stack);
+    const panel = await panels.open();
     const app = panel.app();
     await panel.page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
     const { registrationId } = await panel.page.evaluate(() => simulator.push.state());
@@ -97,9 +82,9 @@ describe("the app in the device panel", () => {
   });
 
   it("keeps the stores over a relaunch, and starts afresh after clearing all data", async () => {
-    panel = await openPanel(stack);
+    const panel = await panels.open();
     const phoneIdOf = async () =>
-      (await panel!.page.evaluate(() => simulator.app.stores())).device.find(
+      (await panel.page.evaluate(() => simulator.app.stores())).device.find(
         ([key]) => key === "phoneId",
       )?.[1];
     await panel.page.waitForFunction(async () => (await simulator.push.state()).registrationId !== undefined);
@@ -117,6 +102,7 @@ describe("the app in the device panel", () => {
   });
 
   it("serves the app alone with its content security policy, and the app breaks none of it", async () => {
+    const stack = panels.stack();
     const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const problems: string[] = [];

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openPanel, type PanelPage, type Stack, startStack } from "./stack";
+import { describe, expect, it } from "vitest";
+import { usePanels } from "./stack";
 
 type Simulator = {
   wifi: {
@@ -17,28 +17,13 @@ type Simulator = {
 
 declare const simulator: Simulator;
 
-let stack: Stack;
-let panel: PanelPage | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-afterEach(async () => {
-  expect(panel?.problems ?? []).toEqual([]);
-  await panel?.context.close();
-  panel = undefined;
-});
+const panels = usePanels();
 
 describe("the connection screen in the browser", () => {
   // Joining through the switch waits 8 s on the phone's clock; that flow is covered on the
   // virtual clock. Here the phone is already on the hotspot, so nothing waits on real time.
   it("shows the venue's sponsor from the backend while on the hotspot, and the switch leaves it", async () => {
-    panel = await openPanel(stack);
+    const panel = await panels.open();
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
     await panel.page.evaluate(() => simulator.proximity.enter("Café Aurora"));

@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { createServer } from "../../server/app";
 
@@ -113,4 +114,35 @@ export async function openPanel(stack: Stack): Promise<PanelPage> {
     return frame;
   };
   return { context, page, app, problems };
+}
+
+/**
+ * One stack for a test file and a fresh panel per test: `open()` gives the test its panel,
+ * which is checked for page problems and closed after the test.
+ */
+export function usePanels(): { open(): Promise<PanelPage>; stack(): Stack } {
+  let stack: Stack | undefined;
+  let panel: PanelPage | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterAll(async () => {
+    await stack?.close();
+  });
+  afterEach(async () => {
+    expect(panel?.problems ?? []).toEqual([]);
+    await panel?.context.close();
+    panel = undefined;
+  });
+  const started = (): Stack => {
+    if (!stack) throw new Error("the stack did not start");
+    return stack;
+  };
+  return {
+    async open() {
+      panel = await openPanel(started());
+      return panel;
+    },
+    stack: started,
+  };
 }
