@@ -26,6 +26,19 @@ describe("simulated phone", () => {
     expect(phone.clock.pending).toHaveLength(1);
   });
 
+  it("fails a settle or a step of time in which a task or a timer threw, so no crash goes unseen", async () => {
+    const phone = new SimPhone();
+    phone.tasks.enqueue(() => {
+      throw new Error("handler crashed");
+    });
+    await expect(phone.settle()).rejects.toThrow("handler crashed");
+    phone.clock.setTimeout(() => {
+      throw new Error("timer crashed");
+    }, 10);
+    await expect(phone.clock.advance(10)).rejects.toThrow("timer crashed");
+    await expect(phone.settle()).resolves.toBeUndefined();
+  });
+
   it("answers a device store read later, with the stored type, and fails for a key never set", async () => {
     const phone = new SimPhone();
     phone.deviceStore.seed({ userId: 7 });

@@ -52,12 +52,20 @@ export class TaskQueue {
     if (this.tasks.length > 0) this.scheduleDrain();
   }
 
-  /** Runs tasks, and the promise callbacks they cause, until nothing is left to run. */
+  /**
+   * Runs tasks, and the promise callbacks they cause, until nothing is left to run. A task that
+   * threw makes it fail afterwards, so a test cannot pass over a handler that crashed.
+   */
   async settle(): Promise<void> {
+    const before = this.errors.length;
     await flushMicrotasks();
     while (this.tasks.length > 0) {
       this.runOne();
       await flushMicrotasks();
+    }
+    if (this.errors.length > before) {
+      const failed = this.errors.slice(before);
+      throw failed.length === 1 ? failed[0] : new AggregateError(failed, `${failed.length} tasks failed`);
     }
   }
 
