@@ -171,7 +171,7 @@ describe("shell view", () => {
     expect(openDialogs(root)[0]?.querySelector("p")?.textContent).toBe("Hola");
   });
 
-  it("keeps the header and the menu when a screen's view fails, and logs it once without details", async () => {
+  it("keeps the header and the menu when a screen's view fails, logs it once without details, and fails the test's step", async () => {
     const broken = collectViews({
       "broken.view.ts": {
         view: defineView(ListPage, () => {
@@ -179,10 +179,12 @@ describe("shell view", () => {
         }),
       },
     });
-    const { root, settle, app, phone, module } = await showApp({}, broken);
+    const { root, settle, app, phone, module, shell } = await showApp({}, broken);
     app.nav.setRoot(ListPage);
     module.redraw();
-    await settle();
+    // The crash reaches the phone's error sink: the step of the test that drew it fails.
+    await expect(settle()).rejects.toThrow("secret value inside");
+    await shell.drawn();
     module.redraw();
     await settle();
     expect(root.querySelector(".tv-header__title")?.textContent).toBe("List");

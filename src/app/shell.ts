@@ -155,12 +155,14 @@ export class Shell {
     if (!view) return nothing;
     try {
       return view.render(entry.page, this.options.tools);
-    } catch {
-      // One broken view must not take the whole app down; the header and menu still work.
+    } catch (error) {
+      // One broken view must not take the whole app down; the header and menu still work. The
+      // error reaches the phone's sink: a test fails on it, the browser logs it once.
       const name = entry.component.pageName;
       if (!this.failedViews.has(name)) {
         this.failedViews.add(name);
         this.options.phone.log(`the view of ${name} failed to draw`);
+        this.options.phone.reportError(error);
       }
       return nothing;
     }

@@ -9,6 +9,7 @@ import type { ApiConfigProvider } from "../providers/api-config";
 import type { GlobalProvider } from "../providers/global";
 import type { NetworkProvider } from "../providers/network";
 import type { BuildSettings } from "../providers/settings";
+import { whenAnswered } from "../providers/when";
 
 /** Named values handed over with a navigation and read by the new screen by name. */
 export type Params = Readonly<Record<string, unknown>>;
@@ -82,6 +83,15 @@ export abstract class Page<S extends object = object> {
   protected set(patch: Partial<S>): void {
     this.current = { ...this.current, ...patch };
     this.ctx.redraw();
+  }
+
+  /**
+   * Runs `apply` when the answer comes. A failure stays quiet (most failures show nothing) unless
+   * `failed` handles it; whatever either callback throws reaches the phone's error sink, so a
+   * test that caused it fails and the browser logs it.
+   */
+  protected when<T>(promise: Promise<T>, apply: (value: T) => void, failed?: (error: unknown) => void): void {
+    whenAnswered(this.ctx.phone, promise, apply, failed);
   }
 
   /** Keeps a disposer to run when the screen leaves the stack. */

@@ -56,4 +56,9 @@ export interface Phone {
   readonly embeddedBrowser: EmbeddedBrowser;
   /** Writes to the platform log. Never given secrets or personal data. */
   readonly log: (message: string) => void;
+  /**
+   * The one error sink: a callback of the app that threw. Tests fail on what reaches it; the
+   * browser logs its kind and place, never its message.
+   */
+  readonly reportError: (error: unknown) => void;
 }

@@ -62,6 +62,7 @@ export class SimPhone implements Phone {
   readonly systemBrowser = new SimSystemBrowser();
   readonly embeddedBrowser = new EmbeddedBrowserModel();
   readonly logs: string[] = [];
+  readonly reportError = (error: unknown): void => this.tasks.report(error);
   readonly log = (message: string): void => {
     this.logs.push(message);
   };

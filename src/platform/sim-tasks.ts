@@ -33,8 +33,13 @@ export class TaskQueue {
   private readonly tasks: Task[] = [];
   private autoDrain = false;
   private draining = false;
-  /** Errors thrown by tasks; tests assert none happened, the browser logs them. */
+  /**
+   * The phone's one error sink: what tasks, timers and answer callbacks threw. Tests fail on
+   * it (`settle`, `advance`), the browser logs it.
+   */
   readonly errors: unknown[] = [];
+  /** How many of `errors` a settle or an advance has already thrown. */
+  private reported = 0;
 
   /** Queues a task to run after the current one. */
   enqueue(task: Task): void {
@@ -57,16 +62,29 @@ export class TaskQueue {
    * threw makes it fail afterwards, so a test cannot pass over a handler that crashed.
    */
   async settle(): Promise<void> {
-    const before = this.errors.length;
     await flushMicrotasks();
     while (this.tasks.length > 0) {
       this.runOne();
       await flushMicrotasks();
     }
-    if (this.errors.length > before) {
-      const failed = this.errors.slice(before);
-      throw failed.length === 1 ? failed[0] : new AggregateError(failed, `${failed.length} tasks failed`);
-    }
+    this.throwUnreported();
+  }
+
+  /** Takes an error into the sink (a task, a timer or an answer callback that threw). */
+  report(error: unknown): void {
+    this.errors.push(error);
+    if (this.autoDrain) console.error("tarvo: a callback failed", describeError(error));
+  }
+
+  /**
+   * Throws what reached the sink since the last throw, also between two settles: an answer
+   * callback that crashed after a test's last step fails the next one.
+   */
+  throwUnreported(): void {
+    if (this.errors.length <= this.reported) return;
+    const failed = this.errors.slice(this.reported);
+    this.reported = this.errors.length;
+    throw failed.length === 1 ? failed[0] : new AggregateError(failed, `${failed.length} callbacks failed`);
   }
 
   /** Drops every queued task (a relaunch drops what was in memory). */
@@ -80,8 +98,7 @@ export class TaskQueue {
     try {
       task();
     } catch (error) {
-      this.errors.push(error);
-      if (this.autoDrain) console.error("task failed", error);
+      this.report(error);
     }
   }
 
@@ -96,4 +113,14 @@ export class TaskQueue {
       if (this.tasks.length > 0) this.scheduleDrain();
     });
   }
+}
+
+/**
+ * What a log may say of an error: its kind and where it was thrown, never its message, which
+ * may hold a value the app was handling.
+ */
+export function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return typeof error;
+  const frames = (error.stack ?? "").split("\n").filter((line) => /^\s+at /.test(line));
+  return [error.name, ...frames.slice(0, 3).map((line) => line.trim())].join(" ");
 }

@@ -46,6 +46,7 @@ export class WebPhone implements Phone {
   readonly tasks = new TaskQueue();
   readonly clock = new WebClock();
   readonly logs: string[] = [];
+  readonly reportError = (error: unknown): void => this.tasks.report(error);
   readonly log = (message: string): void => {
     // Kept for the device panel as well; messages never carry secrets or personal data.
     this.logs.push(message);

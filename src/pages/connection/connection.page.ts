@@ -11,7 +11,9 @@ import type { TimerId } from "../../platform/clock/clock";
 import type { DeviceKey, StoredValue } from "../../platform/device-store/device-store";
 import type { Beacon, Geofence } from "../../platform/proximity/proximity";
 import { isConnectedAnswer } from "../../platform/wifi/wifi";
-import { empresaOf, idOf, isTrueLike, isTruthy, member, textOf } from "../../providers/reply";
+import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../providers/reply";
+import { storeQuietly, withUserId } from "../../providers/user";
+import { whenAnswered } from "../../providers/when";
 import { type HeaderSpec, Page, type PageContext, type Params, type RunState } from "../page";
 
 export interface ConnectionState {
@@ -93,8 +95,6 @@ interface SpinnerGuard {
   trip(): void;
 }
 
-const ignore = (): void => {};
-
 export class ConnectionPage extends Page<ConnectionState> {
   static readonly pageName = "ConnectionPage";
   static readonly segment = "connection";
@@ -141,7 +141,7 @@ export class ConnectionPage extends Page<ConnectionState> {
     phone.spinner.close();
     startSessionTick(this.ctx);
     registerResumeHandler(this.ctx);
-    check.then((answer) => {
+    this.when(check, (answer) => {
       const connected = isConnectedAnswer(answer);
       this.showConnected(connected);
       phone.spinner.close();
@@ -154,19 +154,20 @@ export class ConnectionPage extends Page<ConnectionState> {
         this.disconnect();
         this.ctx.global().currentTimeSession = 0;
       }
-    }, ignore);
+    });
   }
 
   /** The switch was tapped or swiped. */
   onClickButton(): void {
     this.set({ imagen: undefined });
-    this.phone.wifi.detect().then((answer) => {
+    this.when(this.phone.wifi.detect(), (answer) => {
       if (!isConnectedAnswer(answer)) {
         this.connect();
         return;
       }
       const guard = this.showBlocking(TEXTS.disconnecting, TEXTS.disconnectFailed);
-      this.phone.wifi.disconnect().then(
+      this.when(
+        this.phone.wifi.disconnect(),
         () => {
           guard.done();
           this.showConnected(false);
@@ -176,14 +177,15 @@ export class ConnectionPage extends Page<ConnectionState> {
         // The switch stays as it was; the user is told rather than left behind the spinner.
         () => guard.trip(),
       );
-    }, ignore);
+    });
   }
 
   /** Joins the hotspot network of the latest `init`. */
   connect(): void {
     const { phone } = this;
     const guard = this.showBlocking(TEXTS.connecting, TEXTS.connectStuck, TEXTS.tryAgain);
-    phone.wifi.add().then(
+    this.when(
+      phone.wifi.add(),
       () => {
         phone.clock.setTimeout(() => this.checkJoin(guard), JOIN_CHECK_DELAY_MS);
       },
@@ -203,7 +205,8 @@ export class ConnectionPage extends Page<ConnectionState> {
 
   private checkJoin(guard: SpinnerGuard): void {
     const { phone } = this;
-    phone.wifi.detect().then(
+    this.when(
+      phone.wifi.detect(),
       (answer) => {
         guard.done();
         const connected = isConnectedAnswer(answer);
@@ -228,16 +231,16 @@ export class ConnectionPage extends Page<ConnectionState> {
 
   /** Leaves the hotspot network (also when not on it) and shows the screen as disconnected. */
   disconnect(): void {
-    this.phone.wifi.disconnect().then(() => {
+    this.when(this.phone.wifi.disconnect(), () => {
       this.showConnected(false);
       this.store("activeToken", false);
       this.phone.spinner.close();
-    }, ignore);
+    });
   }
 
   /** Checks the connection again during the session. */
   scanWifi(): void {
-    this.phone.wifi.detect().then((answer) => {
+    this.when(this.phone.wifi.detect(), (answer) => {
       if (isConnectedAnswer(answer)) {
         this.showConnected(true);
         this.beat();
@@ -247,24 +250,21 @@ export class ConnectionPage extends Page<ConnectionState> {
         this.showConnected(false);
         this.store("activeToken", false);
       }
-    }, ignore);
+    });
   }
 
   /** Fetches the current venue's banner. */
   showSponsor(): void {
     const geofence = this.phone.localStore.get("geofence") ?? null;
-    this.ctx
-      .api()
-      .post("sponsor", { geofence })
-      .then((reply) => {
-        const imagen = textOf(member(reply, "data"));
-        if (isTrueLike(member(reply, "hasData"))) {
-          this.phone.spinner.close();
-          this.set({ imagen, hasData: true, sponsorUrl: textOf(member(reply, "url")) ?? "" });
-        } else {
-          this.set({ imagen, hasData: true });
-        }
-      }, ignore);
+    this.when(this.ctx.api().post("sponsor", { geofence }), (reply) => {
+      const imagen = textOf(member(reply, "data"));
+      if (isTrueLike(member(reply, "hasData"))) {
+        this.phone.spinner.close();
+        this.set({ imagen, hasData: true, sponsorUrl: textOf(member(reply, "url")) ?? "" });
+      } else {
+        this.set({ imagen, hasData: true });
+      }
+    });
   }
 
   /** Opens the sponsor's site in the phone's browser, when the sponsor gave one. */
@@ -277,33 +277,30 @@ export class ConnectionPage extends Page<ConnectionState> {
 
   /** Fetches the hotspot password and keeps it for the next creations. */
   getPassword(): void {
-    this.ctx
-      .api()
-      .postEmpty("network/password")
-      .then((reply) => {
-        if (!isTruthy(member(reply, "status"))) return;
-        const password = textOf(member(reply, "password", "password"));
-        // Storing nothing keeps the earlier password usable; an empty one could never join.
-        if (password !== undefined && password !== "") this.phone.secureStore.set("netPassword", password);
-      }, ignore);
+    this.when(this.ctx.api().postEmpty("network/password"), (reply) => {
+      if (!isTruthy(member(reply, "status"))) return;
+      const password = textOf(member(reply, "password", "password"));
+      // Storing nothing keeps the earlier password usable; an empty one could never join.
+      if (password !== undefined && password !== "") this.phone.secureStore.set("netPassword", password);
+    });
   }
 
   /** Reports the user's presence at the current venue. */
   beat(): void {
     const geofence = this.phone.localStore.get("geofence");
     if (geofence === undefined) return;
-    this.withUserId((userId) => {
-      this.ctx
-        .api()
-        .post("track/beat", { empresa: empresaOf(geofence), user_id: userId })
-        .catch(ignore);
+    withUserId(this.phone, (userId) => {
+      this.when(
+        this.ctx.api().post("track/beat", { empresa: empresaOf(geofence), user_id: userId }),
+        () => {},
+      );
     });
   }
 
   /** Tells the backend that the user has joined the network. */
   sendPushForSuccessConnection(): void {
-    this.withUserId((userId) => {
-      this.ctx.api().post("push/to-enter-net", { user_id: userId }).catch(ignore);
+    withUserId(this.phone, (userId) => {
+      this.when(this.ctx.api().post("push/to-enter-net", { user_id: userId }), () => {});
     });
   }
 
@@ -311,7 +308,7 @@ export class ConnectionPage extends Page<ConnectionState> {
   initProximiio(): void {
     const { proximity } = this.phone;
     proximity.onReady((visitorId) => this.onProximityReady(visitorId));
-    proximity.setToken(this.ctx.settings.proximityToken).then(ignore, ignore);
+    this.when(proximity.setToken(this.ctx.settings.proximityToken), () => {});
     proximity.onBeaconFound((beacon) => this.onBeacon(beacon));
     proximity.onGeofenceTrigger((enter, geofence) => this.onGeofence(enter, geofence));
   }
@@ -319,10 +316,10 @@ export class ConnectionPage extends Page<ConnectionState> {
   /** Registers this phone's proximity visitor id with the backend. */
   sendToken(): void {
     const { localStore } = this.phone;
-    this.withUserId((userId) => {
+    withUserId(this.phone, (userId) => {
       if (localStore.get("proximiToken") === undefined) return;
       const proximi = localStore.get("proximiTokenVisitor") ?? null;
-      this.ctx.api().post("account/store-proximi-id", { user: userId, proximi }).catch(ignore);
+      this.when(this.ctx.api().post("account/store-proximi-id", { user: userId, proximi }), () => {});
     });
   }
 
@@ -359,9 +356,9 @@ export class ConnectionPage extends Page<ConnectionState> {
     localStore.set("geofence", geofence.name);
     localStore.set("lastGeofence", geofence.name);
     if (isTrueLike(enter)) {
-      wifi.detect().then((answer) => {
+      this.when(wifi.detect(), (answer) => {
         if (isConnectedAnswer(answer)) currentConnectionScreen(this.ctx.run)?.beat();
-      }, ignore);
+      });
       this.store("hasToken", true);
     } else {
       // Leaving the venue ends the right to a token; the Wi-Fi itself stays as it is.
@@ -381,14 +378,7 @@ export class ConnectionPage extends Page<ConnectionState> {
   }
 
   private store(key: DeviceKey, value: StoredValue): void {
-    this.phone.deviceStore.set(key, value).catch(ignore);
-  }
-
-  private withUserId(send: (userId: string | number) => void): void {
-    this.phone.deviceStore.get("userId").then((stored) => {
-      const userId = idOf(stored);
-      if (userId !== undefined) send(userId);
-    }, ignore);
+    storeQuietly(this.phone.deviceStore, key, value);
   }
 
   /**
@@ -449,7 +439,7 @@ function startSessionTick(ctx: PageContext): void {
   run.tick = phone.clock.setInterval(() => {
     const global = ctx.global();
     if (global.currentTimeSession < global.maxTimeSession) {
-      phone.wifi.detect().then((answer) => {
+      whenAnswered(phone, phone.wifi.detect(), (answer) => {
         const screen = run.current;
         if (isConnectedAnswer(answer)) {
           screen?.scanWifi();
@@ -458,7 +448,7 @@ function startSessionTick(ctx: PageContext): void {
           screen?.disconnect();
         }
         ctx.redraw();
-      }, ignore);
+      });
     } else {
       run.current?.disconnect();
       if (run.tick !== undefined) phone.clock.clearInterval(run.tick);
@@ -474,10 +464,8 @@ function registerResumeHandler(ctx: PageContext): void {
   if (run.resumeRegistered) return;
   run.resumeRegistered = true;
   ctx.phone.events.onResume(() => {
-    ctx.phone.wifi.detect().then((answer) => {
-      const screen = run.current;
-      if (!screen) return;
-      screen.resumed(isConnectedAnswer(answer));
-    }, ignore);
+    whenAnswered(ctx.phone, ctx.phone.wifi.detect(), (answer) => {
+      run.current?.resumed(isConnectedAnswer(answer));
+    });
   });
 }

@@ -4,7 +4,8 @@
  * network and whether the venue allows tokens; either "no" hides the button and says why.
  */
 import type { StoredValue } from "../../platform/device-store/device-store";
-import { idOf, isFalseLike, isTruthy, member, textOf } from "../../providers/reply";
+import { isFalseLike, isTruthy, member, textOf } from "../../providers/reply";
+import { userIdOf } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 
 export interface TokenState {
@@ -29,8 +30,6 @@ export const TOKEN_TEXTS = {
   button: "Obtener token",
 } as const;
 
-const ignore = (): void => {};
-
 export class TokenPage extends Page<TokenState> {
   static readonly pageName = "TokenPage";
   static readonly segment = "token";
@@ -41,29 +40,26 @@ export class TokenPage extends Page<TokenState> {
     super(ctx, { token: "", geofence, userId: "", activeBtn: true }, params);
     const { deviceStore } = ctx.phone;
     // The three answers arrive in any order; when both say no, both alerts show, the later on top.
-    deviceStore.get("userId").then((stored) => {
-      if (idOf(stored) !== undefined) this.set({ userId: stored });
-    }, ignore);
-    deviceStore.get("activeToken").then((activeToken) => {
+    this.when(deviceStore.get("userId"), (stored) => {
+      if (userIdOf(stored) !== undefined) this.set({ userId: stored });
+    });
+    this.when(deviceStore.get("activeToken"), (activeToken) => {
       if (isFalseLike(activeToken)) this.withhold(TOKEN_TEXTS.notConnected);
-    }, ignore);
-    ctx
-      .api()
-      .post("sponsor/use-token", { geofence: geofence ?? null })
-      .then((reply) => {
-        if (isFalseLike(member(reply, "use_token"))) this.withhold(TOKEN_TEXTS.notAllowed);
-      }, ignore);
+    });
+    this.when(ctx.api().post("sponsor/use-token", { geofence: geofence ?? null }), (reply) => {
+      if (isFalseLike(member(reply, "use_token"))) this.withhold(TOKEN_TEXTS.notAllowed);
+    });
   }
 
   /** Asks the backend for a token for this venue; each accepted reply replaces the one shown. */
   getToken(): void {
     const { userId, geofence } = this.state;
-    this.ctx
-      .api()
-      .post("sponsor/get-request-token", { user_id: userId, geofence: geofence ?? null })
-      .then((reply) => {
+    this.when(
+      this.ctx.api().post("sponsor/get-request-token", { user_id: userId, geofence: geofence ?? null }),
+      (reply) => {
         if (isTruthy(member(reply, "use_token"))) this.set({ token: textOf(member(reply, "token")) ?? "" });
-      }, ignore);
+      },
+    );
   }
 
   private withhold(reason: string): void {

@@ -63,7 +63,6 @@ export class VirtualClock implements Clock {
   /** Moves virtual time forward by `ms`, firing every timer that falls due, in order. */
   async advance(ms: number): Promise<void> {
     const target = this.current + Math.max(0, ms);
-    const errorsBefore = this.tasks.errors.length;
     await this.tasks.settle();
     for (;;) {
       const next = this.ordered()[0];
@@ -74,18 +73,14 @@ export class VirtualClock implements Clock {
       try {
         next.callback();
       } catch (error) {
-        this.tasks.errors.push(error);
+        this.tasks.report(error);
       }
       await flushMicrotasks();
       await this.tasks.settle();
     }
     this.current = target;
-    await this.tasks.settle();
     // A timer callback that threw fails the step of time it ran in, as a crashed task does.
-    const failed = this.tasks.errors.slice(errorsBefore);
-    if (failed.length > 0) {
-      throw failed.length === 1 ? failed[0] : new AggregateError(failed, `${failed.length} timers failed`);
-    }
+    await this.tasks.settle();
   }
 
   /** Drops every timer (a relaunch drops what was in memory). */
