@@ -40,6 +40,7 @@ export interface ShellPhone {
   readonly sideMenu: SideMenuModel;
   readonly embeddedBrowser: EmbeddedBrowserModel;
   readonly log: (message: string) => void;
+  readonly reportError: (error: unknown) => void;
 }
 
 export interface ShellOptions {
