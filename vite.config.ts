@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin, type UserConfig } from "vite";
-import { collectSettings } from "./scripts/build-settings.ts";
+import { collectSettings } from "./common/settings-env.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
 import type { BuildSettings } from "./src/providers/settings.ts";
 

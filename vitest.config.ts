@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { buildSettingsDefine } from "./scripts/build-settings.ts";
+import { buildSettingsDefine } from "./common/settings-env.ts";
 
 export default defineConfig({
   define: buildSettingsDefine("test"),
@@ -9,7 +9,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.ts", "server/**/*.test.ts", "simulator/**/*.test.ts"],
+          include: [
+            "common/**/*.test.ts",
+            "src/**/*.test.ts",
+            "server/**/*.test.ts",
+            "simulator/**/*.test.ts",
+          ],
           environment: "node",
         },
       },

@@ -1,7 +1,7 @@
 // A simulated 60-minute session on the virtual clock, timed on the wall clock: a registered user
 // at a venue flips the switch, stays on the network with a beat a minute, and the session limit
 // ends it. Run by scripts/bench.mjs; prints one JSON line.
-import { collectSettings } from "./build-settings.ts";
+import { collectSettings } from "../common/settings-env.ts";
 
 // The bundle gets its settings from the build; here they come from the committed example values.
 (globalThis as { __TARVO_SETTINGS__?: unknown }).__TARVO_SETTINGS__ = collectSettings("test");

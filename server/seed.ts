@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { DEMO_GEOFENCES } from "./demo-geofences";
+import { DEMO_GEOFENCES } from "../common/demo-geofences";
 import { bannerSvg, iconSvg, logoSvg, promoSvg, whiteLogoSvg } from "./demo-images";
 import { hashPasswordSync } from "./passwords";
 import { backendSetting } from "./settings";

@@ -1,4 +1,4 @@
-import { settingVariables } from "../scripts/build-settings.ts";
+import { settingVariables } from "../common/settings-env.ts";
 
 /**
  * A setting of the local backend: from the environment, `.env`, or the development value in

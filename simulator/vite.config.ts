@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
-import { collectSettings, settingVariables } from "../scripts/build-settings.ts";
+import { collectSettings, settingVariables } from "../common/settings-env.ts";
 import { ApiConfigProvider } from "../src/providers/api-config.ts";
 
 // The device panel: a page that frames the app beside the controls of the simulated phone.

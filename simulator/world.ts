@@ -20,7 +20,7 @@ export interface World {
   picture: { readonly name: string } | undefined;
 }
 
-export { DEMO_GEOFENCES } from "../server/demo-geofences";
+export { DEMO_GEOFENCES } from "../common/demo-geofences";
 
 /** The world a fresh panel starts in: the app's own hotspot in range, the phone in Monterrey. */
 export function defaultWorld(network: { readonly ssid: string; readonly password: string }): World {

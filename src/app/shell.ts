@@ -6,12 +6,13 @@
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
-import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.sim";
-import type { DialogStack } from "../platform/alert-dialog/alert-dialog.sim";
-import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.sim";
-import type { NativeAlertModel } from "../platform/native-alert/native-alert.sim";
-import type { SideMenuModel } from "../platform/side-menu/side-menu.sim";
-import type { SpinnerModel } from "../platform/spinner/spinner.sim";
+import type { ViewTools } from "../pages/view";
+import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
+import type { DialogStack } from "../platform/alert-dialog/alert-dialog.model";
+import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.model";
+import type { NativeAlertModel } from "../platform/native-alert/native-alert.model";
+import type { SideMenuModel } from "../platform/side-menu/side-menu.model";
+import type { SpinnerModel } from "../platform/spinner/spinner.model";
 import { actionSheetView } from "../ui/action-sheet";
 import { alertDialogs } from "../ui/alert-dialogs";
 import { drawer } from "../ui/drawer";
@@ -20,7 +21,6 @@ import { headerBar } from "../ui/header-bar";
 import { icon } from "../ui/icons";
 import { nativeAlertView } from "../ui/native-alert";
 import { spinnerView } from "../ui/spinner";
-import type { ViewTools } from "../ui/view";
 import type { AppModule } from "./app-module";
 import { APP_VERSION, type AppMenuEntry, type MyApp } from "./my-app";
 import type { StackEntry } from "./navigator";

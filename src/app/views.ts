@@ -3,7 +3,7 @@
  * and this registry maps the view's screen class to it. A new screen's view needs no wiring here.
  */
 import type { Page, PageClass } from "../pages/page";
-import type { ScreenView, ViewTools } from "../ui/view";
+import type { ScreenView, ViewTools } from "../pages/view";
 
 export type ViewRegistry = ReadonlyMap<PageClass, ScreenView>;
 

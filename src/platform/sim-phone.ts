@@ -4,27 +4,27 @@
  * time. `relaunch()` keeps the three stores (and the backend, which is not on the phone) and
  * drops everything that lived in memory.
  */
-import { ActionSheetModel } from "./action-sheet/action-sheet.sim";
-import { DialogStack } from "./alert-dialog/alert-dialog.sim";
+import { ActionSheetModel } from "./action-sheet/action-sheet.model";
+import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { SimBackgroundMode } from "./background-mode/background-mode.sim";
 import { SimCamera } from "./camera/camera.sim";
 import { VirtualClock } from "./clock/clock.sim";
 import { SimDeviceInfo } from "./device-info/device-info.sim";
 import { SimDeviceStore } from "./device-store/device-store.sim";
-import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.sim";
+import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { SimBackend } from "./http/backend.sim";
 import { SimLocalStore } from "./local-store/local-store.sim";
 import { SimLocation } from "./location/location.sim";
 import { SimMapView } from "./map-view/map-view.sim";
-import { NativeAlertModel } from "./native-alert/native-alert.sim";
+import { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
 import { SimPlatformEvents } from "./platform-events/platform-events.sim";
 import { SimProximity } from "./proximity/proximity.sim";
 import { SimPush } from "./push/push.sim";
 import { SimSecureStore } from "./secure-store/secure-store.sim";
-import { SideMenuModel } from "./side-menu/side-menu.sim";
+import { SideMenuModel } from "./side-menu/side-menu.model";
 import { TaskQueue } from "./sim-tasks";
-import { SpinnerModel } from "./spinner/spinner.sim";
+import { SpinnerModel } from "./spinner/spinner.model";
 import { SimSplashScreen } from "./splash-screen/splash-screen.sim";
 import { SimStatusBar } from "./status-bar/status-bar.sim";
 import { SimSystemBrowser } from "./system-browser/system-browser.sim";

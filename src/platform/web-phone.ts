@@ -5,28 +5,28 @@
  * through the local push gateway. The on-screen services are the same state models the tests
  * use; the widget kit draws them.
  */
-import { ActionSheetModel } from "./action-sheet/action-sheet.sim";
-import { DialogStack } from "./alert-dialog/alert-dialog.sim";
+import { ActionSheetModel } from "./action-sheet/action-sheet.model";
+import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { SimBackgroundMode } from "./background-mode/background-mode.sim";
 import { WebCamera } from "./camera/camera.web";
 import { WebClock } from "./clock/clock.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
 import { WebDeviceStore } from "./device-store/device-store.web";
-import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.sim";
+import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { FetchFileUploader } from "./file-uploader/file-uploader.web";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
 import { WebLocalStore } from "./local-store/local-store.web";
 import { SimLocation } from "./location/location.sim";
 import { SimMapView } from "./map-view/map-view.sim";
-import { NativeAlertModel } from "./native-alert/native-alert.sim";
+import { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
 import { SimProximity } from "./proximity/proximity.sim";
 import { GatewayPush } from "./push/push.web";
 import { WebSecureStore } from "./secure-store/secure-store.web";
-import { SideMenuModel } from "./side-menu/side-menu.sim";
+import { SideMenuModel } from "./side-menu/side-menu.model";
 import { TaskQueue } from "./sim-tasks";
-import { SpinnerModel } from "./spinner/spinner.sim";
+import { SpinnerModel } from "./spinner/spinner.model";
 import { WebSplashScreen } from "./splash-screen/splash-screen.web";
 import { WebStatusBar } from "./status-bar/status-bar.web";
 import { WebSystemBrowser } from "./system-browser/system-browser.web";

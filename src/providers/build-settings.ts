@@ -1,6 +1,6 @@
 import type { BuildSettings } from "./settings";
 
-// Put into the bundle by the build (see scripts/build-settings.ts), already checked there.
+// Put into the bundle by the build (see common/settings-env.ts), already checked there.
 declare const __TARVO_SETTINGS__: BuildSettings;
 
 /** The settings this build was made with. */

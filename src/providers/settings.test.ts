@@ -64,7 +64,7 @@ describe("build settings", () => {
       }
     };
     walk(join(__dirname, ".."));
-    walk(join(__dirname, "../../server"));
+    for (const room of ["server", "common", "simulator", "scripts"]) walk(join(__dirname, "../..", room));
     const offenders = files.filter((file) => {
       const text = readFileSync(file, "utf8");
       return jwtLike.test(text) || secrets.some((secret) => text.includes(secret));

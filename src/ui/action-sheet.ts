@@ -6,7 +6,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
 import type { SheetButton } from "../platform/action-sheet/action-sheet";
-import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.sim";
+import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
 import { modal } from "./modal";
 import "./kit.css";
 

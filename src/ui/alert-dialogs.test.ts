@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DialogStack } from "../platform/alert-dialog/alert-dialog.sim";
+import { DialogStack } from "../platform/alert-dialog/alert-dialog.model";
 import { flush, mount, openDialogs, pressEscape, texts } from "../testing/dom";
 import { alertDialogs } from "./alert-dialogs";
 

@@ -6,7 +6,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { AlertButton } from "../platform/alert-dialog/alert-dialog";
-import type { DialogStack, OpenDialog } from "../platform/alert-dialog/alert-dialog.sim";
+import type { DialogStack, OpenDialog } from "../platform/alert-dialog/alert-dialog.model";
 import { modal } from "./modal";
 import "./kit.css";
 

@@ -6,7 +6,7 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
-import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.sim";
+import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.model";
 import { safeWebAddress } from "../platform/system-browser/web-address";
 import { icon } from "./icons";
 import { modal } from "./modal";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { ActionSheetModel } from "../platform/action-sheet/action-sheet.sim";
-import { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.sim";
-import { NativeAlertModel } from "../platform/native-alert/native-alert.sim";
+import { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
+import { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.model";
+import { NativeAlertModel } from "../platform/native-alert/native-alert.model";
 import { flush, mount, openDialogs, pressEscape, texts } from "../testing/dom";
 import { actionSheetView } from "./action-sheet";
 import { embeddedBrowserView, sandboxFor } from "./embedded-browser";

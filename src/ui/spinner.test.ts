@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { SpinnerModel } from "../platform/spinner/spinner.sim";
+import { SpinnerModel } from "../platform/spinner/spinner.model";
 import { flush, mount, openDialogs, pressEscape } from "../testing/dom";
 import { spinnerView } from "./spinner";
 

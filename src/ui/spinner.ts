@@ -4,7 +4,7 @@
  * when the app closes it. Showing another message reuses the same card.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { SpinnerModel } from "../platform/spinner/spinner.sim";
+import type { SpinnerModel } from "../platform/spinner/spinner.model";
 import { modal } from "./modal";
 import "./kit.css";
 

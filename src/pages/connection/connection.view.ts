@@ -1,6 +1,6 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
-import { defineView } from "../../ui/view";
+import { defineView } from "../view";
 import { ConnectionPage, TEXTS } from "./connection.page";
 import "./connection.css";
 

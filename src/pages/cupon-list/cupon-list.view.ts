@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { defineView } from "../../ui/view";
+import { defineView } from "../view";
 import { CuponListPage } from "./cupon-list.page";
 
 /** An empty placeholder: its header title over the main background. */

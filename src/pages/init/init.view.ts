@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { defineView } from "../../ui/view";
+import { defineView } from "../view";
 import { InitPage } from "./init.page";
 import "./init.css";
 

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { icon } from "../../ui/icons";
-import { defineView } from "../../ui/view";
+import { defineView } from "../view";
 import { ListPage } from "./list.page";
 import "./list.css";
 

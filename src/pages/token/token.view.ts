@@ -1,5 +1,5 @@
 import { html, nothing } from "lit-html";
-import { defineView } from "../../ui/view";
+import { defineView } from "../view";
 import { TOKEN_TEXTS, TokenPage } from "./token.page";
 import "./token.css";
 

@@ -1,5 +1,6 @@
-// Collects the build-time settings for Vite and Vitest: `.env.example` first, then `.env`,
-// then the process environment, checked by the app's own settings parser.
+// Collects the build-time settings for the app, the device panel, the local backend and the
+// tests: `.env.example` first, then `.env`, then the process environment, checked by the app's
+// own settings parser. Node only: the bundle gets the result, never this module.
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";

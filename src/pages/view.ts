@@ -6,7 +6,7 @@
  * and wires taps to the page's actions. All text goes through lit-html bindings.
  */
 import type { TemplateResult } from "lit-html";
-import type { Page, PageClass } from "../pages/page";
+import type { Page, PageClass } from "./page";
 
 export interface ViewTools {
   /** Address of a file under `src/assets/` (e.g. "wifi-on.svg") as the built app serves it. */
