@@ -9,7 +9,12 @@ import { defaultWorld, loadWorld, saveWorld } from "./world";
 const HOTSPOT = { ssid: "TRV", password: "otra-clave-1" };
 
 function newPhone(): WebPhone {
-  return new WebPhone({ backendOrigin: "http://127.0.0.1:8080", httpsOnly: false });
+  // A test document decodes no pictures: the camera hands the panel's bytes on as they are.
+  return new WebPhone({
+    backendOrigin: "http://127.0.0.1:8080",
+    httpsOnly: false,
+    camera: { shrink: async (bytes) => bytes },
+  });
 }
 
 function setUp(fetch: typeof globalThis.fetch = vi.fn()) {

@@ -136,13 +136,15 @@ export class Shell {
     const control = module.nav.canGoBack ? "back" : header.menuButton ? "menu" : "none";
     return html`<div class="tv-screen" data-screen=${component.pageName}>
       ${
-        header.hidden
+        // A screen without a header still gets one for its back control when it was pushed.
+        header.hidden && control !== "back"
           ? nothing
           : headerBar({
               control,
               onBack: () => module.nav.pop(),
               onMenu: () => phone.sideMenu.open(),
               menuOpen: phone.sideMenu.isOpen,
+              bare: header.bare === true || header.hidden === true,
               ...(header.title !== undefined ? { title: header.title } : {}),
             })
       }

@@ -58,6 +58,8 @@ export interface HeaderSpec {
   readonly menuButton: boolean;
   /** Screens without a header bar at all (the blank start screen). */
   readonly hidden?: boolean;
+  /** No bar: only its control, drawn over the screen's own background. */
+  readonly bare?: boolean;
 }
 
 export abstract class Page<S extends object = object> {

@@ -8,7 +8,7 @@
 import { ActionSheetModel } from "./action-sheet/action-sheet.model";
 import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { SimBackgroundMode } from "./background-mode/background-mode.sim";
-import { WebCamera } from "./camera/camera.web";
+import { WebCamera, type WebCameraOptions } from "./camera/camera.web";
 import { WebClock } from "./clock/clock.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
 import { WebDeviceStore } from "./device-store/device-store.web";
@@ -40,6 +40,8 @@ export interface WebPhoneOptions {
   readonly httpsOnly: boolean;
   /** The window the phone runs in (the app's own). */
   readonly window?: Window & typeof globalThis;
+  /** Where pictures come from and how they are drawn small (default: Capacitor Camera, a canvas). */
+  readonly camera?: WebCameraOptions;
 }
 
 export class WebPhone implements Phone {
@@ -69,7 +71,7 @@ export class WebPhone implements Phone {
   readonly backgroundMode = new SimBackgroundMode();
   readonly mapView = new SimMapView(this.tasks);
   readonly location = new SimLocation(this.tasks);
-  readonly camera = new WebCamera(this.tasks);
+  readonly camera: WebCamera;
   readonly deviceInfo = new WebDeviceInfo();
 
   readonly spinner = new SpinnerModel();
@@ -86,6 +88,7 @@ export class WebPhone implements Phone {
 
   constructor(readonly options: WebPhoneOptions) {
     const win = options.window ?? globalThis;
+    this.camera = new WebCamera(options.camera);
     this.localStore = new WebLocalStore(win.localStorage, this.log);
     this.secureStore = new WebSecureStore({
       indexedDB: win.indexedDB,

@@ -19,6 +19,8 @@ export interface HeaderBarOptions {
   readonly onMenu?: () => void;
   /** Whether the menu the button opens is open now. */
   readonly menuOpen?: boolean;
+  /** No bar, only the control, over the screen's own background. */
+  readonly bare?: boolean;
 }
 
 export function headerBar(options: HeaderBarOptions): TemplateResult {
@@ -40,7 +42,7 @@ export function headerBar(options: HeaderBarOptions): TemplateResult {
       @click=${() => options.onMenu?.()}
     >${icon("menu")}</button>`;
   }
-  return html`<header class="tv-header tv-on-primary">
+  return html`<header class=${options.bare ? "tv-header tv-header--bare" : "tv-header tv-on-primary"}>
     ${control}
     ${options.title !== undefined && options.title !== "" ? html`<h1 class="tv-header__title">${options.title}</h1>` : nothing}
   </header>`;
