@@ -160,6 +160,8 @@ describe("device panel", () => {
     ],
     ["a latitude beyond the poles", (d: Device) => d.allowLocation({ lat: 91, lng: 0 })],
     ["a picture that is not a JPEG", (d: Device) => d.setNextPicture(new Blob(["x"], { type: "image/png" }))],
+    ["screen parameters that are not an object", (d: Device) => d.openScreen("LoginPage", "root", [1])],
+    ["a screen the app does not have", (d: Device) => d.openScreen("NoSuchPage")],
   ])("refuses %s with a reason", async (_name, act) => {
     const { device } = setUp();
     await expect(act(device)).rejects.toBeInstanceOf(PanelError);
