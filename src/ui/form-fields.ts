@@ -29,6 +29,11 @@ export interface FieldOptions {
   readonly enterkeyhint?: "enter" | "done" | "go" | "next" | "previous" | "search" | "send";
   readonly inputmode?: string;
   readonly autocapitalize?: "off" | "none" | "on" | "sentences" | "words" | "characters";
+  /**
+   * Shown over the field while it does not have focus, in place of the browser's own rendering
+   * (a date field's "YYYY-MM-DD", whatever the phone's locale); undefined for the native look.
+   */
+  readonly shown?: { readonly text: string; readonly placeholder: boolean };
   /** Earliest and latest date a date field offers ("YYYY-MM-DD"). */
   readonly min?: string;
   readonly max?: string;
@@ -79,7 +84,7 @@ function field(type: InputType, options: FieldOptions, extra: { inputmode?: stri
     ${labelFor(options)}
     <div class=${clearable ? "tv-field__box tv-field__box--clearable" : "tv-field__box"}>
     <input
-      class="tv-field__input"
+      class=${options.shown ? "tv-field__input tv-field__input--overlaid" : "tv-field__input"}
       id=${options.id}
       name=${options.name ?? options.id}
       type=${type}
@@ -101,7 +106,14 @@ function field(type: InputType, options: FieldOptions, extra: { inputmode?: stri
         if (type === "date") options.onInput(inputValue(event));
       }}
       @blur=${() => options.onBlur?.()}
-    />${clearButton(options)}
+    />${
+      options.shown
+        ? html`<span
+            class=${options.shown.placeholder ? "tv-field__shown tv-field__shown--placeholder" : "tv-field__shown"}
+            aria-hidden="true"
+          >${options.shown.text}</span>`
+        : nothing
+    }${clearButton(options)}
     </div>
     ${errorLine(options)}
   </div>`;
@@ -119,9 +131,17 @@ export function passwordField(options: FieldOptions): TemplateResult {
   return field("password", { autocomplete: "current-password", ...options });
 }
 
-/** The native date picker; its value is "YYYY-MM-DD", or "" while no date is chosen. */
-export function dateField(options: FieldOptions): TemplateResult {
-  return field("date", options);
+/**
+ * The native date picker; its value is "YYYY-MM-DD", or "" while no date is chosen. With
+ * `isoShown` the field reads "YYYY-MM-DD" while not in use, the placeholder while empty.
+ */
+export function dateField(options: FieldOptions & { readonly isoShown?: boolean }): TemplateResult {
+  if (!options.isoShown) return field("date", options);
+  const empty = options.value === "";
+  return field("date", {
+    ...options,
+    shown: { text: empty ? (options.placeholder ?? "") : options.value, placeholder: empty },
+  });
 }
 
 export interface SearchOptions {

@@ -36,6 +36,7 @@ export const view = defineView(ProfilePage, (page, ui) => {
         placeholder: inputFechaDeNacimiento ?? T.birthDateFormat,
         onInput: (value) => page.setBirthDate(value),
         autocomplete: "bday",
+        isoShown: true,
         enterkeyhint: "go",
       })}
       ${choiceTiles(T.genderRow, [

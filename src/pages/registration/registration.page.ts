@@ -52,6 +52,12 @@ export class RegistrationPage extends Page<RegistrationState> {
     );
   }
 
+  /** Where the circle shows the picture from; the reference itself is what gets uploaded. */
+  get shownPicture(): string | undefined {
+    const { myPhoto } = this.state;
+    return myPhoto === undefined ? undefined : this.ctx.phone.camera.displayAddress(myPhoto) || undefined;
+  }
+
   /** The error line under the name field, when it shows. */
   get nameError(): string | undefined {
     const { left, registrationForm } = this.state;

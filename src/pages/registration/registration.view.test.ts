@@ -98,7 +98,7 @@ describe("registration view", () => {
     await phone.settle();
     const root = await view.redraw();
     expect(root.querySelector(".tv-picture img")?.getAttribute("src")).toBe(
-      "file:///sim/photos/picture-1.jpg",
+      "sim-file:///sim/photos/picture-1.jpg",
     );
     expect(root.querySelector(".tv-picture [data-icon='person']")).toBeNull();
   });

@@ -6,13 +6,13 @@ import { REGISTRATION_TEXTS as T } from "./registration.texts";
 import "../account.css";
 
 export const view = defineView(RegistrationPage, (page, ui) => {
-  const { registrationForm, male, female, myPhoto } = page.state;
+  const { registrationForm, male, female } = page.state;
   return html`<section class="account">
     <img class="account__logo account__logo--small" src=${ui.asset("logo-small.svg")} alt=${T.logo} />
     <h1 class="account__heading">${T.heading}</h1>
     <p class="account__lead">${T.community}</p>
     <p class="account__intro">${T.intro}</p>
-    ${pictureButton({ label: T.photo, picture: myPhoto, onTap: () => page.selectPicture() })}
+    ${pictureButton({ label: T.photo, picture: page.shownPicture, onTap: () => page.selectPicture() })}
     ${form(
       () => page.onSubmit(),
       html`${textField({
@@ -39,6 +39,7 @@ export const view = defineView(RegistrationPage, (page, ui) => {
         onInput: (value) => page.setField("fechaDeNacimiento", value),
         onBlur: () => page.leave("fechaDeNacimiento"),
         autocomplete: "bday",
+        isoShown: true,
         enterkeyhint: "go",
         ...(page.birthDateError ? { error: page.birthDateError } : {}),
       })}
