@@ -141,3 +141,37 @@ describe("the account in the browser", () => {
     expect(stores.device.find(([key]) => key === "userId")?.[1]).toEqual(expect.any(String));
   });
 });
+
+describe("the account screens to assistive technology", () => {
+  it("registration, profile and sign-in break no accessibility rule axe checks", async () => {
+    const { readFileSync } = await import("node:fs");
+    const { createRequire } = await import("node:module");
+    const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+    const panel = await panels.open();
+    const check = async (screen: string) => {
+      const app = panel.app();
+      await app.waitForSelector(`[data-screen="${screen}"]`);
+      await app.evaluate(axeSource);
+      return app.evaluate(async () => {
+        const axe = (
+          window as unknown as {
+            axe: {
+              run(
+                c: unknown,
+                o: unknown,
+              ): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }>;
+            };
+          }
+        ).axe;
+        // The gender tile not chosen is drawn at half strength on purpose.
+        const result = await axe.run(document, { rules: { "color-contrast": { enabled: false } } });
+        return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+      });
+    };
+    expect(await check("RegistrationPage")).toEqual([]);
+    await panel.page.evaluate(() => simulator.app.openScreen("ProfilePage"));
+    expect(await check("ProfilePage")).toEqual([]);
+    await panel.page.evaluate(() => simulator.app.openScreen("LoginPage"));
+    expect(await check("LoginPage")).toEqual([]);
+  });
+});

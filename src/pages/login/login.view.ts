@@ -8,7 +8,7 @@ import "../account.css";
 export const view = defineView(LoginPage, (page, ui) => {
   const { email, password } = page.state.loginForm;
   return html`<section class="account">
-    <img class="account__logo account__logo--main" src=${ui.asset("logo.svg")} alt=${T.logo} />
+    <h1 class="account__brand"><img class="account__logo account__logo--main" src=${ui.asset("logo.svg")} alt=${T.logo} /></h1>
     ${form(
       () => page.onSubmit(),
       html`${emailField({

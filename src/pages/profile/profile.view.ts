@@ -8,7 +8,7 @@ import "../account.css";
 export const view = defineView(ProfilePage, (page, ui) => {
   const { formData, inputFechaDeNacimiento, male, female } = page.state;
   return html`<section class="account">
-    <img class="account__logo account__logo--small" src=${ui.asset("logo-small.svg")} alt=${T.logo} />
+    <h1 class="account__brand"><img class="account__logo account__logo--small" src=${ui.asset("logo-small.svg")} alt=${T.logo} /></h1>
     ${pictureButton({
       label: T.photo,
       picture: formData.profilePicture === "" ? undefined : formData.profilePicture,
