@@ -134,6 +134,20 @@ describe("shell view", () => {
     expect(root.querySelectorAll(".list__row")).toHaveLength(10);
   });
 
+  it("gives a screen without a bar its back control, bare, when it was pushed over another", async () => {
+    const { root, settle, module } = await showApp();
+    module.nav.setRoot(module.byName("LoginPage")!);
+    await settle();
+    expect(root.querySelector("header")).toBeNull();
+    module.nav.push(module.byName("RegistrationPage")!);
+    await settle();
+    expect(root.querySelector("header")?.classList.contains("tv-header--bare")).toBe(true);
+    expect(control(root)?.getAttribute("aria-label")).toBe("Volver");
+    control(root)!.click();
+    await settle();
+    expect(module.nav.stack.map((e) => e.component.pageName)).toEqual(["LoginPage"]);
+  });
+
   it.each([
     ["the blank start screen: no header at all", { ready: false }, undefined, null],
     ["a placeholder: its header title, no control", {}, "passwordRecovery", "PasswordRecoveryPage"],

@@ -68,6 +68,17 @@ describe("registration view", () => {
     ]);
   });
 
+  it('shows the birth date as "YYYY-MM-DD" over the native picker, the format while empty', async () => {
+    const { view } = await drawn();
+    const shown = () => view.root.querySelector(".tv-field__shown");
+    expect(shown()?.textContent).toBe("YYYY-MM-DD");
+    expect(shown()?.classList.contains("tv-field__shown--placeholder")).toBe(true);
+    type(input(view.root, "fechaDeNacimiento"), "1990-04-07");
+    await view.redraw();
+    expect(shown()?.textContent).toBe("1990-04-07");
+    expect(shown()?.getAttribute("aria-hidden")).toBe("true");
+  });
+
   it("empties the name with the clear button, which shows only while there is text", async () => {
     const { view, screen } = await drawn();
     expect(view.root.querySelector(".tv-field__clear")).toBeNull();
