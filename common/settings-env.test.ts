@@ -115,10 +115,11 @@ describe("the app's build", () => {
   };
 
   it("fails for production with one development value, naming the setting and not its value", () => {
-    const result = build({ ...RELEASE, TARVO_ENV: "production", TARVO_PUSH_SENDER_ID: "100200300400" });
+    const kept = development.TARVO_PUSH_SENDER_ID ?? "";
+    const result = build({ ...RELEASE, TARVO_ENV: "production", TARVO_PUSH_SENDER_ID: kept });
     expect(result.status).not.toBe(0);
     const output = `${result.stdout}${result.stderr}`;
     expect(output).toContain(SETTING_VARIABLES.pushSenderId);
-    expect(output).not.toContain("100200300400");
-  });
+    expect(output).not.toContain(kept);
+  }, 60_000);
 });

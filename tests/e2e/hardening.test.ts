@@ -1,4 +1,4 @@
-/** The app in a browser that refuses it every kind of storage, as a private window or a sandboxed frame may. */
+/** The app and the backend as an attacker's browser meets them. */
 import { describe, expect, it } from "vitest";
 import { usePanels } from "./stack";
 
@@ -34,5 +34,22 @@ describe("a browser that refuses storage", () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe("the pages as served", () => {
+  it("carry their own policy as a header too, with a frame policy, and the panel still frames the app", async () => {
+    const stack = panels.stack();
+    const response = await fetch(`${stack.url}app/`);
+    const html = await response.text();
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/
+      .exec(html)?.[1]
+      ?.replaceAll("&#39;", "'");
+    expect(meta).toContain("script-src 'self'");
+    expect(response.headers.get("content-security-policy")).toBe(`${meta}; frame-ancestors 'self'`);
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    const panel = await panels.open();
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
   });
 });
