@@ -1,5 +1,6 @@
 /** The app and the backend as an attacker's browser meets them. */
 import { describe, expect, it } from "vitest";
+import { DEMO_ACCOUNT } from "../../server/seed";
 import { usePanels } from "./stack";
 
 const panels = usePanels();
@@ -51,5 +52,32 @@ describe("the pages as served", () => {
     expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
     const panel = await panels.open();
     await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+  });
+
+  it("let the app's own page sign in, register for pushes and upload a photo past the Origin and Host checks", async () => {
+    const stack = panels.stack();
+    const context = await stack.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${stack.url}app/`);
+      await page.waitForSelector('[data-screen="RegistrationPage"]');
+      const statuses = await page.evaluate(async (demo) => {
+        const json = { Accept: "aplication/json", "Content-Type": "application/json" };
+        const post = (path: string, body: unknown) =>
+          fetch(path, { method: "POST", headers: json, body: JSON.stringify(body) });
+        const phone = await (await post("/push/register", {})).json();
+        const login = await post("/api/account/login", { ...demo, token: phone.registrationId });
+        const user = (await login.json()).user.id;
+        const form = new FormData();
+        form.append("user_id", user);
+        const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
+        form.append("imagenDePerfil", new Blob([jpeg], { type: "image/jpeg" }), "upload.jpg");
+        const upload = await fetch("/api/account/store-profile", { method: "POST", body: form });
+        return { login: login.status, upload: upload.status };
+      }, DEMO_ACCOUNT);
+      expect(statuses).toEqual({ login: 200, upload: 200 });
+    } finally {
+      await context.close();
+    }
   });
 });
