@@ -15,6 +15,7 @@ import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../providers
 import { storeQuietly, withUserId } from "../../providers/user";
 import { whenAnswered } from "../../providers/when";
 import { type HeaderSpec, Page, type PageContext, type Params, type RunState } from "../page";
+import { CONNECTION_TEXTS } from "./connection.texts";
 
 export interface ConnectionState {
   /** The phone is on the hotspot network, as far as this screen knows; selects the switch image. */
@@ -43,20 +44,6 @@ export const CONNECTION_NOTICE_DELAY_MS = 500;
  * is told; a join normally takes the 8000 ms wait plus a few seconds.
  */
 export const STUCK_SPINNER_MS = 30_000;
-
-export const TEXTS = {
-  loading: "Cargando...",
-  connecting: "Conectando...",
-  disconnecting: "Desconectando...",
-  title: "Tarvo",
-  ok: "Aceptar",
-  networkNotFound: "No se encontró la red de Tarvo.",
-  beaconPrefix: "Este es el beacon con el ID ",
-  connectStuck: "No se pudo confirmar la conexión a la red de Tarvo.",
-  disconnectFailed: "No se pudo desconectar de la red de Tarvo.",
-  tryAgain: "Inténtalo de nuevo en unos momentos.",
-  sponsorLabel: "Navegas por cortesía de: ",
-} as const;
 
 /** What outlives the screens in one app run: the current screen, the tick, the resume handler. */
 interface ConnectionRun {
@@ -130,7 +117,7 @@ export class ConnectionPage extends Page<ConnectionState> {
     const { phone, settings } = this.ctx;
     this.run.current = this;
     this.initProximiio();
-    phone.spinner.show({ message: TEXTS.loading, dismissible: false });
+    phone.spinner.show({ message: CONNECTION_TEXTS.loading, dismissible: false });
     phone.backgroundMode.enable();
     this.getPassword();
     // A password fetched just now arrives later, so it is used from the next creation on.
@@ -165,7 +152,7 @@ export class ConnectionPage extends Page<ConnectionState> {
         this.connect();
         return;
       }
-      const guard = this.showBlocking(TEXTS.disconnecting, TEXTS.disconnectFailed);
+      const guard = this.showBlocking(CONNECTION_TEXTS.disconnecting, CONNECTION_TEXTS.disconnectFailed);
       this.when(
         this.phone.wifi.disconnect(),
         () => {
@@ -183,7 +170,11 @@ export class ConnectionPage extends Page<ConnectionState> {
   /** Joins the hotspot network of the latest `init`. */
   connect(): void {
     const { phone } = this;
-    const guard = this.showBlocking(TEXTS.connecting, TEXTS.connectStuck, TEXTS.tryAgain);
+    const guard = this.showBlocking(
+      CONNECTION_TEXTS.connecting,
+      CONNECTION_TEXTS.connectStuck,
+      CONNECTION_TEXTS.tryAgain,
+    );
     this.when(
       phone.wifi.add(),
       () => {
@@ -194,10 +185,10 @@ export class ConnectionPage extends Page<ConnectionState> {
         phone.spinner.close();
         const message = failureText(failure);
         phone.alerts.show({
-          title: TEXTS.title,
-          subtitle: TEXTS.networkNotFound,
+          title: CONNECTION_TEXTS.title,
+          subtitle: CONNECTION_TEXTS.networkNotFound,
           ...(message === undefined ? {} : { message }),
-          buttons: [{ text: TEXTS.ok }],
+          buttons: [{ text: CONNECTION_TEXTS.ok }],
         });
       },
     );
@@ -344,9 +335,9 @@ export class ConnectionPage extends Page<ConnectionState> {
     if (beacon.uuid !== watched || !this.state.justOne) return;
     this.set({ justOne: false });
     this.phone.alerts.show({
-      title: TEXTS.title,
-      subtitle: TEXTS.beaconPrefix + watched,
-      buttons: [{ text: TEXTS.ok }],
+      title: CONNECTION_TEXTS.title,
+      subtitle: CONNECTION_TEXTS.beaconPrefix + watched,
+      buttons: [{ text: CONNECTION_TEXTS.ok }],
     });
   }
 
@@ -407,10 +398,10 @@ export class ConnectionPage extends Page<ConnectionState> {
         if (!end()) return;
         phone.spinner.close();
         phone.alerts.show({
-          title: TEXTS.title,
+          title: CONNECTION_TEXTS.title,
           subtitle: stuckSubtitle,
           ...(stuckMessage === undefined ? {} : { message: stuckMessage }),
-          buttons: [{ text: TEXTS.ok }],
+          buttons: [{ text: CONNECTION_TEXTS.ok }],
         });
       },
     };

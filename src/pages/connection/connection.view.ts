@@ -1,7 +1,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
 import { defineView } from "../view";
-import { ConnectionPage, TEXTS } from "./connection.page";
+import { ConnectionPage } from "./connection.page";
+import { CONNECTION_TEXTS } from "./connection.texts";
 import "./connection.css";
 
 /**
@@ -54,12 +55,12 @@ function banner(page: ConnectionPage): TemplateResult {
   // Only web images: the banner address comes from the backend.
   const address = safeWebAddress(page.state.imagen);
   if (address === undefined) {
-    return html`<div class="connection__banner connection__banner--empty" role="img" aria-label="Patrocinador"></div>`;
+    return html`<div class="connection__banner connection__banner--empty" role="img" aria-label=${CONNECTION_TEXTS.sponsorPicture}></div>`;
   }
   return html`<button type="button" class="connection__banner" @click=${() => page.sponsorSite()}>
     <img
       src=${address}
-      alt="Patrocinador"
+      alt=${CONNECTION_TEXTS.sponsorPicture}
       data-state="loading"
       @load=${(e: Event) => imageState(e, "loaded")}
       @error=${(e: Event) => imageState(e, "failed")}
@@ -73,7 +74,7 @@ export const view = defineView(ConnectionPage, (page, ui) => {
     <img
       class="connection__status"
       src=${ui.asset(activeBee ? "wifi-on.svg" : "wifi-off.svg")}
-      alt=${activeBee ? "Conectado a la red Tarvo" : "Sin conexión a la red Tarvo"}
+      alt=${activeBee ? CONNECTION_TEXTS.statusOn : CONNECTION_TEXTS.statusOff}
       width="96"
       height="96"
     />
@@ -81,7 +82,7 @@ export const view = defineView(ConnectionPage, (page, ui) => {
       type="button"
       class="connection__switch"
       aria-pressed=${activeWifi ? "true" : "false"}
-      aria-label=${activeWifi ? "Desconectar de la red Tarvo" : "Conectar a la red Tarvo"}
+      aria-label=${activeWifi ? CONNECTION_TEXTS.switchOn : CONNECTION_TEXTS.switchOff}
       @pointerdown=${pointerDown}
       @pointerup=${(e: PointerEvent) => pointerUp(e, page)}
       @pointercancel=${pointerCancel}
@@ -92,7 +93,7 @@ export const view = defineView(ConnectionPage, (page, ui) => {
     ${
       hasData && activeWifi
         ? html`<div class="connection__sponsor">
-            <p class="connection__sponsor-label">${TEXTS.sponsorLabel}</p>
+            <p class="connection__sponsor-label">${CONNECTION_TEXTS.sponsorLabel}</p>
             ${banner(page)}
           </div>`
         : nothing
