@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { endpointOf } from "../../platform/http/backend.sim";
 import type { SimPhone } from "../../platform/sim-phone";
 import { bootApp, relaunchApp, testSettings } from "../../testing/boot";
 import { bootAtVenue, HOTSPOT, wifiActions } from "../../testing/hotspot";
@@ -13,33 +12,6 @@ const BANNER = {
   url: "https://cafe.tarvo.test/",
 };
 
-/** Records, in order, the platform calls a creation makes. */
-function trace(phone: SimPhone): string[] {
-  const log: string[] = [];
-  const wrap = (target: object, key: string, label: (args: unknown[]) => string) => {
-    const record = target as Record<string, unknown>;
-    const original = record[key] as (...args: unknown[]) => unknown;
-    record[key] = (...args: unknown[]) => {
-      log.push(label(args));
-      return original.apply(target, args);
-    };
-  };
-  wrap(phone.wifiBridge, "exec", ([action, args]) => `wifi ${action} ${(args as string[])[0] ?? ""}`.trim());
-  for (const key of ["onReady", "setToken", "onBeaconFound", "onGeofenceTrigger"]) {
-    wrap(phone.proximity, key, () => `proximity ${key}`);
-  }
-  wrap(phone.spinner, "show", ([options]) => {
-    const { message, dismissible } = options as { message: string; dismissible: boolean };
-    return `spinner ${message}${dismissible ? "" : " (not dismissible)"}`;
-  });
-  wrap(phone.spinner, "close", () => "spinner close");
-  wrap(phone.backgroundMode, "enable", () => "background mode on");
-  wrap(phone.backend, "request", ([request]) => `backend ${endpointOf((request as { url: string }).url)}`);
-  wrap(phone.clock, "setInterval", ([, ms]) => `tick every ${ms} ms`);
-  wrap(phone.events, "onResume", () => "resume handler");
-  return log;
-}
-
 const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) => {
   booted.screen().onClickButton();
   await booted.phone.settle();
@@ -48,9 +20,9 @@ const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) 
 describe("start-up of the connection screen", () => {
   it("runs its steps in order at the first creation, after the network service's init", async () => {
     const { phone, app } = await bootApp();
-    const log = trace(phone);
+    const from = phone.journal.mark();
     app.nav.setRoot(ConnectionPage);
-    expect(log).toEqual([
+    expect(phone.journal.since(from)).toEqual([
       `wifi init ${testSettings.serviceNetworkId}`,
       "proximity onReady",
       "proximity setToken",
@@ -69,9 +41,9 @@ describe("start-up of the connection screen", () => {
 
   it("at a later creation starts no second tick, registers no second resume handler and no second service init", async () => {
     const booted = await bootAtVenue({ joined: true });
-    const log = trace(booted.phone);
+    const from = booted.phone.journal.mark();
     booted.app.tapMenu("Conexión");
-    expect(log).toEqual([
+    expect(booted.phone.journal.since(from)).toEqual([
       "proximity onReady",
       "proximity setToken",
       "proximity onBeaconFound",
