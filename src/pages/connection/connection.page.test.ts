@@ -629,3 +629,59 @@ describe("presence beats", () => {
     }
   });
 });
+
+describe("the order of the connection flows' steps", () => {
+  it.each([
+    [
+      "off the network, joins: Conectando, the join, the check 8000 ms later, then the notice 500 ms after it",
+      false,
+      [
+        "wifi detect",
+        "spinner Conectando... (not dismissible)",
+        `timeout in ${STUCK_SPINNER_MS} ms`,
+        "wifi add",
+        "timeout in 8000 ms",
+        "wifi detect",
+        "timeout cleared",
+        "spinner close",
+        "timeout in 500 ms",
+        "backend sponsor",
+        "backend track/beat",
+        "backend push/to-enter-net",
+      ],
+    ],
+    [
+      "on the network, leaves: Desconectando, the bridge's disconnect, then the spinner closes",
+      true,
+      [
+        "wifi detect",
+        "spinner Desconectando... (not dismissible)",
+        `timeout in ${STUCK_SPINNER_MS} ms`,
+        "wifi disconnect",
+        "timeout cleared",
+        "spinner close",
+      ],
+    ],
+  ])("%s", async (_name, joined, steps) => {
+    const booted = await bootAtVenue({ joined, localStore: { geofence: "Café Norte" } });
+    const { phone } = booted;
+    const from = phone.journal.mark();
+    await tapSwitch(booted);
+    await phone.clock.advance(8500);
+    expect(phone.journal.since(from)).toEqual(steps);
+  });
+
+  it("at a creation off the network, the check closes the spinner, then the bridge disconnects and closes it again", async () => {
+    const { phone, app } = await bootAtVenue();
+    const from = phone.journal.mark();
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(phone.journal.since(from).slice(-5)).toEqual([
+      "wifi detect",
+      "spinner close",
+      "spinner close",
+      "wifi disconnect",
+      "spinner close",
+    ]);
+  });
+});
