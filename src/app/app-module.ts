@@ -95,6 +95,11 @@ export class AppModule {
     return () => this.redrawListeners.delete(listener);
   }
 
+  /** How many redraw listeners are there (a test's look for listeners never released). */
+  get redrawListenerCount(): number {
+    return this.redrawListeners.size;
+  }
+
   redraw(): void {
     for (const listener of [...this.redrawListeners]) listener();
   }
