@@ -1,51 +1,10 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
+import { onPress } from "../../ui/press";
 import { defineView } from "../view";
 import { ConnectionPage } from "./connection.page";
 import { CONNECTION_TEXTS } from "./connection.texts";
 import "./connection.css";
-
-/**
- * The switch answers a tap and a swipe in any direction alike. A pointer that goes down on it and
- * comes up again (wherever it travelled meanwhile, thanks to the capture) is one press; the click
- * the browser sends after it is dropped, so only keyboard presses arrive as clicks.
- */
-const pressing = new WeakMap<Element, number>();
-const pointerPressedAt = new WeakMap<Element, number>();
-/** A click within this long after a pointer press is the browser's echo of that press. */
-const CLICK_ECHO_MS = 800;
-
-function pointerDown(event: PointerEvent): void {
-  const target = event.currentTarget as HTMLElement;
-  pressing.set(target, event.pointerId);
-  try {
-    target.setPointerCapture(event.pointerId);
-  } catch {
-    // Capture is a comfort: without it a swipe ending on the switch still counts.
-  }
-}
-
-function pointerUp(event: PointerEvent, page: ConnectionPage): void {
-  const target = event.currentTarget as HTMLElement;
-  if (pressing.get(target) !== event.pointerId) return;
-  pressing.delete(target);
-  pointerPressedAt.set(target, event.timeStamp);
-  page.onClickButton();
-}
-
-function pointerCancel(event: PointerEvent): void {
-  pressing.delete(event.currentTarget as HTMLElement);
-}
-
-function click(event: MouseEvent, page: ConnectionPage): void {
-  const target = event.currentTarget as HTMLElement;
-  const pressedAt = pointerPressedAt.get(target);
-  if (pressedAt !== undefined && event.timeStamp - pressedAt < CLICK_ECHO_MS) {
-    pointerPressedAt.delete(target);
-    return;
-  }
-  page.onClickButton();
-}
 
 function imageState(event: Event, state: "loaded" | "failed"): void {
   (event.currentTarget as HTMLElement).dataset.state = state;
@@ -83,10 +42,7 @@ export const view = defineView(ConnectionPage, (page, ui) => {
       class="connection__switch"
       aria-pressed=${activeWifi ? "true" : "false"}
       aria-label=${activeWifi ? CONNECTION_TEXTS.switchOn : CONNECTION_TEXTS.switchOff}
-      @pointerdown=${pointerDown}
-      @pointerup=${(e: PointerEvent) => pointerUp(e, page)}
-      @pointercancel=${pointerCancel}
-      @click=${(e: MouseEvent) => click(e, page)}
+      ${onPress(() => page.onClickButton())}
     >
       <img src=${ui.asset(activeWifi ? "switch-on.svg" : "switch-off.svg")} alt="" draggable="false" />
     </button>
