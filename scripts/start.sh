@@ -17,6 +17,12 @@ export TARVO_HOST_DEVELOPMENT="${TARVO_HOST_DEVELOPMENT:-127.0.0.1:$PORT}"
 # development values of .env.example, which a release build refuses.
 export TARVO_ALLOW_DEVELOPMENT_SETTINGS=1
 
+# Another server already answering there would be taken for ours.
+if curl -s -o /dev/null "http://127.0.0.1:$PORT/"; then
+  echo "Port $PORT is in use by another server; try PORT=8081 make start." >&2
+  exit 1
+fi
+
 echo "== building the app (environment $TARVO_ENV) and the device panel"
 npx vite build --logLevel warn
 npx vite build --config simulator/vite.config.ts --logLevel warn
