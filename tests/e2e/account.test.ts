@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/seed";
+import type { SimulatorApi } from "../../simulator/api";
 import { usePanels } from "./stack";
 
-type Simulator = {
-  push: { state(): Promise<{ registrationId?: string }> };
-  app: {
-    stores(): Promise<{ device: [string, unknown][] }>;
-    openScreen(name: string, options?: { push?: boolean }): Promise<void>;
-  };
-  camera: { nextPicture(file: Blob, name?: string): Promise<void> };
-  relaunch(): Promise<void>;
-};
-
-declare const simulator: Simulator;
+declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 
