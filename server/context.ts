@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Endpoint, PhotoEndpoint } from "../common/endpoints";
 import { RequestError } from "./members";
 import type { PushGateway } from "./push";
 import type { Store } from "./store";
@@ -21,9 +22,18 @@ export function uploadAddress(ctx: RouteContext, request: FastifyRequest, relati
 
 type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
+/** The address path of an endpoint of the catalogue. */
+export function apiPath(endpoint: Endpoint): string {
+  return `/api/${endpoint}`;
+}
+
 /** Registers one POST endpoint under /api/ that takes a JSON body (or none). */
-export function apiRoute(app: FastifyInstance, path: string, handler: ApiHandler): void {
-  app.post(`/api/${path}`, {
+export function apiRoute(
+  app: FastifyInstance,
+  endpoint: Exclude<Endpoint, PhotoEndpoint>,
+  handler: ApiHandler,
+): void {
+  app.post(apiPath(endpoint), {
     preValidation: async (request) => {
       if (request.isMultipart()) {
         throw new RequestError(415, "Este recurso recibe JSON (Content-Type: application/json).");

@@ -317,8 +317,10 @@ export class ConnectionPage extends Page<ConnectionState> {
   sendToken(): void {
     const { localStore } = this.phone;
     withUserId(this.phone, (userId) => {
-      if (localStore.get("proximiToken") === undefined) return;
-      const proximi = localStore.get("proximiTokenVisitor") ?? null;
+      const token = localStore.get("proximiToken");
+      if (token === undefined) return;
+      // Both keys are written with the same visitor id; the token stands in if only it survived.
+      const proximi = localStore.get("proximiTokenVisitor") ?? token;
       this.when(this.ctx.api().post("account/store-proximi-id", { user: userId, proximi }), () => {});
     });
   }
