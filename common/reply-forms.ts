@@ -101,7 +101,8 @@ function flagLabel(form: ReadForm, value: unknown): string | undefined {
 
 /** Whether the deciding member of a reply says the call succeeded. */
 export function isSuccess(form: ReadForm, value: unknown): boolean {
-  if (form === "falseLike") return !isFalseLike(value) && value !== undefined && value !== null;
+  // Null and absence are not false-like: the app goes on as on success.
+  if (form === "falseLike") return !isFalseLike(value);
   if (form === "trueLike") return isTrueLike(value);
   return isTruthy(value);
 }

@@ -21,6 +21,8 @@ export interface StepResult {
   readonly status: number | undefined;
   readonly ms: number;
   readonly verdicts: readonly MemberVerdict[];
+  /** The JSON body sent (undefined for none or the upload). Never printed. */
+  readonly request?: unknown;
   /** The parsed reply, for tests that hold it against the catalogue's fixtures. Never printed. */
   readonly reply: unknown;
   readonly skipped?: string;
@@ -122,6 +124,7 @@ export async function runVisit(options: VisitOptions): Promise<StepResult[]> {
       status,
       ms: Math.round(performance.now() - started),
       verdicts,
+      request: body instanceof FormData ? undefined : body,
       reply,
     };
     results.push(result);
