@@ -86,6 +86,7 @@ describe("reading a reply against the catalogue", () => {
     ["a registration without user", "account/new-client", { status: true }, "user", "absent"],
     ["a refused registration", "account/new-client", { status: false }, "status", "not true-like"],
     ["status as the text 0 on an offer", "promotion/opening-push", { status: "0" }, "status", "false-like"],
+    ["an empty wallet", "promotion/get-companies", { status: 1, promotion: "0" }, "promotion", "false-like"],
     [
       "a venue position as text",
       "tarvospot",
@@ -131,6 +132,7 @@ describe("reading a reply against the catalogue", () => {
       },
     ],
     ["a wallet without the promotion member", "promotion/get-companies", { status: true, data: [] }],
+    ["a wallet with a status that is neither", "promotion/get-companies", { status: null, data: [] }],
     ["members the app does not read, of any form", "promotion/save-on-tesmora", { status: true, extra: {} }],
   ])("accepts %s", (_case, endpoint, reply) => {
     expect(checkReply(endpoint as keyof typeof ENDPOINTS, reply).filter((v) => !v.ok)).toEqual([]);

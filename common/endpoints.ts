@@ -148,6 +148,11 @@ export interface EndpointSpec {
   readonly request: Readonly<Record<string, SentMember>>;
   /** The member whose test decides the outcome, when there is one. */
   readonly decidedBy?: string;
+  /**
+   * A second member that, when the deciding one is true-like and this one is false-like, also
+   * ends the call without the other members (the empty wallet).
+   */
+  readonly emptyWhenFalseLike?: string;
   /** The members the app reads; an empty object for a reply that is not read. */
   readonly reads: ReadMembers;
   /** Failing HTTP statuses the app tells apart from any other failure. */
@@ -333,7 +338,10 @@ export const ENDPOINTS = {
     body: "json",
     request: { geofence: send.nullable(send.text(GEOFENCE)) },
     decidedBy: "use_token",
-    reads: { use_token: read.falseLike("the venue does not allow tokens") },
+    reads: {
+      // Null or absent: the venue is taken to allow tokens.
+      use_token: read.optional(read.nullable(read.falseLike("the venue does not allow tokens"))),
+    },
     failures: [],
     changes: false,
     success: { use_token: true },
@@ -410,7 +418,8 @@ export const ENDPOINTS = {
     },
     decidedBy: "status",
     reads: {
-      status: read.falseLike("there is no offer"),
+      // Null or absent is no false-like value: the offer is shown.
+      status: read.optional(read.nullable(read.falseLike("there is no offer"))),
       data: read.object("the offer", {
         id: read.id("the coupon's id"),
         end_date: read.text("the expiry, shown"),
@@ -476,10 +485,15 @@ export const ENDPOINTS = {
     body: "json",
     request: { user_id: send.id("the user id") },
     decidedBy: "status",
+    emptyWhenFalseLike: "promotion",
     reads: {
-      status: read.trueLike("the wallet may hold companies (false-like: empty)"),
+      status: read.optional(read.nullable(read.falseLike("the wallet is empty"))),
       promotion: read.optional(
-        read.nullable(read.trueLike("false-like means the wallet is empty; absent or null does not")),
+        read.nullable(
+          read.falseLike(
+            "with a true-like status, the wallet is empty; absent or null does not stop the list",
+          ),
+        ),
       ),
       data: read.list("the companies with saved coupons", {
         id: read.id("the company's id"),

@@ -166,9 +166,15 @@ export function replySchema(spec: EndpointSpec): JsonSchema {
   const { required = [], ...rest } = full as { required?: string[] };
   const deciding = spec.reads[decidedBy] as ReadMember;
   const others = required.filter((name) => name !== decidedBy);
+  const condition = successCondition(decidedBy, deciding);
+  const second = spec.emptyWhenFalseLike;
+  const emptyToo = second && {
+    required: [decidedBy, second],
+    properties: { [decidedBy]: ref("TrueLike"), [second]: ref("FalseLike") },
+  };
   return {
     ...rest,
-    if: successCondition(decidedBy, deciding),
+    if: emptyToo ? { ...condition, not: emptyToo } : condition,
     // biome-ignore lint/suspicious/noThenProperty: JSON Schema's keyword
     then: others.length ? { required: others } : {},
   };

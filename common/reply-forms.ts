@@ -134,6 +134,13 @@ export function checkReply(endpoint: Endpoint, reply: unknown): MemberVerdict[] 
     return [{ path: "(reply)", ok: false, note: `${kindOf(reply)}, expected an object` }];
   }
   const decidedBy = "decidedBy" in spec ? spec.decidedBy : undefined;
+  const second = "emptyWhenFalseLike" in spec ? spec.emptyWhenFalseLike : undefined;
+  if (decidedBy !== undefined && second !== undefined) {
+    const value = member(reply, second);
+    if (isTrueLike(member(reply, decidedBy)) && isFalseLike(value)) {
+      return [{ path: second, ok: false, note: `${kindOf(value)} that is false-like, expected success` }];
+    }
+  }
   if (decidedBy !== undefined) {
     const deciding = spec.reads[decidedBy as keyof typeof spec.reads] as ReadMember;
     const value = member(reply, decidedBy);

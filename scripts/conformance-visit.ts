@@ -1,6 +1,6 @@
 /**
- * A scripted visit of a backend, the way the app walks it: a scratch user registers, uploads a
- * photo, opens the profile, joins a venue, sees its sponsor, sends beats, asks for a token, gets
+ * A scripted visit of a backend, the way the app walks it: a scratch user registers, opens and
+ * saves the profile, uploads a photo, joins a venue, sees its sponsor, sends beats, asks for a token, gets
  * an offer, saves it, opens the wallet and the coupon, redeems it, and declines a second offer.
  * Each reply is judged only by what the app reads from it (the endpoint catalogue); members the
  * app does not read are ignored. Nothing read from a reply is ever kept in the result's notes.
@@ -38,6 +38,8 @@ export interface VisitOptions {
   /** A second venue with an opening offer, which the visit declines. */
   readonly secondGeofence?: string;
   readonly fetch?: typeof fetch;
+  /** How long one call may take before it counts as no reply (15 s by default). */
+  readonly timeoutMs?: number;
 }
 
 export const DEFAULT_GEOFENCE = "Café Aurora";
@@ -78,6 +80,7 @@ export async function runVisit(options: VisitOptions): Promise<StepResult[]> {
   const doFetch = options.fetch ?? fetch;
   const geofence = options.geofence ?? DEFAULT_GEOFENCE;
   const secondGeofence = options.secondGeofence ?? DEFAULT_SECOND_GEOFENCE;
+  const timeoutMs = options.timeoutMs ?? 15_000;
   const results: StepResult[] = [];
 
   /** Sends one request and judges its reply; the body typed by the catalogue. */
@@ -100,7 +103,7 @@ export async function runVisit(options: VisitOptions): Promise<StepResult[]> {
               headers: JSON_HEADERS,
               ...(body === undefined ? {} : { body: JSON.stringify(body) }),
             };
-      const response = await doFetch(base + endpoint, init);
+      const response = await doFetch(base + endpoint, { ...init, signal: AbortSignal.timeout(timeoutMs) });
       status = response.status;
       const text = await response.text();
       verdicts = statusVerdict(status, expected);
@@ -116,6 +119,7 @@ export async function runVisit(options: VisitOptions): Promise<StepResult[]> {
         verdicts = checkReply(endpoint, reply);
       }
     } catch {
+      // No reply at all, or none in time (a body that never ends counts the same).
       verdicts = statusVerdict(undefined, expected);
     }
     const result: StepResult = {
@@ -167,12 +171,6 @@ export async function runVisit(options: VisitOptions): Promise<StepResult[]> {
   const needsUser = (endpoint: Endpoint, label: string, send: (id: string | number) => Promise<unknown>) =>
     userId === undefined ? skip(endpoint, label, "no scratch user") : send(userId);
 
-  const photo = new FormData();
-  await needsUser("account/store-profile", "profile photo upload", async (id) => {
-    photo.append("user_id", String(id));
-    photo.append("imagenDePerfil", new Blob([tinyJpeg()], { type: "image/jpeg" }), "upload.jpg");
-    return call("account/store-profile", "profile photo upload", photo);
-  });
   await needsUser("account/get-info", "profile", (id) => call("account/get-info", "profile", { user: id }));
   await needsUser("account/update", "profile saved", (id) =>
     call("account/update", "profile saved", {
@@ -182,9 +180,16 @@ export async function runVisit(options: VisitOptions): Promise<StepResult[]> {
       user_id: id,
     }),
   );
+  // The profile screen uploads a new photo once the profile is saved.
+  await needsUser("account/store-profile", "profile photo upload", async (id) => {
+    const photo = new FormData();
+    photo.append("user_id", String(id));
+    photo.append("imagenDePerfil", new Blob([tinyJpeg()], { type: "image/jpeg" }), "upload.jpg");
+    return call("account/store-profile", "profile photo upload", photo);
+  });
   await call(
     "account/login",
-    "sign-in with a wrong password (422)",
+    "sign-in refused (422)",
     { email: `nadie-${randomUUID()}@conformance.invalid`, password: randomUUID(), token: "conformance" },
     422,
   );

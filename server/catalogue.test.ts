@@ -15,10 +15,14 @@ let server: TestServer;
 let visit: StepResult[];
 /** The visit's scratch user has no password, so the demo account shows a successful sign-in. */
 let signIn: unknown;
+let profileWithPhoto: unknown;
 beforeAll(async () => {
   server = await startTestServer();
   visit = await runVisit({ baseUrl: server.url });
   signIn = (await server.post("account/login", { ...DEMO_ACCOUNT, token: "catalogue-phone" })).body;
+  // The visit opens the profile before the photo is uploaded; show it once more, with the photo.
+  const user = visit.find((step) => step.endpoint === "account/new-client")?.reply as { user: string };
+  profileWithPhoto = (await server.post("account/get-info", { user: user.user })).body;
 });
 afterAll(() => server.close());
 
@@ -61,7 +65,13 @@ describe("the catalogue against the local backend", () => {
     const replies = visit
       .filter((step) => step.endpoint === endpoint && step.status === 200)
       .map((step) => step.reply);
-    const real = shapesOf(endpoint, endpoint === "account/login" ? [signIn] : replies);
+    const extra = { "account/login": [signIn], "account/get-info": [profileWithPhoto] } as const;
+    const real = shapesOf(
+      endpoint,
+      endpoint === "account/login"
+        ? [signIn]
+        : [...replies, ...(extra[endpoint as keyof typeof extra] ?? [])],
+    );
     const fixture = shapesOf(endpoint, [ENDPOINTS[endpoint].success]);
     // The same members, and no form in the fixture that the backend never sends.
     expect([...fixture.keys()].sort()).toEqual([...real.keys()].sort());

@@ -47,7 +47,12 @@ describe("against the local backend", () => {
     expect(code).toBe(0);
     const called = lines.slice(2, -1).map((line) => line.split(" ")[0]);
     expect(new Set(called)).toEqual(new Set(ENDPOINT_NAMES));
-    expect(called.slice(0, 3)).toEqual(["account/new-client", "account/store-profile", "account/get-info"]);
+    expect(called.slice(0, 4)).toEqual([
+      "account/new-client",
+      "account/get-info",
+      "account/update",
+      "account/store-profile",
+    ]);
     expect(called.at(-1)).toBe("promotion/save-no-thanks");
     expect(rowOf(lines, "account/new-client")).toMatch(
       /^account\/new-client +200 +ok +\d+ ms +status ok \(true-like\); user ok \(a text\)/,

@@ -130,6 +130,7 @@ describe("the OpenAPI document", () => {
       "promotion/opening-push",
       { ...ENDPOINTS["promotion/opening-push"].success, profile_picture: "/a.png" },
     ],
+    ["a wallet of companies without its list", "promotion/get-companies", { status: true, promotion: true }],
     [
       "a venue position as text",
       "tarvospot",
@@ -147,6 +148,8 @@ describe("the OpenAPI document", () => {
       "promotion/get-companies",
       { status: 1, data: [] },
     ],
+    ["an empty wallet, without a list", "promotion/get-companies", { status: true, promotion: 0 }],
+    ["a wallet whose status is null, with its list", "promotion/get-companies", { status: null, data: [] }],
   ] as [string, Endpoint, unknown][])("takes %s", (_case, endpoint, reply) => {
     expect(schemaChecker(document)(replySchema(ENDPOINTS[endpoint]), reply)).toBe(true);
   });
