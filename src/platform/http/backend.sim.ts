@@ -1,6 +1,7 @@
 import { ENDPOINTS, type Endpoint, type SentBody, successReply } from "../../../common/endpoints";
 import type { FileUploader, UploadRequest } from "../file-uploader/file-uploader";
 import { type Outcome, SimCalls } from "../sim-calls";
+import type { Journal } from "../sim-journal";
 import type { TaskQueue } from "../sim-tasks";
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from "./http";
 
@@ -49,7 +50,10 @@ export class SimBackend implements HttpClient, FileUploader {
   private readonly routes = new Map<string, Route>();
   private fixtures = false;
 
-  constructor(tasks: TaskQueue) {
+  constructor(
+    tasks: TaskQueue,
+    private readonly journal?: Journal,
+  ) {
     this.calls = new SimCalls(tasks, (_op, request) => this.answerFromRoute(request));
   }
 
@@ -63,6 +67,7 @@ export class SimBackend implements HttpClient, FileUploader {
       }
     }
     const endpoint = endpointOf(request.url);
+    this.journal?.record(`backend ${endpoint}`);
     return this.calls.call(endpoint, {
       endpoint,
       url: request.url,
@@ -74,6 +79,7 @@ export class SimBackend implements HttpClient, FileUploader {
 
   upload(upload: UploadRequest): Promise<HttpResponse> {
     const endpoint = endpointOf(upload.url);
+    this.journal?.record(`backend ${endpoint} (upload)`);
     return this.calls.call(endpoint, {
       endpoint,
       url: upload.url,
