@@ -60,6 +60,8 @@ export async function startStack(): Promise<Stack> {
     dataDir: join(dir, "data"),
     reset: true,
     logger: false,
+    // As `make start` runs it: the panel sends notifications through the gateway.
+    development: true,
     staticRoots: [
       { prefix: "/app/", root: appDir },
       { prefix: "/", root: panelDir },
