@@ -141,7 +141,7 @@ export const read = {
  */
 export type BodyKind = "json" | "none" | "jsonOrNone" | "photo";
 
-export interface EndpointSpec {
+export interface EndpointEntry {
   /** Which part of the app calls it, and when. */
   readonly calledWhen: string;
   readonly body: BodyKind;
@@ -563,7 +563,7 @@ export const ENDPOINTS = {
       profile_white: "companies/aurora-white.png",
     },
   },
-} as const satisfies Readonly<Record<string, EndpointSpec>>;
+} as const satisfies Readonly<Record<string, EndpointEntry>>;
 
 export type Catalogue = typeof ENDPOINTS;
 export type Endpoint = keyof Catalogue;
@@ -571,7 +571,7 @@ export type Endpoint = keyof Catalogue;
 /** Every endpoint, in the catalogue's order. */
 export const ENDPOINT_NAMES = Object.keys(ENDPOINTS) as Endpoint[];
 
-export function endpointSpec(endpoint: Endpoint): EndpointSpec {
+export function endpointEntry(endpoint: Endpoint): EndpointEntry {
   return ENDPOINTS[endpoint];
 }
 

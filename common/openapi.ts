@@ -7,7 +7,7 @@
 import {
   type Catalogue,
   ENDPOINTS,
-  type EndpointSpec,
+  type EndpointEntry,
   type ReadMember,
   type ReadMembers,
   type SentMember,
@@ -92,8 +92,8 @@ function sentSchema(m: SentMember, lenient: boolean): JsonSchema {
  * taking null for a missing value, a code as text and no body at all, since the backend answers
  * missing and ill-valued members itself, with its own messages.
  */
-export function requestSchema(spec: EndpointSpec, lenient = false): JsonSchema {
-  const members = Object.entries(spec.request);
+export function requestSchema(entry: EndpointEntry, lenient = false): JsonSchema {
+  const members = Object.entries(entry.request);
   const properties = Object.fromEntries(members.map(([name, m]) => [name, sentSchema(m, lenient)]));
   if (lenient) return { type: ["object", "null"], properties };
   const required = members.filter(([, m]) => !m.optional).map(([name]) => name);
@@ -156,18 +156,18 @@ function successCondition(name: string, m: ReadMember): JsonSchema {
  * The 200 reply: the members the app reads, with their forms. Where one member decides the
  * outcome, the others are required only when it says success.
  */
-export function replySchema(spec: EndpointSpec): JsonSchema {
-  if (Object.keys(spec.reads).length === 0) {
+export function replySchema(entry: EndpointEntry): JsonSchema {
+  if (Object.keys(entry.reads).length === 0) {
     return { type: "object", description: "The app does not read this reply; any JSON object will do." };
   }
-  const full = objectSchema(spec.reads);
-  const decidedBy = spec.decidedBy;
+  const full = objectSchema(entry.reads);
+  const decidedBy = entry.decidedBy;
   if (decidedBy === undefined) return full;
   const { required = [], ...rest } = full as { required?: string[] };
-  const deciding = spec.reads[decidedBy] as ReadMember;
+  const deciding = entry.reads[decidedBy] as ReadMember;
   const others = required.filter((name) => name !== decidedBy);
   const condition = successCondition(decidedBy, deciding);
-  const second = spec.emptyWhenFalseLike;
+  const second = entry.emptyWhenFalseLike;
   const emptyToo = second && {
     required: [decidedBy, second],
     properties: { [decidedBy]: ref("TrueLike"), [second]: ref("FalseLike") },
@@ -193,15 +193,15 @@ const VALIDATION_REPLY: JsonSchema = {
   example: { nombre: ["El nombre es obligatorio."] },
 };
 
-const BODY_KINDS: Record<EndpointSpec["body"], string> = {
+const BODY_KINDS: Record<EndpointEntry["body"], string> = {
   json: "Sent with a JSON body.",
   none: "Sent with the two headers and an empty body.",
   jsonOrNone: "Sent with a JSON body by one screen and with the two headers and an empty body by another.",
   photo: "A multipart form upload (not JSON, and without the two JSON headers).",
 };
 
-function operation(name: string, spec: EndpointSpec): JsonSchema {
-  const failures = spec.failures.includes(422)
+function operation(name: string, entry: EndpointEntry): JsonSchema {
+  const failures = entry.failures.includes(422)
     ? {
         "422": {
           description:
@@ -213,20 +213,20 @@ function operation(name: string, spec: EndpointSpec): JsonSchema {
       }
     : {};
   const headers =
-    spec.body === "photo" ? "" : ` Headers: Accept: "aplication/json", Content-Type: "application/json".`;
+    entry.body === "photo" ? "" : ` Headers: Accept: "aplication/json", Content-Type: "application/json".`;
   const op: Record<string, unknown> = {
     operationId: name.replace(/[/-]/g, "_"),
-    summary: `Called when ${spec.calledWhen}.`,
-    description: `${BODY_KINDS[spec.body]}${headers}${spec.changes ? "" : " Changes nothing on the backend."}`,
-    "x-tarvo-changes": spec.changes,
+    summary: `Called when ${entry.calledWhen}.`,
+    description: `${BODY_KINDS[entry.body]}${headers}${entry.changes ? "" : " Changes nothing on the backend."}`,
+    "x-tarvo-changes": entry.changes,
     responses: {
       "200": {
         description:
-          Object.keys(spec.reads).length === 0
+          Object.keys(entry.reads).length === 0
             ? "Any 2xx status is a success; the body is not read."
             : "Any 2xx status with a JSON body is a success; only the members below are read.",
         content: {
-          "application/json": { schema: replySchema(spec), example: spec.success },
+          "application/json": { schema: replySchema(entry), example: entry.success },
         },
       },
       ...failures,
@@ -237,7 +237,7 @@ function operation(name: string, spec: EndpointSpec): JsonSchema {
       },
     },
   };
-  if (spec.body === "photo") {
+  if (entry.body === "photo") {
     op.requestBody = {
       required: true,
       content: {
@@ -257,10 +257,10 @@ function operation(name: string, spec: EndpointSpec): JsonSchema {
         },
       },
     };
-  } else if (spec.body !== "none") {
+  } else if (entry.body !== "none") {
     op.requestBody = {
-      required: spec.body === "json",
-      content: { "application/json": { schema: requestSchema(spec) } },
+      required: entry.body === "json",
+      content: { "application/json": { schema: requestSchema(entry) } },
     };
   }
   return op;
@@ -273,7 +273,7 @@ export interface DocumentOptions {
 
 /** The OpenAPI 3.1 document of a catalogue (the app's by default). */
 export function openApiDocument(
-  catalogue: Readonly<Record<string, EndpointSpec>> = ENDPOINTS as Catalogue,
+  catalogue: Readonly<Record<string, EndpointEntry>> = ENDPOINTS as Catalogue,
   options: DocumentOptions = {},
 ): Record<string, unknown> {
   return {
@@ -299,7 +299,7 @@ export function openApiDocument(
     },
     servers: [{ url: options.serverUrl ?? "/api" }],
     paths: Object.fromEntries(
-      Object.entries(catalogue).map(([name, spec]) => [`/${name}`, { post: operation(name, spec) }]),
+      Object.entries(catalogue).map(([name, entry]) => [`/${name}`, { post: operation(name, entry) }]),
     ),
     components: {
       schemas: {

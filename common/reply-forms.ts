@@ -57,9 +57,9 @@ const EXPECTED: Record<ReadForm, string> = {
 };
 
 /** Whether a present, non-null value has the form; undefined when it has. */
-function formProblem(spec: ReadMember, value: unknown): string | undefined {
-  const wrong = `${kindOf(value)}, expected ${EXPECTED[spec.form]}`;
-  switch (spec.form) {
+function formProblem(entry: ReadMember, value: unknown): string | undefined {
+  const wrong = `${kindOf(value)}, expected ${EXPECTED[entry.form]}`;
+  switch (entry.form) {
     case "trueLike":
     case "falseLike":
     case "truthy":
@@ -69,7 +69,7 @@ function formProblem(spec: ReadMember, value: unknown): string | undefined {
       return typeof value === "string" || typeof value === "number" ? undefined : wrong;
     case "fullAddress":
       if (typeof value !== "string") return wrong;
-      if (value === "") return spec.mayBeEmpty ? undefined : "the empty text, expected a full address";
+      if (value === "") return entry.mayBeEmpty ? undefined : "the empty text, expected a full address";
       return isFullAddress(value) ? undefined : "a text that is no full http(s) address";
     case "relativeImage":
       if (typeof value !== "string") return wrong;
@@ -111,14 +111,14 @@ function walk(
   members: ReadMembers,
   value: unknown,
   prefix: string,
-  visit: (path: string, spec: ReadMember, value: unknown) => boolean,
+  visit: (path: string, entry: ReadMember, value: unknown) => boolean,
 ): void {
-  for (const [name, spec] of Object.entries(members)) {
+  for (const [name, entry] of Object.entries(members)) {
     const path = prefix + name;
     const found = member(value, name);
-    if (!visit(path, spec, found) || !spec.members) continue;
-    if (spec.form === "object") walk(spec.members, found, `${path}.`, visit);
-    else if (Array.isArray(found)) for (const item of found) walk(spec.members, item, `${path}[].`, visit);
+    if (!visit(path, entry, found) || !entry.members) continue;
+    if (entry.form === "object") walk(entry.members, found, `${path}.`, visit);
+    else if (Array.isArray(found)) for (const item of found) walk(entry.members, item, `${path}[].`, visit);
   }
 }
 
@@ -127,14 +127,14 @@ function walk(
  * deciding member says otherwise fails on that member, and its other members are not judged.
  */
 export function checkReply(endpoint: Endpoint, reply: unknown): MemberVerdict[] {
-  const spec = ENDPOINTS[endpoint];
+  const entry = ENDPOINTS[endpoint];
   const verdicts: MemberVerdict[] = [];
-  if (Object.keys(spec.reads).length === 0) return verdicts;
+  if (Object.keys(entry.reads).length === 0) return verdicts;
   if (typeof reply !== "object" || reply === null || Array.isArray(reply)) {
     return [{ path: "(reply)", ok: false, note: `${kindOf(reply)}, expected an object` }];
   }
-  const decidedBy = "decidedBy" in spec ? spec.decidedBy : undefined;
-  const second = "emptyWhenFalseLike" in spec ? spec.emptyWhenFalseLike : undefined;
+  const decidedBy = "decidedBy" in entry ? entry.decidedBy : undefined;
+  const second = "emptyWhenFalseLike" in entry ? entry.emptyWhenFalseLike : undefined;
   if (decidedBy !== undefined && second !== undefined) {
     const value = member(reply, second);
     if (isTrueLike(member(reply, decidedBy)) && isFalseLike(value)) {
@@ -142,7 +142,7 @@ export function checkReply(endpoint: Endpoint, reply: unknown): MemberVerdict[] 
     }
   }
   if (decidedBy !== undefined) {
-    const deciding = spec.reads[decidedBy as keyof typeof spec.reads] as ReadMember;
+    const deciding = entry.reads[decidedBy as keyof typeof entry.reads] as ReadMember;
     const value = member(reply, decidedBy);
     const problem = value === undefined || value === null ? undefined : formProblem(deciding, value);
     if (problem !== undefined || !isSuccess(deciding.form, value)) {
@@ -155,14 +155,14 @@ export function checkReply(endpoint: Endpoint, reply: unknown): MemberVerdict[] 
       ];
     }
   }
-  walk(spec.reads, reply, "", (path, memberSpec, value) => {
+  walk(entry.reads, reply, "", (path, rule, value) => {
     let problem: string | undefined;
-    if (value === undefined) problem = memberSpec.optional ? undefined : "absent";
-    else if (value === null) problem = memberSpec.nullable || memberSpec.optional ? undefined : "null";
-    else problem = formProblem(memberSpec, value);
+    if (value === undefined) problem = rule.optional ? undefined : "absent";
+    else if (value === null) problem = rule.nullable ? undefined : "null";
+    else problem = formProblem(rule, value);
     // A list reports each member once: its first problem, or that all of its elements are fine.
     const known = verdicts.findIndex((v) => v.path === path);
-    const verdict = { path, ok: problem === undefined, note: problem ?? label(memberSpec, value) };
+    const verdict = { path, ok: problem === undefined, note: problem ?? label(rule, value) };
     if (known < 0) verdicts.push(verdict);
     else if (!verdict.ok && verdicts[known]?.ok) verdicts[known] = verdict;
     return problem === undefined && value !== undefined && value !== null;
@@ -171,14 +171,14 @@ export function checkReply(endpoint: Endpoint, reply: unknown): MemberVerdict[] 
 }
 
 /** The form a member has, in a few words (for a shape or a passing verdict). */
-function label(spec: ReadMember, value: unknown): string {
+function label(entry: ReadMember, value: unknown): string {
   if (value === undefined || value === null) return kindOf(value);
-  const flag = flagLabel(spec.form, value);
+  const flag = flagLabel(entry.form, value);
   if (flag) return flag;
-  if (spec.form === "fullAddress" && value === "") return "the empty text";
-  if (spec.form === "fullAddress") return "a full address";
-  if (spec.form === "relativeImage") return "a relative path";
-  if (spec.form === "list") return (value as unknown[]).length === 0 ? "an empty list" : "a list";
+  if (entry.form === "fullAddress" && value === "") return "the empty text";
+  if (entry.form === "fullAddress") return "a full address";
+  if (entry.form === "relativeImage") return "a relative path";
+  if (entry.form === "list") return (value as unknown[]).length === 0 ? "an empty list" : "a list";
   return kindOf(value);
 }
 
@@ -188,8 +188,8 @@ function label(spec: ReadMember, value: unknown): string {
  */
 export function shapeOf(endpoint: Endpoint, reply: unknown): string[] {
   const shapes = new Set<string>();
-  walk(ENDPOINTS[endpoint].reads, reply, "", (path, spec, value) => {
-    shapes.add(`${path}: ${label(spec, value)}`);
+  walk(ENDPOINTS[endpoint].reads, reply, "", (path, entry, value) => {
+    shapes.add(`${path}: ${label(entry, value)}`);
     return value !== undefined && value !== null;
   });
   return [...shapes].sort();

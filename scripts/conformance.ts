@@ -133,6 +133,11 @@ export async function runConformance(argv: readonly string[], io: ConformanceIo)
     ...(io.fetch ? { fetch: io.fetch } : {}),
   });
   for (const line of formatTable(results)) io.write(line);
+  if (results.every((step) => step.status === undefined)) {
+    io.write(
+      `No reply at all from ${shown}: is the backend running there (npm run server for the local one)?`,
+    );
+  }
   const failed = results.filter((r) => r.skipped !== undefined || r.verdicts.some((v) => !v.ok)).length;
   io.write(
     visitPassed(results)

@@ -177,9 +177,12 @@ describe("before writing to another machine", () => {
     ["--yes", [far, "--yes"]],
     ["--read-only", [far, "--read-only"]],
   ])("does not ask with %s", async (_case, argv) => {
-    const { questions, code } = await check(argv, { fetch: noNetwork });
+    const { questions, code, lines } = await check(argv, { fetch: noNetwork });
     expect(questions).toEqual([]);
     expect(code).toBe(1);
+    expect(lines.at(-2)).toMatch(
+      /^No reply at all from https:\/\/backend\.example\.com\/api\/: is the backend running/,
+    );
   });
 
   it("goes on when the answer is yes, and names the host without its credentials", async () => {

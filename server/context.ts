@@ -59,7 +59,7 @@ function schemaRefusal(
   endpoint: Exclude<Endpoint, PhotoEndpoint>,
   errors: readonly FastifySchemaValidationError[],
 ) {
-  const spec = ENDPOINTS[endpoint];
+  const entry = ENDPOINTS[endpoint];
   const fields = refusedFields(errors);
   if (fields.includes("")) {
     return {
@@ -67,14 +67,14 @@ function schemaRefusal(
       body: { status: false, message: "El cuerpo de la solicitud debe ser un objeto JSON." },
     };
   }
-  if ((spec.failures as readonly number[]).includes(422)) {
+  if ((entry.failures as readonly number[]).includes(422)) {
     const body = Object.fromEntries(
       fields.map((field) => [field, [TYPE_MESSAGES[field] ?? `El campo ${field} no es válido.`]]),
     );
     return { status: 422, body };
   }
   const field = fields[0] ?? "";
-  const member = (spec.request as Record<string, { kind: SentKind; nullable: boolean }>)[field];
+  const member = (entry.request as Record<string, { kind: SentKind; nullable: boolean }>)[field];
   const expected = member ? `${EXPECTED[member.kind]}${member.nullable ? " o null" : ""}` : "válido";
   return { status: 400, body: { status: false, message: `El campo ${field} debe ser ${expected}.` } };
 }
@@ -89,10 +89,12 @@ export function apiRoute(
   endpoint: Exclude<Endpoint, PhotoEndpoint>,
   handler: ApiHandler,
 ): void {
-  const spec = ENDPOINTS[endpoint];
+  const entry = ENDPOINTS[endpoint];
   app.post(apiPath(endpoint), {
     // Endpoints without members ignore whatever body comes.
-    ...(spec.body === "none" ? {} : { schema: { body: requestSchema(spec, true) }, attachValidation: true }),
+    ...(entry.body === "none"
+      ? {}
+      : { schema: { body: requestSchema(entry, true) }, attachValidation: true }),
     preValidation: async (request) => {
       if (request.isMultipart()) {
         throw new RequestError(415, "Este recurso recibe JSON (Content-Type: application/json).");

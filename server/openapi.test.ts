@@ -4,7 +4,14 @@ import path from "node:path";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ENDPOINT_NAMES, ENDPOINTS, type Endpoint, type EndpointSpec, read, send } from "../common/endpoints";
+import {
+  ENDPOINT_NAMES,
+  ENDPOINTS,
+  type Endpoint,
+  type EndpointEntry,
+  read,
+  send,
+} from "../common/endpoints";
 import { type JsonSchema, openApiDocument, replySchema, requestSchema } from "../common/openapi";
 import { runVisit, type StepResult } from "../scripts/conformance-visit";
 import { documentText, writeDocument } from "../scripts/openapi";
@@ -83,7 +90,7 @@ describe("the OpenAPI document", () => {
   });
 
   it("follows every change of the catalogue: it has no other source", () => {
-    const renamed: EndpointSpec = {
+    const renamed: EndpointEntry = {
       ...ENDPOINTS["track/beat"],
       request: { empresa: send.text("venue"), usuario: send.id("renamed") },
       reads: { status: read.truthy("now read") },
@@ -159,13 +166,13 @@ describe("the local backend's request validation", () => {
   it.each(ENDPOINT_NAMES.filter((e) => ENDPOINTS[e].body === "json" || ENDPOINTS[e].body === "jsonOrNone"))(
     "%s: refuses a member of a type outside its schema, naming it",
     async (endpoint) => {
-      const spec = ENDPOINTS[endpoint];
-      const lenient = requestSchema(spec, true);
-      for (const name of Object.keys(spec.request)) {
+      const entry = ENDPOINTS[endpoint];
+      const lenient = requestSchema(entry, true);
+      for (const name of Object.keys(entry.request)) {
         // No member of any endpoint is ever a boolean.
         expect(schemaChecker(openApiDocument())(lenient, { [name]: true })).toBe(false);
         const reply = await server.post(endpoint, { [name]: true });
-        if (spec.failures.includes(422 as never)) {
+        if (entry.failures.includes(422 as never)) {
           expect(reply.status, name).toBe(422);
           expect(reply.body[name], name).toEqual([expect.any(String)]);
         } else {
