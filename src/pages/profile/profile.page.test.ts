@@ -79,6 +79,19 @@ describe("profile load", () => {
     },
   );
 
+  it.each([null, true, { code: 2 }])(
+    "a gender of %j highlights neither and sends no sexo",
+    async (gender) => {
+      const { phone, screen } = await loaded({ status: true, user: user({ gender }) });
+      expect(screen().state).toMatchObject({ male: false, female: false, genderField: undefined });
+      screen().onSubmit();
+      await phone.settle();
+      expect(phone.backend.sent("account/update")).toEqual([
+        { nombre: "Ana Ríos", fechaDeNacimiento: "1990-04-07", user_id: 12 },
+      ]);
+    },
+  );
+
   it("an empty picture shows the person icon and is not stored", async () => {
     const { phone, screen } = await loaded({ status: true, user: user({ picture: "" }) });
     expect(screen().state.formData.profilePicture).toBe("");

@@ -11,7 +11,7 @@ import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { PROFILE_TEXTS } from "./profile.texts";
 
 /** A gender code as the backend sent it (kept in its type), or one the user chose since. */
-export type GenderValue = string | number | boolean;
+export type GenderValue = string | number;
 
 export interface ProfileState {
   readonly formData: {
@@ -35,11 +35,9 @@ export function twoDigits(value: unknown): string {
   return text.length === 1 ? `0${text}` : text;
 }
 
-/** A gender value that can go back in a request: a number, a text or a boolean, else none. */
+/** A gender value that can go back in a request: a number or a text; anything else is none. */
 function genderValue(value: unknown): GenderValue | undefined {
-  return typeof value === "string" ||
-    typeof value === "boolean" ||
-    (typeof value === "number" && Number.isFinite(value))
+  return typeof value === "string" || (typeof value === "number" && Number.isFinite(value))
     ? value
     : undefined;
 }

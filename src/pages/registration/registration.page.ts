@@ -132,12 +132,14 @@ export class RegistrationPage extends Page<RegistrationState> {
   private send(phoneId: string | number | boolean, android: boolean): void {
     const { phone } = this.ctx;
     const { registrationForm, genderField } = this.state;
+    const platform: 0 | 1 = android ? 1 : 0;
     const body = {
       nombre: registrationForm.nombre,
       sexo: genderField,
       fechaDeNacimiento: registrationForm.fechaDeNacimiento,
-      phoneId,
-      platform: android ? 1 : 0,
+      // The phone id is stored as text; anything else stored under it goes as its text form.
+      phoneId: String(phoneId),
+      platform,
     };
     this.when(
       this.ctx.api().post("account/new-client", body),
