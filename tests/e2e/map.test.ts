@@ -59,6 +59,13 @@ describe("the hotspot map in the browser", () => {
     expect(Math.abs((pinBox?.x ?? 0) + (pinBox?.width ?? 0) / 2 - map.x)).toBeLessThan(3);
     expect(Math.abs((pinBox?.y ?? 0) + (pinBox?.height ?? 0) - map.y)).toBeLessThan(3);
     await expect.poll(() => app.locator(".tv-spinner[open]").count()).toBe(0);
+    const animation = (selector: string) =>
+      app
+        .locator(selector)
+        .first()
+        .locator(".tv-pin")
+        .evaluate((pin) => getComputedStyle(pin).animationName);
+    expect(await animation(ownMarker)).toBe("tv-pin-drop");
 
     // The first venue of the list is Café Aurora, a few steps from here.
     await app.evaluate(() => {
@@ -91,7 +98,7 @@ describe("the hotspot map in the browser", () => {
     expect(lines.filter((l) => l.includes("Failed to load resource")).length).toBeLessThanOrEqual(1);
   });
 
-  it("shows markup in a venue's texts as plain text, and no Ver más for a venue without a link", async () => {
+  it("shows markup in a venue's texts as plain text, no Ver más for a venue without a link, and no drop for reduced motion", async () => {
     const { panel } = await openOffline();
     await panel.page.evaluate((here) => simulator.location.allow(here), HERE);
     await panel.context.route("**/api/tarvospot", (route) =>
@@ -110,9 +117,15 @@ describe("the hotspot map in the browser", () => {
         }),
       }),
     );
+    // Drawn without the drop where the user asked for reduced motion.
+    await panel.page.emulateMedia({ reducedMotion: "reduce" });
     const app = panel.app();
     await app.waitForSelector("[data-screen]:not([data-screen='InitPage'])");
     await openMap(app);
+    await app.waitForSelector(venueMarker);
+    expect(
+      await app.locator(`${venueMarker} .tv-pin`).evaluate((pin) => getComputedStyle(pin).animationName),
+    ).toBe("none");
     await app.locator(venueMarker).first().click();
     const info = app.locator(".tv-info .tv-info__body");
     await info.waitFor();
