@@ -76,6 +76,7 @@ describe("the hotspot map in the browser", () => {
         return null;
       };
     });
+    expect(await app.locator(venueMarker).first().getAttribute("aria-label")).toBe("Café Aurora");
     await app.locator(venueMarker).first().click();
     const info = app.locator(".tv-info .tv-info__body");
     await info.waitFor();

@@ -98,8 +98,18 @@ describe("the map screen", () => {
   it("marks each venue in list order, yellow with no title, each with its own info window of 220 by 110", async () => {
     const { map } = await withVenues({ item: [AURORA, PAGINAS] });
     expect(venueMarkers(map()).map((m) => m.options)).toEqual([
-      { position: { lat: AURORA.lat, lng: AURORA.lng }, color: "yellow", animation: "drop" },
-      { position: { lat: PAGINAS.lat, lng: PAGINAS.lng }, color: "yellow", animation: "drop" },
+      {
+        position: { lat: AURORA.lat, lng: AURORA.lng },
+        color: "yellow",
+        animation: "drop",
+        label: AURORA.title,
+      },
+      {
+        position: { lat: PAGINAS.lat, lng: PAGINAS.lng },
+        color: "yellow",
+        animation: "drop",
+        label: PAGINAS.title,
+      },
     ]);
     expect(map().infoWindows.map((w) => w.options)).toEqual([
       {
@@ -166,6 +176,8 @@ describe("the map screen", () => {
       ['<img src=x onerror="alert(1)"> & <b>Café</b>', "<script>1</script>", "Ver más"],
       ["", "Sin nombre"],
     ]);
+    expect(venueMarkers(map()).map((m) => m.options.title)).toEqual([undefined, undefined]);
+    expect(venueMarkers(map())[1]?.options.label).toBe("Lugar Tarvo");
   });
 
   it("a link that is not http or https opens nothing and is logged without its address", async () => {

@@ -102,16 +102,22 @@ export class HomePage extends Page<HomeState> {
         this.ctx.phone.log("a venue without a usable position was left off the map");
         continue;
       }
-      const info = map.createInfoWindow({ parts: this.infoParts(venue), ...INFO_WINDOW_SIZE });
-      this.when(map.addMarker({ position: { lat, lng }, color: "yellow", animation: "drop" }), (marker) => {
-        marker.onTap(() => info.open(marker));
-      });
+      const title = textOf(member(venue, "title")) ?? "";
+      const info = map.createInfoWindow({ parts: this.infoParts(title, venue), ...INFO_WINDOW_SIZE });
+      // No title on the map; the venue's name is what a screen reader says for the marker.
+      const label = title.trim() !== "" ? title : HOME_TEXTS.venue;
+      this.when(
+        map.addMarker({ position: { lat, lng }, color: "yellow", animation: "drop", label }),
+        (marker) => {
+          marker.onTap(() => info.open(marker));
+        },
+      );
     }
   }
 
-  private infoParts(venue: unknown): InfoWindowPart[] {
+  private infoParts(title: string, venue: unknown): InfoWindowPart[] {
     const parts: InfoWindowPart[] = [
-      { kind: "text", text: textOf(member(venue, "title")) ?? "", bold: true },
+      { kind: "text", text: title, bold: true },
       { kind: "text", text: textOf(member(venue, "description")) ?? "", sizePt: DESCRIPTION_SIZE_PT },
     ];
     const url = member(venue, "url");

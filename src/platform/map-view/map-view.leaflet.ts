@@ -202,7 +202,8 @@ class LeafletMap implements MapHandle {
           }).addTo(map);
           const element = marker.getElement();
           if (element) element.dataset.color = options.color;
-          if (element && options.title !== undefined) element.setAttribute("aria-label", options.title);
+          const name = options.title ?? options.label;
+          if (element && name !== undefined) element.setAttribute("aria-label", name);
           const added = new LeafletMarker(options, marker, this.env.enqueue);
           this.env.enqueue(() => {
             if (!this.destroyed) resolve(added);

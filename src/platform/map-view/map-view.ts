@@ -28,6 +28,8 @@ export interface MarkerOptions {
   readonly animation: "drop" | "none";
   /** Shown by the map as the marker's label (hover text, accessible name); none for no title. */
   readonly title?: string;
+  /** The accessible name of a marker without a title (read out, never shown). */
+  readonly label?: string;
 }
 
 /** One line of an info window: a plain text, or a link that runs `onTap`. */
