@@ -6,6 +6,7 @@ type Simulator = {
   location: {
     allow(position: { lat: number; lng: number }): Promise<void>;
     refuse(message: string): Promise<void>;
+    useReal(on: boolean): Promise<void>;
   };
 };
 
@@ -151,5 +152,23 @@ describe("the hotspot map in the browser", () => {
     );
     await app.waitForSelector(".tv-map.leaflet-container");
     expect(await app.locator(".tv-marker").count()).toBe(0);
+  });
+
+  it("when the panel says so, centres on the browser's own position instead of the panel's", async () => {
+    const { panel } = await openOffline();
+    const origin = new URL(panel.page.url()).origin;
+    await panel.context.grantPermissions(["geolocation"], { origin });
+    // Where Mercado Las Palmas stands; the panel's own position is far away.
+    await panel.context.setGeolocation({ latitude: 25.6893, longitude: -100.3127 });
+    await panel.page.evaluate(() => simulator.location.allow({ lat: 19.43, lng: -99.13 }));
+    await panel.page.evaluate(() => simulator.location.useReal(true));
+    const app = panel.app();
+    await app.waitForSelector("[data-screen]:not([data-screen='InitPage'])");
+    await openMap(app);
+    await app.waitForSelector(`${venueMarker}[aria-label="Mercado Las Palmas"]`);
+    const own = await app.locator(ownMarker).boundingBox();
+    const venue = await app.locator(`${venueMarker}[aria-label="Mercado Las Palmas"]`).boundingBox();
+    expect(Math.abs((own?.x ?? 0) - (venue?.x ?? 99))).toBeLessThan(2);
+    expect(Math.abs((own?.y ?? 0) - (venue?.y ?? 99))).toBeLessThan(2);
   });
 });

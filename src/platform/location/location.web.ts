@@ -15,9 +15,13 @@ export interface GeolocationPlugin {
   }): Promise<{ coords: { latitude: number; longitude: number } }>;
 }
 
-// The plugin loads the first time a real fix is asked for, never with the first screen.
-const loadPlugin = async (): Promise<GeolocationPlugin> =>
-  (await import("@capacitor/geolocation")).Geolocation;
+// The plugin loads the first time a real fix is asked for, never with the first screen. It is
+// handed on inside a plain object: the plugin is a proxy that answers every member, `then`
+// included, so resolving a promise with it directly would treat it as a promise.
+const loadPlugin = async (): Promise<GeolocationPlugin> => {
+  const { Geolocation } = await import("@capacitor/geolocation");
+  return { getCurrentPosition: (options) => Geolocation.getCurrentPosition(options) };
+};
 
 /** The browser's (or phone's) geolocation: normal accuracy, no cached fix, no time limit. */
 export class DeviceLocation implements LocationService {
