@@ -1,16 +1,9 @@
 import type { ConsoleMessage, Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { type PanelPage, usePanels } from "./stack";
 
-type Simulator = {
-  location: {
-    allow(position: { lat: number; lng: number }): Promise<void>;
-    refuse(message: string): Promise<void>;
-    useReal(on: boolean): Promise<void>;
-  };
-};
-
-declare const simulator: Simulator;
+declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 
