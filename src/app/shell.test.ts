@@ -61,9 +61,16 @@ const control = (root: HTMLElement) => root.querySelector<HTMLButtonElement>(".t
 const drawerOf = (root: HTMLElement) => openDialogs(root).find((d) => d.classList.contains("tv-drawer"));
 
 describe("shell view", () => {
-  it("on a fresh install shows the registration screen with the menu button, and a menu of the five entries", async () => {
-    const { root, settle } = await showApp();
+  it("on a fresh install shows the registration screen with no bar and no menu button", async () => {
+    const { root } = await showApp();
     expect(screenOf(root)).toBe("RegistrationPage");
+    expect(root.querySelector("header")).toBeNull();
+    expect(control(root)).toBeNull();
+  });
+
+  it("for a registered user shows the connection screen with the menu button, and a menu of the five entries", async () => {
+    const { root, settle } = await showApp({ deviceStore: { userId: "u-1" } });
+    expect(screenOf(root)).toBe("ConnectionPage");
     expect(control(root)?.getAttribute("aria-label")).toBe("Abrir menú");
     control(root)!.click();
     await settle();

@@ -144,7 +144,7 @@ export class Shell {
               onBack: () => module.nav.pop(),
               onMenu: () => phone.sideMenu.open(),
               menuOpen: phone.sideMenu.isOpen,
-              bare: header.bare === true || header.hidden === true,
+              bare: header.hidden === true,
               ...(header.title !== undefined ? { title: header.title } : {}),
             })
       }

@@ -63,10 +63,11 @@ export interface HeaderSpec {
   readonly title?: string;
   /** Whether the header has the side-menu button. */
   readonly menuButton: boolean;
-  /** Screens without a header bar at all (the blank start screen). */
+  /**
+   * Screens without a header bar (the blank start screen, the registration). Pushed over another
+   * screen, such a screen still shows its back control, over its own background.
+   */
   readonly hidden?: boolean;
-  /** No bar: only its control, drawn over the screen's own background. */
-  readonly bare?: boolean;
 }
 
 export abstract class Page<S extends object = object> {

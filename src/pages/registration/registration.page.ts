@@ -34,8 +34,9 @@ export interface RegistrationState {
 export class RegistrationPage extends Page<RegistrationState> {
   static readonly pageName = "RegistrationPage";
   static readonly segment = "registration";
-  // No bar above the welcome, only the menu button over the screen's background.
-  readonly header: HeaderSpec = { menuButton: true, bare: true };
+  // No bar and no menu button: the welcome is all a new user sees (pushed from sign-in, the
+  // shell still draws the back control over the screen's background).
+  readonly header: HeaderSpec = { menuButton: false, hidden: true };
 
   constructor(ctx: PageContext, params: Params = {}) {
     super(
