@@ -144,6 +144,9 @@ export class Shell {
               onMenu: () => phone.sideMenu.open(),
               menuOpen: phone.sideMenu.isOpen,
               ...(header.title !== undefined ? { title: header.title } : {}),
+              ...(header.logo !== undefined
+                ? { logo: { src: this.options.tools.asset(header.logo.asset), alt: header.logo.alt } }
+                : {}),
             })
       }
       <main class="tv-content" tabindex="-1">${this.body(entry)}</main>
