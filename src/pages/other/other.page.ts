@@ -15,7 +15,7 @@ export interface OtherState {
 export class OtherPage extends Page<OtherState> {
   static readonly pageName = "OtherPage";
   static readonly segment = "other";
-  private left = false;
+  private entries = 0;
 
   constructor(ctx: PageContext, params: Params = {}) {
     super(ctx, { returned: false }, params);
@@ -34,12 +34,11 @@ export class OtherPage extends Page<OtherState> {
     this.getCuponsByCompany();
   }
 
-  override willLeave(): void {
-    this.left = true;
-  }
-
+  // The first showing comes with the creation, even though the coupons already cover it; any
+  // later one is the user coming back.
   override willEnter(): void {
-    if (this.left && !this.state.returned) this.set({ returned: true });
+    this.entries++;
+    if (this.entries > 1 && !this.state.returned) this.set({ returned: true });
   }
 
   /** Opens the company's coupons over this screen. */
