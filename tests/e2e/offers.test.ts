@@ -6,7 +6,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { usePanels } from "./stack";
+import { type PanelPage, usePanels } from "./stack";
 
 declare const simulator: SimulatorApi;
 
@@ -21,25 +21,33 @@ async function answer(app: Frame, subtitle: string, button: string): Promise<voi
   await dialog.getByRole("button", { name: button, exact: true }).click();
 }
 
+/**
+ * A phone whose user registered as the registration screen does it (the backend gives the id,
+ * the app keeps it under userId), started again with that user: it opens on the connection screen.
+ */
+async function registeredPhone(): Promise<PanelPage> {
+  const panel = await panels.open();
+  const { page } = panel;
+  await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
+  const phoneId = await page.evaluate(() => simulator.push.registrationId());
+  const registered = await fetch(`${panels.stack().url}api/account/new-client`, {
+    method: "POST",
+    headers: { Accept: "aplication/json", "Content-Type": "application/json" },
+    body: JSON.stringify({ nombre: "Ana", sexo: 1, fechaDeNacimiento: "1990-05-04", phoneId, platform: 0 }),
+  });
+  const { user } = (await registered.json()) as { user: string };
+  await page.evaluate((id) => localStorage.setItem("CapacitorStorage.userId", JSON.stringify(id)), user);
+  await page.evaluate(() => simulator.relaunch());
+  await panel.app().waitForSelector('[data-screen="ConnectionPage"]');
+  await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
+  return panel;
+}
+
 describe("offers and the Tesmora wallet in the browser", () => {
   it("an offer from a type-4 push is saved, found in the wallet, redeemed, and leaves the wallet", async () => {
-    const panel = await panels.open();
+    const panel = await registeredPhone();
     const { page } = panel;
-    await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
-    const phoneId = await page.evaluate(() => simulator.push.registrationId());
-
-    // Registered as the registration screen does it: the backend gives the id, the app keeps it.
-    const registered = await fetch(`${panels.stack().url}api/account/new-client`, {
-      method: "POST",
-      headers: { Accept: "aplication/json", "Content-Type": "application/json" },
-      body: JSON.stringify({ nombre: "Ana", sexo: 1, fechaDeNacimiento: "1990-05-04", phoneId, platform: 0 }),
-    });
-    const { user } = (await registered.json()) as { user: string };
-    await page.evaluate((id) => localStorage.setItem("CapacitorStorage.userId", JSON.stringify(id)), user);
-    await page.evaluate(() => simulator.relaunch());
     let app = panel.app();
-    await app.waitForSelector('[data-screen="ConnectionPage"]');
-    await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
 
     // At the venue, the switch on: the join is checked 8 s later, then the backend is told.
     await page.evaluate(() => simulator.proximity.enter("Café Aurora"));
@@ -98,5 +106,30 @@ describe("offers and the Tesmora wallet in the browser", () => {
     }
     const stores = await page.evaluate(() => simulator.app.stores());
     expect(stores.local).toContainEqual(["redencion", "2"]);
+  });
+  it("an offer the wallet cannot keep shows no save button, a failing picture stays a placeholder, and declining ends in the wallet", async () => {
+    const panel = await registeredPhone();
+    const { page } = panel;
+    // The offer's icon cannot be fetched.
+    await panel.context.route("**/storage/uploads/demo/icon-15.svg", (route) => route.abort());
+    await page.evaluate(() => simulator.proximity.enter("Librería Páginas"));
+    await page.evaluate(() => simulator.push.deliver({ pushType: 4 }));
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="PushPage"]');
+    expect(await app.locator(".push button").allTextContents()).toEqual([
+      "OBTENER BENEFICIO AHORA",
+      "NO GRACIAS",
+    ]);
+    await app.waitForSelector('.push__icon[data-state="failed"]');
+    expect(await app.locator(".push__icon img").evaluate((img) => getComputedStyle(img).opacity)).toBe("0");
+
+    await app.click(".push__decline");
+    await answer(app, "¿Estás seguro de querer eliminar permanentemente este beneficio?", "Sí");
+    await app.waitForSelector('[data-screen="PromotionPage"]');
+    await answer(app, "No tienes beneficios guardados en Tesmora", "Aceptar");
+    const { requests } = await page.evaluate(() => simulator.app.state());
+    expect(requests).toContainEqual(
+      expect.objectContaining({ path: "/api/promotion/save-no-thanks", status: 200 }),
+    );
   });
 });

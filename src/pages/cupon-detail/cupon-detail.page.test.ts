@@ -62,6 +62,16 @@ describe("the coupon detail", () => {
     expect(screen().companyWhiteLogoAddress).toBe(`${base}demo/polar-white.svg`);
   });
 
+  it("opened without a coupon asks with the empty text, and stays empty when told there is none", async () => {
+    const opened = await openScreen(CuponDetailPage, { deviceStore: { userId: "u-1" } });
+    expect(opened.phone.backend.sent("promotion/cupon-detail-tesmora")).toEqual([
+      { user_id: "u-1", cupon_id: "" },
+    ]);
+    opened.phone.backend.reply("promotion/cupon-detail-tesmora", { status: false });
+    await opened.phone.settle();
+    expect(opened.screen().state.pushInfo.cupon_id).toBe("");
+  });
+
   it.each([
     ["false", { ...DETAIL, status: false }],
     ["absent", { data: DETAIL.data }],

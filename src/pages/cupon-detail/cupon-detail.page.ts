@@ -43,7 +43,10 @@ export class CuponDetailPage extends Page<CuponDetailState> {
     withUserId(phone, (userId) => {
       showLoading(phone);
       this.when(
-        this.ctx.api().post("promotion/cupon-detail-tesmora", { user_id: userId, cupon_id: this.cuponId }),
+        // Opened without a coupon, it asks with the empty text and is told there is none.
+        this.ctx
+          .api()
+          .post("promotion/cupon-detail-tesmora", { user_id: userId, cupon_id: this.cuponId ?? "" }),
         (reply) => {
           phone.spinner.close();
           if (isTrueLike(member(reply, "status"))) this.set(couponDetailFromReply(reply, this.imageBaseUrl));

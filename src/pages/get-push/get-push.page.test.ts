@@ -43,7 +43,7 @@ describe("the earlier form of the offer screen", () => {
   it.each([
     [".get-push__redeem", "Validar", "promotion/get-benefit", ConnectionPage],
     [".get-push__decline", "Sí", "promotion/save-no-thanks", PromotionPage],
-  ])("%s runs the offer screen's own flow", async (button, confirm, endpoint, destination) => {
+  ] as const)("%s runs the offer screen's own flow", async (button, confirm, endpoint, destination) => {
     const { root, phone, module } = await earlierOffer();
     root.querySelector<HTMLButtonElement>(button)?.click();
     await phone.settle();
