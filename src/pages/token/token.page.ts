@@ -5,8 +5,9 @@
  */
 import type { StoredValue } from "../../platform/device-store/device-store";
 import { isFalseLike, isTruthy, member, textOf } from "../../providers/reply";
-import { userIdOf } from "../../providers/user";
+import { userIdOf, userIdOrEmpty } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { TOKEN_TEXTS } from "./token.texts";
 
 export interface TokenState {
   /** The token received; shown when not empty. */
@@ -19,21 +20,10 @@ export interface TokenState {
   readonly activeBtn: boolean;
 }
 
-export const TOKEN_TEXTS = {
-  title: "Tarvo",
-  ok: "OK",
-  notConnected: "No estás conectado a una red Tarvo.",
-  notAllowed: "Este negocio no permite obtener tokens.",
-  intro:
-    'Para utilizar la red Tarvo en tu computadora, haz clic en "obtener token" y disfruta de todos los beneficios.',
-  placeholder: "- - - - -",
-  button: "Obtener token",
-} as const;
-
 export class TokenPage extends Page<TokenState> {
   static readonly pageName = "TokenPage";
   static readonly segment = "token";
-  readonly header: HeaderSpec = { title: "Tokens", menuButton: true };
+  readonly header: HeaderSpec = { title: TOKEN_TEXTS.header, menuButton: true };
 
   constructor(ctx: PageContext, params: Params = {}) {
     const geofence = ctx.phone.localStore.get("geofence");
@@ -55,7 +45,10 @@ export class TokenPage extends Page<TokenState> {
   getToken(): void {
     const { userId, geofence } = this.state;
     this.when(
-      this.ctx.api().post("sponsor/get-request-token", { user_id: userId, geofence: geofence ?? null }),
+      this.ctx.api().post("sponsor/get-request-token", {
+        user_id: userIdOrEmpty(userId),
+        geofence: geofence ?? null,
+      }),
       (reply) => {
         if (isTruthy(member(reply, "use_token"))) this.set({ token: textOf(member(reply, "token")) ?? "" });
       },
