@@ -1,5 +1,6 @@
 // Measures the app as a user gets it and prints the numbers; it asserts nothing.
 //  - JS + CSS (gzip) the browser loaded before the root screen showed
+//  - the map's chunk apart: what the browser loads only when the map screen opens
 //  - time from navigation to the root screen in headless Chromium at 4x CPU slow-down
 //    (median of fresh browser contexts: a fresh install each time)
 //  - JS heap after start-up
@@ -117,10 +118,12 @@ try {
       .filter((e) => e.startTime <= window.__rootScreenAt)
       .map((e) => e.name),
   );
-  const files = loaded
-    .map((address) => new URL(address).pathname)
-    .filter((path) => /\.(js|css)$/.test(path) && path.startsWith("/app/"))
-    .map((path) => ({ path, bytes: readFileSync(join(appDir, path.slice("/app/".length))) }));
+  const appFiles = (addresses) =>
+    addresses
+      .map((address) => new URL(address).pathname)
+      .filter((path) => /\.(js|css)$/.test(path) && path.startsWith("/app/"))
+      .map((path) => ({ path, bytes: readFileSync(join(appDir, path.slice("/app/".length))) }));
+  const files = appFiles(loaded);
   const gzipped = files.map((f) => ({ ...f, gzip: gzipSync(f.bytes, { level: 9 }).length }));
   const total = (kind) =>
     gzipped.filter((f) => f.path.endsWith(kind)).reduce((sum, f) => sum + f.gzip, 0) / 1024;
@@ -128,6 +131,21 @@ try {
   // JS heap once start-up is over and garbage is collected.
   await first.cdp.send("HeapProfiler.collectGarbage");
   const heap = await first.cdp.send("Runtime.getHeapUsage");
+
+  // The map screen: what loads only once it opens (its chunk), tiles failing as without internet.
+  await first.context.route(/\.(png|jpg|webp)(\?|$)/, (route) =>
+    new URL(route.request().url()).origin === backend.origin ? route.fallback() : route.abort(),
+  );
+  await first.page.click('button[aria-label="Abrir menú"]');
+  await first.page.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" }).click();
+  await first.page.waitForSelector(".tv-map.leaflet-container", { timeout: 30_000 });
+  const mapLoaded = await first.page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime > window.__rootScreenAt)
+      .map((e) => e.name),
+  );
+  const mapFiles = appFiles(mapLoaded).map((f) => ({ ...f, gzip: gzipSync(f.bytes, { level: 9 }).length }));
   await first.context.close();
 
   const times = [];
@@ -147,6 +165,15 @@ try {
   );
   for (const f of gzipped)
     console.log(`    ${f.path}  ${kb(f.bytes.length / 1024)} raw, ${kb(f.gzip / 1024)} gzip`);
+  const mapTotal = mapFiles.reduce((sum, f) => sum + f.gzip, 0) / 1024;
+  const mapNames = new Set(mapFiles.map((f) => f.path));
+  const early = gzipped.filter((f) => mapNames.has(f.path) || /map-view/.test(f.path));
+  console.log(`  Map chunk, loaded only when the map screen opens (gzip): ${kb(mapTotal)}`);
+  for (const f of mapFiles)
+    console.log(`    ${f.path}  ${kb(f.bytes.length / 1024)} raw, ${kb(f.gzip / 1024)} gzip`);
+  console.log(
+    `    of it before the root screen: ${early.length === 0 ? "nothing" : early.map((f) => f.path).join(", ")}`,
+  );
   console.log(
     `  Navigation to root screen at 4x CPU slow-down: median ${median(times).toFixed(0)} ms over ${RUNS} fresh contexts` +
       ` (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
