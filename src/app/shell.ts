@@ -146,6 +146,9 @@ export class Shell {
               menuOpen: phone.sideMenu.isOpen,
               bare: header.hidden === true,
               ...(header.title !== undefined ? { title: header.title } : {}),
+              ...(header.logo !== undefined
+                ? { logo: { src: this.options.tools.asset(header.logo.asset), alt: header.logo.alt } }
+                : {}),
             })
       }
       <main class="tv-content" tabindex="-1">${this.body(entry)}</main>

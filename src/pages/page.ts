@@ -61,6 +61,8 @@ export interface PageContext {
 export interface HeaderSpec {
   /** Shown in the header bar; none for a header without title. */
   readonly title?: string;
+  /** A picture as the title instead of text: a file under `src/assets/` and its accessible name. */
+  readonly logo?: { readonly asset: string; readonly alt: string };
   /** Whether the header has the side-menu button. */
   readonly menuButton: boolean;
   /**

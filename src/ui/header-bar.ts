@@ -14,6 +14,8 @@ export const HEADER_TEXTS = {
 
 export interface HeaderBarOptions {
   readonly title?: string;
+  /** A picture shown as the title (a wordmark), with its accessible name; it takes the title's place. */
+  readonly logo?: { readonly src: string; readonly alt: string };
   readonly control: "back" | "menu" | "none";
   readonly onBack?: () => void;
   readonly onMenu?: () => void;
@@ -44,6 +46,12 @@ export function headerBar(options: HeaderBarOptions): TemplateResult {
   }
   return html`<header class=${options.bare ? "tv-header tv-header--bare" : "tv-header tv-on-primary"}>
     ${control}
-    ${options.title !== undefined && options.title !== "" ? html`<h1 class="tv-header__title">${options.title}</h1>` : nothing}
+    ${
+      options.logo !== undefined
+        ? html`<h1 class="tv-header__title tv-header__title--logo"><img src=${options.logo.src} alt=${options.logo.alt} /></h1>`
+        : options.title !== undefined && options.title !== ""
+          ? html`<h1 class="tv-header__title">${options.title}</h1>`
+          : nothing
+    }
   </header>`;
 }
