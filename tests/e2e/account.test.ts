@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/seed";
 import type { SimulatorApi } from "../../simulator/api";
-import { usePanels } from "./stack";
+import { axeViolations, usePanels } from "./stack";
 
 declare const simulator: SimulatorApi;
 
@@ -135,29 +135,12 @@ describe("the account in the browser", () => {
 
 describe("the account screens to assistive technology", () => {
   it("registration, profile and sign-in break no accessibility rule axe checks", async () => {
-    const { readFileSync } = await import("node:fs");
-    const { createRequire } = await import("node:module");
-    const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
     const panel = await panels.open();
     const check = async (screen: string) => {
       const app = panel.app();
       await app.waitForSelector(`[data-screen="${screen}"]`);
-      await app.evaluate(axeSource);
-      return app.evaluate(async () => {
-        const axe = (
-          window as unknown as {
-            axe: {
-              run(
-                c: unknown,
-                o: unknown,
-              ): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }>;
-            };
-          }
-        ).axe;
-        // The gender tile not chosen is drawn at half strength on purpose.
-        const result = await axe.run(document, { rules: { "color-contrast": { enabled: false } } });
-        return result.violations.map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-      });
+      // The gender tile not chosen is drawn at half strength on purpose.
+      return axeViolations(app, { disable: ["color-contrast"], impacts: [] });
     };
     expect(await check("RegistrationPage")).toEqual([]);
     await panel.page.evaluate(() => simulator.app.openScreen("ProfilePage"));

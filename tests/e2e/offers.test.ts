@@ -6,11 +6,12 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { type PanelPage, usePanels } from "./stack";
+import { registeredPhone as registered, usePanels } from "./stack";
 
 declare const simulator: SimulatorApi;
 
 const panels = usePanels();
+const registeredPhone = () => registered(panels);
 
 const alert = (app: Frame) => app.locator("dialog.tv-alert[open]");
 
@@ -19,28 +20,6 @@ async function answer(app: Frame, subtitle: string, button: string): Promise<voi
   const dialog = alert(app).last();
   await dialog.locator("p", { hasText: subtitle }).waitFor();
   await dialog.getByRole("button", { name: button, exact: true }).click();
-}
-
-/**
- * A phone whose user registered as the registration screen does it (the backend gives the id,
- * the app keeps it under userId), started again with that user: it opens on the connection screen.
- */
-async function registeredPhone(): Promise<PanelPage> {
-  const panel = await panels.open();
-  const { page } = panel;
-  await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
-  const phoneId = await page.evaluate(() => simulator.push.registrationId());
-  const registered = await fetch(`${panels.stack().url}api/account/new-client`, {
-    method: "POST",
-    headers: { Accept: "aplication/json", "Content-Type": "application/json" },
-    body: JSON.stringify({ nombre: "Ana", sexo: 1, fechaDeNacimiento: "1990-05-04", phoneId, platform: 0 }),
-  });
-  const { user } = (await registered.json()) as { user: string };
-  await page.evaluate((id) => localStorage.setItem("CapacitorStorage.userId", JSON.stringify(id)), user);
-  await page.evaluate(() => simulator.relaunch());
-  await panel.app().waitForSelector('[data-screen="ConnectionPage"]');
-  await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
-  return panel;
 }
 
 describe("offers and the Tesmora wallet in the browser", () => {

@@ -3,7 +3,8 @@
  * backend, the real local backend on a free port serving both, and headless Chromium.
  */
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -47,6 +48,10 @@ function build(outDir: string, port: number, config: string[]): Promise<void> {
 export interface Stack {
   readonly url: string;
   readonly browser: Browser;
+  /** Stops the backend, as a server that went down; what it stored stays on disk. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same address, with what it had stored. */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,17 +61,19 @@ export async function startStack(): Promise<Stack> {
   const panelDir = join(dir, "panel");
   mkdirSync(appDir);
   mkdirSync(panelDir);
-  const server = createServer({
-    dataDir: join(dir, "data"),
-    reset: true,
-    logger: false,
-    // As `make start` runs it: the panel sends notifications through the gateway.
-    development: true,
-    staticRoots: [
-      { prefix: "/app/", root: appDir },
-      { prefix: "/", root: panelDir },
-    ],
-  });
+  const serve = (reset: boolean) =>
+    createServer({
+      dataDir: join(dir, "data"),
+      reset,
+      logger: false,
+      // As `make start` runs it: the panel sends notifications through the gateway.
+      development: true,
+      staticRoots: [
+        { prefix: "/app/", root: appDir },
+        { prefix: "/", root: panelDir },
+      ],
+    });
+  let server: ReturnType<typeof createServer> | undefined = serve(true);
   await server.listen({ host: "127.0.0.1", port: 0 });
   const { port } = server.server.address() as AddressInfo;
   // The backend's address is a build setting, so the builds wait for the port.
@@ -78,9 +85,18 @@ export async function startStack(): Promise<Stack> {
   return {
     url: `http://127.0.0.1:${port}/`,
     browser,
+    async stopBackend() {
+      await server?.close();
+      server = undefined;
+    },
+    async startBackend() {
+      if (server) return;
+      server = serve(false);
+      await server.listen({ host: "127.0.0.1", port });
+    },
     async close() {
       await browser.close();
-      await server.close();
+      await server?.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -146,4 +162,66 @@ export function usePanels(): { open(): Promise<PanelPage>; stack(): Stack } {
     },
     stack: started,
   };
+}
+
+declare const simulator: SimulatorApi;
+
+/**
+ * A phone whose user registered as the registration screen does it (the backend gives the id,
+ * the app keeps it under userId), started again with that user: it opens on the connection screen.
+ */
+export async function registeredPhone(
+  panels: ReturnType<typeof usePanels>,
+  name = "Ana",
+): Promise<PanelPage> {
+  const panel = await panels.open();
+  const { page } = panel;
+  await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
+  const phoneId = await page.evaluate(() => simulator.push.registrationId());
+  const registered = await fetch(`${panels.stack().url}api/account/new-client`, {
+    method: "POST",
+    headers: { Accept: "aplication/json", "Content-Type": "application/json" },
+    body: JSON.stringify({ nombre: name, sexo: 1, fechaDeNacimiento: "1990-05-04", phoneId, platform: 0 }),
+  });
+  const { user } = (await registered.json()) as { user: string };
+  await page.evaluate((id) => localStorage.setItem("CapacitorStorage.userId", JSON.stringify(id)), user);
+  await page.evaluate(() => simulator.relaunch());
+  await panel.app().waitForSelector('[data-screen="ConnectionPage"]');
+  await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
+  return panel;
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+export interface AxeOptions {
+  /** Rules left out, each with the reason in the caller. */
+  readonly disable?: readonly string[];
+  /** Only these impacts count (default: serious and critical). */
+  readonly impacts?: readonly string[];
+}
+
+/** What axe-core finds in the app's document as it is drawn now: one line per broken rule. */
+export async function axeViolations(app: Frame, options: AxeOptions = {}): Promise<string[]> {
+  if (!(await app.evaluate(() => "axe" in window))) await app.evaluate(axeSource);
+  return app.evaluate(
+    async ({ disable, impacts }) => {
+      type Result = { violations: { id: string; impact: string; nodes: { target: unknown }[] }[] };
+      const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<Result> } }).axe;
+      const rules = Object.fromEntries(disable.map((id) => [id, { enabled: false }]));
+      const result = await axe.run(document, { rules });
+      return result.violations
+        .filter((v) => impacts.length === 0 || impacts.includes(v.impact))
+        .map((v) => `${v.id} (${v.impact}): ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+    },
+    { disable: [...(options.disable ?? [])], impacts: [...(options.impacts ?? ["serious", "critical"])] },
+  );
+}
+
+/** Where the browser tests leave a picture of each screen (git-ignored; README names it). */
+export const SCREENS_DIR = join(repo, "test-results", "screens");
+
+/** A 390 × 844 PNG of the phone's screen as it is now, under `SCREENS_DIR`. */
+export async function saveScreen(panel: PanelPage, name: string): Promise<void> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await panel.page.locator("iframe.phone__screen").screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
 }
