@@ -114,13 +114,23 @@ export interface PanelPage {
 /** The device panel in a fresh browser profile (a fresh install), with the app started and ready. */
 export async function openPanel(stack: Stack): Promise<PanelPage> {
   const context = await stack.browser.newContext({ viewport: { width: 1280, height: 960 } });
+  // Every frame, the app's included, says on the console what went uncaught or was refused.
+  await context.addInitScript(() => {
+    const say = (what: string) => console.error(`[page problem] ${what}`);
+    window.addEventListener("error", (e) => say(`uncaught: ${e.message}`));
+    window.addEventListener("unhandledrejection", (e) => say(`unhandled rejection: ${String(e.reason)}`));
+    document.addEventListener("securitypolicyviolation", (e) =>
+      say(`policy: ${e.violatedDirective} refused ${e.blockedURI}`),
+    );
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on("pageerror", (error) => problems.push(`error: ${error.message}`));
   page.on("console", (message) => {
-    if (message.type() === "error" && /Content.Security.Policy|Refused to/i.test(message.text())) {
+    if (message.type() !== "error") return;
+    if (/Content.Security.Policy|Refused to/i.test(message.text()))
       problems.push(`policy: ${message.text()}`);
-    }
+    else if (message.text().startsWith("[page problem]")) problems.push(message.text());
   });
   await page.goto(stack.url);
   await page.waitForFunction(() => "simulator" in window);
