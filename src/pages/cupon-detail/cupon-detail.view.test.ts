@@ -35,7 +35,7 @@ describe("the coupon detail, as shown", () => {
     expect(root.querySelector(".cupon-detail__icon img")?.getAttribute("src")).toBe(`${base}demo/icon.svg`);
     const logo = root.querySelector(".cupon-detail__company");
     expect(logo?.querySelector("img")?.getAttribute("src")).toBe(`${base}demo/polar-white.svg`);
-    expect(logo?.classList.contains("tv-picture--dark")).toBe(true);
+    expect(logo?.classList.contains("tv-image--dark")).toBe(true);
     expect(root.querySelector(".tv-offer__text")?.textContent).toBe("Helado a mitad de precio");
     expect(texts(root.querySelectorAll("button"))).toEqual(["Obtener beneficio", "Cerrar"]);
   });
