@@ -4,10 +4,11 @@ import { WebPhone } from "../platform/web-phone";
 import { ApiConfigProvider, schemeOf } from "../providers/api-config";
 import { buildSettings } from "../providers/build-settings";
 import { AppModule } from "./app-module";
-import { MyApp } from "./my-app";
+import { isEmptyUserId, MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";
+import { ConnectionPage, RegistrationPage } from "./screens";
 import { Shell } from "./shell";
-import { appAssets, appViews } from "./views";
+import { appAssets, browserViews } from "./views";
 
 const root = document.getElementById("app");
 if (!root) throw new Error("the page has no #app element");
@@ -16,6 +17,25 @@ const phone = new WebPhone({
   backendOrigin: new URL(new ApiConfigProvider(buildSettings).baseUrl).origin,
   httpsOnly: schemeOf(buildSettings.env) === "https",
 });
+
+const views = browserViews({
+  log: phone.log,
+  reportError: phone.reportError,
+  // Failing twice while online: the view's file is gone (a newer build replaced this one), and
+  // only the new page knows the new files. The stores survive the reload.
+  failedAgain: () => {
+    if (navigator.onLine) location.reload();
+  },
+});
+// The root screen's view is fetched while the platform gets ready: the stored user id says
+// which one it will be, as it does at start-up.
+phone.deviceStore.get("userId").then(
+  (userId) => views.prefetch(isEmptyUserId(userId) ? RegistrationPage : ConnectionPage),
+  () => views.prefetch(RegistrationPage),
+);
+// Back online: a screen left with its retry line gets its view.
+addEventListener("online", () => views.retry());
+
 // The panel gets the phone before the app exists, so it reads the app through a late lookup.
 let module: AppModule | undefined;
 offerToPanel(
@@ -30,7 +50,7 @@ new Shell({
   module,
   app,
   phone,
-  views: appViews(),
+  views,
   tools: appAssets(phone.log),
   appOrigin: location.origin,
 }).start();
