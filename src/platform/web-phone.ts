@@ -8,12 +8,12 @@
 import { ActionSheetModel } from "./action-sheet/action-sheet.model";
 import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { SimBackgroundMode } from "./background-mode/background-mode.sim";
-import { WebCamera } from "./camera/camera.web";
+import { OnDemandCamera } from "./camera/camera-on-demand.web";
 import { WebClock } from "./clock/clock.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
 import { WebDeviceStore } from "./device-store/device-store.web";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
-import { FetchFileUploader } from "./file-uploader/file-uploader.web";
+import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.web";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
 import { WebLocalStore } from "./local-store/local-store.web";
 import { SimLocation } from "./location/location.sim";
@@ -59,7 +59,7 @@ export class WebPhone implements Phone {
   readonly secureStore: WebSecureStore;
   readonly requests = new RequestLog();
   readonly http: FetchHttpClient;
-  readonly uploader: FetchFileUploader;
+  readonly uploader: OnDemandFileUploader;
 
   /** The simulated native bridge, with its controls (hotspot, joined network). */
   readonly wifiBridge = new SimWifi(this.tasks);
@@ -69,7 +69,8 @@ export class WebPhone implements Phone {
   readonly backgroundMode = new SimBackgroundMode();
   readonly mapView = new SimMapView(this.tasks);
   readonly location = new SimLocation(this.tasks);
-  readonly camera = new WebCamera(this.tasks);
+  /** Fetched with the first picture, like the uploader with the first upload. */
+  readonly camera = new OnDemandCamera(this.tasks);
   readonly deviceInfo = new WebDeviceInfo();
 
   readonly spinner = new SpinnerModel();
@@ -98,7 +99,11 @@ export class WebPhone implements Phone {
       httpsOnly: options.httpsOnly,
     };
     this.http = new FetchHttpClient(fetching, this.requests);
-    this.uploader = new FetchFileUploader(fetching, this.camera, this.requests);
+    this.uploader = new OnDemandFileUploader(() =>
+      import("./file-uploader/file-uploader.web").then(
+        (m) => new m.FetchFileUploader(fetching, this.camera, this.requests),
+      ),
+    );
     this.push = new GatewayPush({
       gatewayOrigin: options.backendOrigin,
       tasks: this.tasks,

@@ -1,0 +1,55 @@
+import { loadOnce } from "../load-once";
+import type { TaskQueue } from "../sim-tasks";
+import { CameraError, type CameraService, type PictureRequest } from "./camera";
+import type { WebCamera } from "./camera.web";
+
+type PanelPick = readonly [fileRef: string | undefined, bytes: Blob | undefined];
+
+/**
+ * The browser's camera, fetched the first time a screen asks for a picture: start-up never
+ * needs it. The device panel's choices made before then are kept and handed over in order.
+ */
+export class OnDemandCamera implements CameraService {
+  private camera: WebCamera | undefined;
+  private readonly picks: PanelPick[] = [];
+  private readonly loaded: () => Promise<WebCamera>;
+
+  constructor(
+    tasks: TaskQueue,
+    load: (tasks: TaskQueue) => Promise<WebCamera> = (t) =>
+      import("./camera.web").then((m) => new m.WebCamera(t)),
+  ) {
+    this.loaded = loadOnce(async () => {
+      const camera = await load(tasks);
+      for (const [fileRef, bytes] of this.picks.splice(0)) camera.setNextPicture(fileRef, bytes);
+      this.camera = camera;
+      return camera;
+    });
+  }
+
+  async getPicture(request: PictureRequest): Promise<string> {
+    let camera: WebCamera;
+    try {
+      camera = await this.loaded();
+    } catch {
+      throw new CameraError("failed");
+    }
+    return camera.getPicture(request);
+  }
+
+  /** Before the camera is in there is no picture to show. */
+  displayAddress(fileRef: string): string {
+    return this.camera?.displayAddress(fileRef) ?? "";
+  }
+
+  /** The next picture is this file (or a cancel, with undefined): the device panel's control. */
+  setNextPicture(fileRef: string | undefined, bytes?: Blob): void {
+    if (this.camera) this.camera.setNextPicture(fileRef, bytes);
+    else this.picks.push([fileRef, bytes]);
+  }
+
+  /** The bytes of a picture, for the uploader. */
+  read(fileRef: string): Blob | undefined {
+    return this.camera?.read(fileRef);
+  }
+}
