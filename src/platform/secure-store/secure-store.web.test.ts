@@ -115,7 +115,8 @@ describe("secure store in a browser", () => {
 
   it("keeps a key that cannot be read out", async () => {
     const indexedDB = new IDBFactory();
-    await openStore(indexedDB).opened;
+    // On a fresh install the key is made after the store reports open, as its first write.
+    await openStore(indexedDB).flushed();
     const db = await database(indexedDB);
     const key: CryptoKey = await request(db.transaction("keys").objectStore("keys").get("master"));
     db.close();
@@ -178,5 +179,39 @@ describe("secure store in a browser", () => {
     await store.flushed();
     expect(store.get("netPassword")).toBe(SECRET);
     expect(logs).toEqual(["secure storage unavailable: secrets are kept in memory for this run only"]);
+  });
+});
+
+describe("secure store at start-up", () => {
+  /** A browser's IndexedDB that lists these databases and never finishes opening one. */
+  function slowToOpen(names: string[]): IDBFactory {
+    return {
+      databases: async () => names.map((name) => ({ name, version: 1 })),
+      open: () => ({}) as IDBOpenDBRequest,
+    } as unknown as IDBFactory;
+  }
+
+  const state = (promise: Promise<void>) =>
+    Promise.race([promise.then(() => "open"), new Promise((r) => setTimeout(() => r("waiting"), 20))]);
+
+  it.each([
+    ["a fresh install (no database of ours) opens without waiting for the key", [], "open"],
+    ["an install with a database waits until its records are read", [SECURE_DB_NAME], "waiting"],
+    ["another site's database does not count", ["something-else"], "open"],
+  ])("%s", async (_name, names, expected) => {
+    const store = new WebSecureStore({ indexedDB: slowToOpen(names), crypto: globalThis.crypto });
+    expect(await state(store.opened)).toBe(expected);
+  });
+
+  it("on a fresh install keeps what is written before the key exists, and reads it back after a relaunch", async () => {
+    const indexedDB = new IDBFactory();
+    const first = openStore(indexedDB);
+    await first.opened;
+    first.set("netPassword", SECRET);
+    expect(first.get("netPassword")).toBe(SECRET);
+    await first.flushed();
+    const again = openStore(indexedDB);
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
   });
 });

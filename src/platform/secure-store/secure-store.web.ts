@@ -169,12 +169,26 @@ class Vault {
   }
 }
 
+/**
+ * Whether the browser holds no database of ours at all: a fresh install, with nothing to read
+ * before start-up (making the key can then happen while the first screen shows). Unsure means no.
+ */
+async function nothingStored(factory: IDBFactory): Promise<boolean> {
+  if (typeof factory.databases !== "function") return false;
+  try {
+    const databases = await factory.databases();
+    return !databases.some((db) => db.name === SECURE_DB_NAME);
+  } catch {
+    return false;
+  }
+}
+
 export class WebSecureStore implements SecureStore {
   private readonly values = new Map<SecureKey, string>();
   /** Keys written in this run; a value read from disk later must not overwrite them. */
   private readonly writtenHere = new Set<SecureKey>();
   private readonly vault: Promise<Vault | undefined>;
-  private writes: Promise<void> = Promise.resolve();
+  private writes: Promise<void>;
   private readonly log: (message: string) => void;
   /** Resolves once the stored values are in memory (or there is nothing to read). */
   readonly opened: Promise<void>;
@@ -182,11 +196,20 @@ export class WebSecureStore implements SecureStore {
   constructor(backends: SecureStoreBackends) {
     this.log = backends.log ?? (() => {});
     const { indexedDB, crypto } = backends;
-    this.vault =
-      indexedDB && crypto?.subtle
-        ? Vault.open(indexedDB, crypto).catch(() => this.unavailable())
-        : Promise.resolve(this.unavailable());
-    this.opened = this.vault.then((vault) => (vault ? this.readAll(vault) : undefined));
+    if (!indexedDB || !crypto?.subtle) {
+      this.vault = Promise.resolve(this.unavailable());
+      this.opened = Promise.resolve();
+      this.writes = Promise.resolve();
+      return;
+    }
+    // Look before opening: opening makes the database, and then it would always seem to exist.
+    const fresh = nothingStored(indexedDB);
+    this.vault = fresh.then(() => Vault.open(indexedDB, crypto)).catch(() => this.unavailable());
+    this.opened = fresh.then((none) =>
+      none ? undefined : this.vault.then((vault) => (vault ? this.readAll(vault) : undefined)),
+    );
+    // Making the database and its key is the first thing written.
+    this.writes = this.vault.then(() => {});
   }
 
   get(key: SecureKey): string | undefined {
