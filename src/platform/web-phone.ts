@@ -92,6 +92,7 @@ export class WebPhone implements Phone {
       indexedDB: win.indexedDB,
       crypto: win.crypto,
       log: this.log,
+      hint: win.localStorage,
     });
     const fetching = {
       fetch: win.fetch.bind(win),

@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { SECURE_DB_NAME, WebSecureStore } from "./secure-store.web";
+import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
 
 const SECRET = "tv8-hotspot-Ñ!";
 
@@ -115,8 +115,7 @@ describe("secure store in a browser", () => {
 
   it("keeps a key that cannot be read out", async () => {
     const indexedDB = new IDBFactory();
-    // On a fresh install the key is made after the store reports open, as its first write.
-    await openStore(indexedDB).flushed();
+    await openStore(indexedDB).opened;
     const db = await database(indexedDB);
     const key: CryptoKey = await request(db.transaction("keys").objectStore("keys").get("master"));
     db.close();
@@ -183,35 +182,80 @@ describe("secure store in a browser", () => {
 });
 
 describe("secure store at start-up", () => {
-  /** A browser's IndexedDB that lists these databases and never finishes opening one. */
-  function slowToOpen(names: string[]): IDBFactory {
+  function memoryStorage(): Storage {
+    const values = new Map<string, string>();
     return {
-      databases: async () => names.map((name) => ({ name, version: 1 })),
-      open: () => ({}) as IDBOpenDBRequest,
-    } as unknown as IDBFactory;
+      get length() {
+        return values.size;
+      },
+      key: (i: number) => [...values.keys()][i] ?? null,
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+      clear: () => values.clear(),
+    };
   }
 
-  const state = (promise: Promise<void>) =>
-    Promise.race([promise.then(() => "open"), new Promise((r) => setTimeout(() => r("waiting"), 20))]);
+  /** A browser's IndexedDB whose first touch never finishes (a new profile is slow to set it up). */
+  const neverOpens = { open: () => ({}) as IDBOpenDBRequest } as unknown as IDBFactory;
+
+  /** Lets the host run this many turns (the database's work runs in them). */
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+  };
+
+  const state = async (promise: Promise<void>) => {
+    let open = false;
+    void promise.then(() => {
+      open = true;
+    });
+    await turns(20);
+    return open ? "open" : "waiting";
+  };
 
   it.each([
-    ["a fresh install (no database of ours) opens without waiting for the key", [], "open"],
-    ["an install with a database waits until its records are read", [SECURE_DB_NAME], "waiting"],
-    ["another site's database does not count", ["something-else"], "open"],
-  ])("%s", async (_name, names, expected) => {
-    const store = new WebSecureStore({ indexedDB: slowToOpen(names), crypto: globalThis.crypto });
+    ["a browser where it never wrote opens without waiting for the database", {}, "open"],
+    ["a browser where it wrote waits until its records are read", { [SECURE_HINT_KEY]: "1" }, "waiting"],
+  ])("%s", async (_name, stored, expected) => {
+    const hint = memoryStorage();
+    for (const [k, v] of Object.entries(stored)) hint.setItem(k, v);
+    const store = new WebSecureStore({ indexedDB: neverOpens, crypto: globalThis.crypto, hint });
     expect(await state(store.opened)).toBe(expected);
   });
 
-  it("on a fresh install keeps what is written before the key exists, and reads it back after a relaunch", async () => {
+  it("without a place for the hint always waits for the read", async () => {
+    const store = new WebSecureStore({ indexedDB: neverOpens, crypto: globalThis.crypto });
+    expect(await state(store.opened)).toBe("waiting");
+  });
+
+  it("leaves the hint with its first write, so the next start has the value before it reports open", async () => {
+    const indexedDB = new IDBFactory();
+    const hint = memoryStorage();
+    const first = new WebSecureStore({ indexedDB, crypto: globalThis.crypto, hint });
+    await first.opened;
+    first.set("netPassword", SECRET);
+    await first.flushed();
+    expect(hint.getItem(SECURE_HINT_KEY)).not.toBeNull();
+    const again = new WebSecureStore({ indexedDB, crypto: globalThis.crypto, hint });
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
+  });
+
+  it.each([
+    ["fills the stored value in once read", undefined, SECRET],
+    ["keeps a value written meanwhile over the stored one", "tv8-newer", "tv8-newer"],
+  ])("with the hint lost %s", async (_name, written, expected) => {
     const indexedDB = new IDBFactory();
     const first = openStore(indexedDB);
     await first.opened;
     first.set("netPassword", SECRET);
-    expect(first.get("netPassword")).toBe(SECRET);
     await first.flushed();
-    const again = openStore(indexedDB);
+    const again = new WebSecureStore({ indexedDB, crypto: globalThis.crypto, hint: memoryStorage() });
     await again.opened;
-    expect(again.get("netPassword")).toBe(SECRET);
+    if (written !== undefined) again.set("netPassword", written);
+    await again.flushed();
+    // The records are read meanwhile; well past that the value is still the expected one.
+    await turns(200);
+    expect(again.get("netPassword")).toBe(expected);
   });
 });

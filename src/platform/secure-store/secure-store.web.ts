@@ -7,7 +7,9 @@
  *   data, so a record copied under another name does not open.
  * - A record that does not open (changed, truncated, moved) reads as absent and is dropped.
  * - At start every record is opened into memory; `opened` resolves when that is done, and the
- *   platform reports ready only after it, so reads stay synchronous.
+ *   platform reports ready only after it, so reads stay synchronous. A browser where this store
+ *   never wrote (a fresh install: no hint in localStorage) has nothing to wait for; the first
+ *   touch of IndexedDB in a new profile is slow, so start-up does not wait for it there.
  * - Where the browser has no IndexedDB or Web Crypto, values live in memory only: a secret is
  *   never written in the clear.
  */
@@ -15,6 +17,8 @@ import { textForm } from "../local-store/local-store";
 import type { SecureKey, SecureStore } from "./secure-store";
 
 export const SECURE_DB_NAME = "tarvo-secure";
+/** Set in localStorage before the first record is sealed: there may be records to read at start. */
+export const SECURE_HINT_KEY = "tarvo.secure.records";
 const DB_VERSION = 1;
 const KEY_STORE = "keys";
 const RECORD_STORE = "records";
@@ -30,6 +34,8 @@ export interface SecureStoreBackends {
   readonly indexedDB: IDBFactory | undefined;
   readonly crypto: Crypto | undefined;
   readonly log?: (message: string) => void;
+  /** Where the hint that records exist is kept; without it start-up always waits for the read. */
+  readonly hint?: Storage;
 }
 
 const encoder = new TextEncoder();
@@ -169,17 +175,11 @@ class Vault {
   }
 }
 
-/**
- * Whether the browser holds no database of ours at all: a fresh install, with nothing to read
- * before start-up (making the key can then happen while the first screen shows). Unsure means no.
- */
-async function nothingStored(factory: IDBFactory): Promise<boolean> {
-  if (typeof factory.databases !== "function") return false;
+function hinted(storage: Storage): boolean {
   try {
-    const databases = await factory.databases();
-    return !databases.some((db) => db.name === SECURE_DB_NAME);
+    return storage.getItem(SECURE_HINT_KEY) !== null;
   } catch {
-    return false;
+    return true;
   }
 }
 
@@ -188,28 +188,24 @@ export class WebSecureStore implements SecureStore {
   /** Keys written in this run; a value read from disk later must not overwrite them. */
   private readonly writtenHere = new Set<SecureKey>();
   private readonly vault: Promise<Vault | undefined>;
-  private writes: Promise<void>;
+  private writes: Promise<void> = Promise.resolve();
   private readonly log: (message: string) => void;
+  private readonly hint: Storage | undefined;
   /** Resolves once the stored values are in memory (or there is nothing to read). */
   readonly opened: Promise<void>;
 
   constructor(backends: SecureStoreBackends) {
     this.log = backends.log ?? (() => {});
     const { indexedDB, crypto } = backends;
-    if (!indexedDB || !crypto?.subtle) {
-      this.vault = Promise.resolve(this.unavailable());
-      this.opened = Promise.resolve();
-      this.writes = Promise.resolve();
-      return;
-    }
-    // Look before opening: opening makes the database, and then it would always seem to exist.
-    const fresh = nothingStored(indexedDB);
-    this.vault = fresh.then(() => Vault.open(indexedDB, crypto)).catch(() => this.unavailable());
-    this.opened = fresh.then((none) =>
-      none ? undefined : this.vault.then((vault) => (vault ? this.readAll(vault) : undefined)),
-    );
-    // Making the database and its key is the first thing written.
-    this.writes = this.vault.then(() => {});
+    this.vault =
+      indexedDB && crypto?.subtle
+        ? Vault.open(indexedDB, crypto).catch(() => this.unavailable())
+        : Promise.resolve(this.unavailable());
+    const read = this.vault.then((vault) => (vault ? this.readAll(vault) : undefined));
+    // Never written here: nothing to wait for. Should records exist after all (the hint lost),
+    // the read still fills them in, under any value written meanwhile.
+    this.hint = backends.hint;
+    this.opened = this.hint && !hinted(this.hint) ? Promise.resolve() : read;
   }
 
   get(key: SecureKey): string | undefined {
@@ -220,6 +216,13 @@ export class WebSecureStore implements SecureStore {
     const text = textForm(value);
     this.values.set(key, text);
     this.writtenHere.add(key);
+    if (this.hint && !hinted(this.hint)) {
+      try {
+        this.hint.setItem(SECURE_HINT_KEY, "1");
+      } catch {
+        // Without the hint the next start reads the records a little later; none is lost.
+      }
+    }
     // Writes go out one after another, so the last value set is the one left on disk.
     this.writes = this.writes
       .then(async () => {
