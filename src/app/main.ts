@@ -18,14 +18,24 @@ const phone = new WebPhone({
   httpsOnly: schemeOf(buildSettings.env) === "https",
 });
 
+/**
+ * A view failed again: when the page itself still answers, its files were replaced by a newer
+ * build, which only a fresh start of the page knows (the stores survive it). When nothing
+ * answers (no network, a hotspot's sign-in page) the retry line stays.
+ */
+async function reloadIfReplaced(): Promise<void> {
+  try {
+    const page = await fetch(location.href, { method: "HEAD", cache: "no-store", credentials: "omit" });
+    if (page.ok && !page.redirected) location.reload();
+  } catch {
+    // Not reachable: the user can try again from the line.
+  }
+}
+
 const views = browserViews({
   log: phone.log,
   reportError: phone.reportError,
-  // Failing twice while online: the view's file is gone (a newer build replaced this one), and
-  // only the new page knows the new files. The stores survive the reload.
-  failedAgain: () => {
-    if (navigator.onLine) location.reload();
-  },
+  failedAgain: () => void reloadIfReplaced(),
 });
 // The root screen's view is fetched while the platform gets ready: the stored user id says
 // which one it will be, as it does at start-up.

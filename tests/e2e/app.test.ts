@@ -56,6 +56,23 @@ describe("the app in the device panel", () => {
     expect(await app.locator('[data-screen="TokenPage"] [role="alert"]').count()).toBe(0);
   });
 
+  it("starts the page again when a view's file is gone for good (a newer build replaced it)", async () => {
+    const panel = await panels.open();
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.context.route("**/app/assets/token.view-*.js", (route) => route.fulfill({ status: 404 }));
+    await app.click(menuButton);
+    await app.locator(`${openMenu} .tv-menu__item`, { hasText: "Token" }).click();
+    const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
+    await line.waitFor();
+    const alert = app.locator("dialog.tv-alert[open]");
+    if (await alert.count()) await alert.getByRole("button").first().click();
+    const restarted = panel.page.waitForEvent("framenavigated", (frame) => frame.url().includes("/app/"));
+    await line.getByRole("button", { name: "Reintentar" }).click();
+    await restarted;
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+  });
+
   it("opens the menu from the header and closes it on Escape, on a tap beside it, and on a choice", async () => {
     const panel = await panels.open();
     const app = panel.app();
