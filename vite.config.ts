@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 import { collectSettings } from "./common/settings-env.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
-import type { BuildSettings } from "./src/providers/settings.ts";
+import { type BuildSettings, SettingsError } from "./src/providers/settings.ts";
 
 /** Puts the policy first in the page's head, ahead of every script and style it governs. */
 function securityPolicy(settings: BuildSettings): Plugin {
@@ -16,6 +16,17 @@ function securityPolicy(settings: BuildSettings): Plugin {
       },
     ],
   };
+}
+
+/** The build's settings; a wrong or refused one ends the build with its message alone. */
+function settingsOrExit(): BuildSettings {
+  try {
+    return collectSettings("build");
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 /**
@@ -50,7 +61,7 @@ function startupPluginsInMainScript(): Plugin {
  * Addresses inside the build are relative, so the same files serve at "/" or under "/app/".
  */
 export function appConfig(): UserConfig {
-  const settings = collectSettings("build");
+  const settings = settingsOrExit();
   return {
     base: "./",
     define: { __TARVO_SETTINGS__: JSON.stringify(settings) },

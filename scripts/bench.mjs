@@ -238,9 +238,12 @@ let browser;
 try {
   backend = await startBackend(join(work, "data"), { "/app/": appDir, "/floor/": floorDir });
   await Promise.all([
+    // A production-shaped build (a release environment, its page policy) pointed at the local
+    // backend; its other settings stay the development ones, which only this flag allows.
     run([vite, "build", "--outDir", appDir, "--emptyOutDir", "--logLevel", "error"], {
-      TARVO_ENV: "development",
-      TARVO_HOST_DEVELOPMENT: new URL(backend.origin).host,
+      TARVO_ENV: "production",
+      TARVO_HOST_PRODUCTION: new URL(backend.origin).host,
+      TARVO_ALLOW_DEVELOPMENT_SETTINGS: "1",
     }),
     run([
       vite,

@@ -3,6 +3,7 @@
  * a push gateway and demo data. `createServer` builds the Fastify instance without listening, so
  * that the start script can mount more static folders and tests can listen on port 0.
  */
+import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -16,6 +17,16 @@ import Fastify, {
 } from "fastify";
 import { type RouteContext, UPLOADS_PREFIX } from "./context";
 import { openDatabase, UPLOADS_DIR, wipeDataDir } from "./db";
+import {
+  checkJsonDepth,
+  isForeignOriginRequest,
+  isOwnPageRequest,
+  isServedHost,
+  pagePolicyHeaders,
+  SECURITY_HEADERS,
+  type Served,
+  servedBy,
+} from "./guard";
 import { RequestError } from "./members";
 import { PushGateway, registerPushRoutes } from "./push";
 import { registerAccountRoutes } from "./routes/account";
@@ -24,6 +35,7 @@ import { registerOfferRoutes } from "./routes/offers";
 import { registerVenueRoutes } from "./routes/venues";
 import { DEFAULT_HOTSPOT_PASSWORD, seedDatabase, writeDemoPictures } from "./seed";
 import { Store } from "./store";
+import { SIGN_IN_LIMITS, signInThrottle, type ThrottleLimits } from "./throttle";
 
 export interface StaticRoot {
   /** Address prefix, such as "/" or "/panel/". */
@@ -48,8 +60,17 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Hotspot password written into fresh demo data. */
   hotspotPassword?: string;
-  /** The clock behind coupon dates and time stamps. */
+  /** The clock behind coupon dates, time stamps, sign-in throttling and the push replay. */
   now?: () => Date;
+  /**
+   * Runs for development: the device panel's route `POST /dev/push` exists, behind a secret made
+   * for this run. Off unless asked for.
+   */
+  development?: boolean;
+  /** More host names (with an optional port) that reach this server, a tunnel's for example. */
+  allowedHosts?: readonly string[];
+  /** Sign-in limits per account and client address; `false` turns throttling off. */
+  signInLimits?: ThrottleLimits | false;
 }
 
 /** Requests are small JSON objects; anything near this size is a mistake or an attack. */
@@ -109,7 +130,26 @@ export function createServer(options: ServerOptions): FastifyInstance {
       : false,
   });
 
-  const gateway = new PushGateway(store);
+  const gateway = new PushGateway(store, now);
+
+  // What we serve depends on the port, which is known once we listen (port 0 picks one).
+  let served: { port: number; value: Served } | undefined;
+  const servedNow = (): Served => {
+    const address = app.server.address() as AddressInfo | null;
+    const port = address?.port ?? options.port ?? 8080;
+    if (served?.port !== port) {
+      served = {
+        port,
+        value: servedBy({
+          host: options.host ?? "127.0.0.1",
+          port,
+          appOrigin: options.appOrigin,
+          extraHosts: options.allowedHosts,
+        }),
+      };
+    }
+    return served.value;
+  };
 
   const origin = (request: FastifyRequest): string => {
     const host = request.host;
@@ -125,10 +165,22 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return from === options.appOrigin || from === origin(request) ? from : undefined;
   };
 
+  // Before anything reads a body or touches data: a Host we do not serve (a rebound name) and a
+  // page of another origin changing something are turned away.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+    reply.header("Vary", "Origin");
+    if (!isServedHost(servedNow(), request.headers.host)) {
+      return reply.code(403).send({ status: false, message: "Este servidor no atiende ese nombre de host." });
+    }
+    if (isForeignOriginRequest(servedNow(), request)) {
+      return reply.code(403).send({ status: false, message: "Solicitud de otro origen no permitida." });
+    }
+  });
+
   app.addHook("onRequest", async (request, reply) => {
     const from = allowedOrigin(request);
     if (from) reply.header("Access-Control-Allow-Origin", from);
-    reply.header("Vary", "Origin");
   });
 
   app.options("*", async (request, reply) => {
@@ -148,6 +200,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
     const text = body as string;
     if (text.trim() === "") {
       done(null, undefined);
+      return;
+    }
+    try {
+      // Deep nesting is refused before parsing: what reads the body later recurses over it.
+      checkJsonDepth(text);
+    } catch (error) {
+      done(error as RequestError, undefined);
       return;
     }
     try {
@@ -184,11 +243,24 @@ export function createServer(options: ServerOptions): FastifyInstance {
     dotfiles: "deny",
     setHeaders: (res) => res.setHeader("X-Content-Type-Options", "nosniff"),
   });
+  const pagePolicy = pagePolicyHeaders();
   for (const extra of options.staticRoots ?? []) {
     app.register(fastifyStatic, {
       root: path.resolve(extra.root),
       prefix: extra.prefix,
       decorateReply: false,
+      setHeaders: pagePolicy,
+    });
+  }
+
+  // Sign-in is throttled per account and per client address, before the password is checked.
+  const signInLimits = options.signInLimits ?? SIGN_IN_LIMITS;
+  if (signInLimits) {
+    const throttle = signInThrottle(signInLimits, () => now().getTime());
+    app.addHook("onRoute", (route) => {
+      if (route.url !== "/api/account/login" || route.method !== "POST") return;
+      const own = route.preHandler;
+      route.preHandler = [throttle, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
     });
   }
 
@@ -205,7 +277,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     }
     return headers;
   };
-  registerPushRoutes(app, gateway, store, corsHeaders);
+  registerPushRoutes(app, gateway, store, corsHeaders, {
+    ...(options.development ? { devPushSecret: randomBytes(32).toString("base64url") } : {}),
+    isOwnPage: (request) => isOwnPageRequest(servedNow(), request),
+  });
 
   // Event streams never end by themselves; end them so that closing does not wait forever.
   app.addHook("preClose", async () => gateway.closeAll());

@@ -3,6 +3,7 @@ import { DEMO_ACCOUNT } from "./seed";
 import {
   APP_HEADERS,
   type Json,
+  openStream,
   PERSON,
   registerUser,
   startTestServer,
@@ -128,11 +129,12 @@ describe("account", () => {
     expect(reply.body.status).toBe(true);
     const id = (reply.body.user as Json).id;
     expect(id).toMatch(UUID);
-    const push = await server.send("/dev/push", {
-      headers: APP_HEADERS,
-      body: JSON.stringify({ userId: id, payload: { pushType: 6 } }),
-    });
-    expect(push.body.registrationId).toBe(token);
+    // The bound phone is the one a notification to the user reaches.
+    const stream = await openStream(server, token);
+    const push = await server.devPush({ userId: id, payload: { pushType: 6 } });
+    expect(push.body.delivered).toBe(true);
+    expect(((await stream.next()).data as Json).additionalData).toEqual({ payload: { pushType: 6 } });
+    stream.close();
   });
 
   it("accepts the e-mail in another letter case", async () => {

@@ -4,7 +4,9 @@
  *   TARVO_APP_ORIGIN (an extra origin allowed to call from a browser),
  *   TARVO_STATIC_ROOTS ("prefix=folder,prefix=folder", more folders to serve),
  *   TARVO_HOTSPOT_PASSWORD (for fresh demo data), TARVO_LOG=0 (quiet),
- *   --reset or TARVO_RESET=1 (start again from the demo data).
+ *   --reset or TARVO_RESET=1 (start again from the demo data),
+ *   --dev (run for development: the device panel's POST /dev/push exists, behind a secret of
+ *   this run), TARVO_ALLOWED_HOSTS ("name:port,name", more Host names that reach us).
  */
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -36,6 +38,11 @@ async function main(): Promise<void> {
   const env = process.env;
   const dataDir = path.resolve(env.TARVO_DATA_DIR || path.join(repoRoot, ".data"));
   const reset = process.argv.includes("--reset") || env.TARVO_RESET === "1";
+  const development = process.argv.includes("--dev");
+  const allowedHosts = (env.TARVO_ALLOWED_HOSTS ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
   const { app, url } = await startServer({
     dataDir,
     host: env.HOST || "127.0.0.1",
@@ -44,10 +51,14 @@ async function main(): Promise<void> {
     ...(env.TARVO_HOTSPOT_PASSWORD ? { hotspotPassword: env.TARVO_HOTSPOT_PASSWORD } : {}),
     staticRoots: staticRootsFrom(env.TARVO_STATIC_ROOTS),
     reset,
+    development,
+    allowedHosts,
     logger: env.TARVO_LOG !== "0",
   });
   console.log(`Tarvo backend on ${url}/api/ (data in ${dataDir}${reset ? ", reset to the demo data" : ""})`);
   console.log(`Demo login: ${DEMO_ACCOUNT.email} (password in README.md)`);
+  if (development)
+    console.log("Running for development: the device panel may send notifications (/dev/push).");
 
   const stop = () => {
     app.close().then(

@@ -17,8 +17,7 @@ afterAll(() => server.close());
 const register = async (body: Json = {}) =>
   (await server.send("/push/register", { headers: APP_HEADERS, body: JSON.stringify(body) })).body;
 
-const devPush = (body: unknown) =>
-  server.send("/dev/push", { headers: APP_HEADERS, body: JSON.stringify(body) });
+const devPush = (body: unknown) => server.devPush(body);
 
 describe("registration", () => {
   it("hands out a long random registration id, a new one each time", async () => {
@@ -126,7 +125,7 @@ describe("delivery", () => {
       message: "Tienes beneficios",
       payload: { pushType: 6 },
     });
-    expect(sent.body).toMatchObject({ registrationId: phoneId, delivered: true });
+    expect(sent.body).toEqual({ messageId: expect.any(Number), delivered: true });
     expect((await stream.next()).data).toMatchObject({ title: "Tesmora", message: "Tienes beneficios" });
     stream.close();
   });

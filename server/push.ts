@@ -6,9 +6,10 @@
  * listening wait in the database and arrive, in order, when it connects again. See README.md in
  * this folder for the message shapes.
  */
-import { randomBytes } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ServerResponse } from "node:http";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
 import { type Body, idMember, isPlainObject, member, objectBody, RequestError } from "./members";
 import type { Store } from "./store";
 
@@ -28,6 +29,18 @@ export interface SendResult {
 const HEARTBEAT_MS = 25_000;
 const MAX_REGISTRATION_ID = 200;
 
+/**
+ * What a connecting phone is sent again, at most: the newest `count` messages; undelivered ones
+ * up to `pendingAgeMs` old (a push network keeps a notification for a limited time, and a stale
+ * offer is noise); ones already written to a stream, after the last event the phone says it saw,
+ * up to `sentAgeMs` old (a connection that dropped unnoticed is found out within minutes).
+ */
+export const REPLAY_LIMITS = {
+  count: 50,
+  pendingAgeMs: 24 * 60 * 60_000,
+  sentAgeMs: 10 * 60_000,
+} as const;
+
 function sseEvent(event: string, data: unknown, id?: number): string {
   return `${id === undefined ? "" : `id: ${id}\n`}event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
 }
@@ -36,7 +49,10 @@ export class PushGateway {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private heartbeat: NodeJS.Timeout | undefined;
 
-  constructor(private readonly store: Store) {}
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   /** Confirms a known registration id, or hands out a new one. */
   register(existing?: string): string {
@@ -64,8 +80,8 @@ export class PushGateway {
 
   /**
    * Takes over a response as an event stream: first what waited, then every new notification.
-   * A phone that says which event it saw last gets everything after it again, so that nothing sent
-   * while its connection was dropping is lost.
+   * A phone that says which event it saw last gets what came after it again, so that nothing sent
+   * while its connection was dropping is lost; within `REPLAY_LIMITS`, never its whole history.
    */
   attach(registrationId: string, stream: ServerResponse, lastEventId?: number): void {
     let open = this.streams.get(registrationId);
@@ -78,10 +94,15 @@ export class PushGateway {
     stream.on("error", () => {});
     stream.write("retry: 3000\n\n");
     stream.write(sseEvent("ready", { registrationId }));
-    const backlog =
-      lastEventId === undefined
-        ? this.store.pendingPushMessages(registrationId)
-        : this.store.pushMessagesAfter(registrationId, lastEventId);
+    const now = this.now().getTime();
+    const backlog = this.store.pushMessagesToReplay(registrationId, {
+      afterId: lastEventId,
+      pendingSince: new Date(now - REPLAY_LIMITS.pendingAgeMs),
+      sentSince: new Date(now - REPLAY_LIMITS.sentAgeMs),
+      limit: REPLAY_LIMITS.count,
+    });
+    // What waited longer, or beyond the bound, is given up rather than sent out of order later.
+    this.store.dropPendingPushMessages(registrationId, backlog[0]?.id ?? Number.MAX_SAFE_INTEGER);
     for (const pending of backlog) {
       stream.write(sseEvent("notification", JSON.parse(pending.body), pending.id));
       this.store.markPushDelivered(pending.id);
@@ -187,11 +208,26 @@ function registrationIdMember(body: Body): string | undefined {
   return value === "" || value.length > MAX_REGISTRATION_ID ? undefined : value;
 }
 
+export interface DevPushOptions {
+  /** The secret of this run; without one the development routes do not exist. */
+  devPushSecret?: string;
+  /** The request comes from a page we serve ourselves (the device panel). */
+  isOwnPage(request: FastifyRequest): boolean;
+}
+
+function sameSecret(given: unknown, secret: string): boolean {
+  if (typeof given !== "string") return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function registerPushRoutes(
   app: FastifyInstance,
   gateway: PushGateway,
   store: Store,
   corsHeaders: (reply: FastifyReply) => Record<string, string>,
+  dev: DevPushOptions,
 ): void {
   app.post("/push/register", async (request) => {
     const body = objectBody(request.body);
@@ -218,7 +254,23 @@ export function registerPushRoutes(
     gateway.attach(id, reply.raw, lastEventId);
   });
 
+  const secret = dev.devPushSecret;
+  if (secret === undefined) return;
+
+  // The device panel, served by us, reads the secret from its own origin; a page of another
+  // origin gets nothing (and could not read the answer anyway).
+  app.get("/dev/push/secret", async (request, reply) => {
+    if (!dev.isOwnPage(request)) {
+      throw new RequestError(403, "El secreto de desarrollo solo se entrega al panel de este servidor.");
+    }
+    reply.header("Cache-Control", "no-store");
+    return { secret };
+  });
+
   app.post("/dev/push", async (request) => {
+    if (!sameSecret(request.headers[DEV_PUSH_SECRET_HEADER], secret)) {
+      throw new RequestError(403, "Falta el secreto de desarrollo o no es el de esta ejecución.");
+    }
     const body = objectBody(request.body);
     const userId = idMember(body, "userId");
     const given = registrationIdMember(body);
@@ -241,10 +293,13 @@ export function registerPushRoutes(
     if (raw !== undefined && typeof raw !== "boolean")
       throw new RequestError(400, "El campo raw debe ser booleano.");
     if (raw !== true) checkPayload(payload);
-    return gateway.send(registrationId, {
+    const sent = gateway.send(registrationId, {
       title: optionalText(body, "title", "Tarvo"),
       message: optionalText(body, "message", ""),
       additionalData: { payload },
     });
+    // A sender who named a user learns whether it went out, never that user's phone id.
+    if (userId !== undefined) return { messageId: sent.messageId, delivered: sent.delivered };
+    return sent;
   });
 }

@@ -392,6 +392,38 @@ export class Store {
     ).all(registrationId, afterId) as PushMessageRow[];
   }
 
+  /**
+   * What a phone that connects gets: its undelivered messages created since `pendingSince`, and,
+   * after `afterId` when it names the last event it saw, messages already sent that were created
+   * since `sentSince`; the newest `limit` of them, oldest first.
+   */
+  pushMessagesToReplay(
+    registrationId: string,
+    options: { afterId: number | undefined; pendingSince: Date; sentSince: Date; limit: number },
+  ): PushMessageRow[] {
+    const rows = this.sql(
+      `SELECT id, body FROM push_messages
+       WHERE registration_id = ? AND id > ?
+         AND ((delivered_at IS NULL AND created_at >= ?) OR (? AND delivered_at IS NOT NULL AND created_at >= ?))
+       ORDER BY id DESC LIMIT ?`,
+    ).all(
+      registrationId,
+      options.afterId ?? 0,
+      options.pendingSince.toISOString(),
+      options.afterId === undefined ? 0 : 1,
+      options.sentSince.toISOString(),
+      options.limit,
+    ) as PushMessageRow[];
+    return rows.reverse();
+  }
+
+  /** Gives up on undelivered messages before `beforeId` (too old, or beyond the replay bound). */
+  dropPendingPushMessages(registrationId: string, beforeId: number): void {
+    this.sql(
+      "UPDATE push_messages SET delivered_at = ? WHERE registration_id = ? AND delivered_at IS NULL AND id < ?",
+    ).run(this.stamp, registrationId, beforeId);
+  }
+
   markPushDelivered(id: number): void {
     this.sql("UPDATE push_messages SET delivered_at = ? WHERE id = ?").run(this.stamp, id);
   }

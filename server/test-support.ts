@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
 import { type ServerOptions, startServer } from "./app";
 import { DATABASE_FILE } from "./db";
 
@@ -33,6 +34,8 @@ export interface TestServer {
     init: { body?: string | FormData | Uint8Array<ArrayBuffer>; headers?: Record<string, string> },
   ): Promise<Reply>;
   get(pathname: string, headers?: Record<string, string>): Promise<Response>;
+  /** POST to /dev/push with the app's headers and this run's development secret. */
+  devPush(body: unknown): Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -51,11 +54,27 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "tarvo-server-"));
 }
 
+/**
+ * A backend as `make start` runs it (for development, so `/dev/push` exists), with sign-in
+ * throttling off unless `signInLimits` is given: the tests sign in far more often than a person.
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDataDir();
-  const { app, url } = await startServer({ host: "127.0.0.1", ...options, dataDir, port: 0 });
+  const { app, url } = await startServer({
+    host: "127.0.0.1",
+    development: true,
+    signInLimits: false,
+    ...options,
+    dataDir,
+    port: 0,
+  });
   const send: TestServer["send"] = async (pathname, init) =>
     readReply(await fetch(url + pathname, { method: "POST", ...init }));
+  let secret: string | undefined;
+  const devSecret = async (): Promise<string> => {
+    secret ??= String(((await (await fetch(`${url}/dev/push/secret`)).json()) as Json).secret);
+    return secret;
+  };
   return {
     url,
     app,
@@ -67,6 +86,11 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       }),
     send,
     get: (pathname, headers) => fetch(url + pathname, headers ? { headers } : {}),
+    devPush: async (body) =>
+      send("/dev/push", {
+        headers: { ...APP_HEADERS, [DEV_PUSH_SECRET_HEADER]: await devSecret() },
+        body: JSON.stringify(body),
+      }),
     close: async () => {
       await app.close();
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });

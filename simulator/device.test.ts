@@ -12,11 +12,12 @@ function newPhone(): WebPhone {
   return new WebPhone({ backendOrigin: "http://127.0.0.1:8080", httpsOnly: false });
 }
 
-function setUp(fetch: typeof globalThis.fetch = vi.fn()) {
+function setUp(fetch: typeof globalThis.fetch = vi.fn(), devPushSecret?: () => Promise<string | undefined>) {
   let phone = newPhone();
   const device = new Device(defaultWorld(HOTSPOT), {
     storage: sessionStorage,
     fetch,
+    ...(devPushSecret ? { devPushSecret } : {}),
     gatewayOrigin: "http://127.0.0.1:8080",
     tick: () => new Promise((resolve) => setImmediate(resolve)),
     clearData: async () => {},
@@ -112,6 +113,27 @@ describe("device panel", () => {
       payload: { pushType: 5 },
       raw: false,
     });
+  });
+
+  it.each([
+    ["the secret it got from its own backend", "run-secret", { "x-tarvo-dev-push-secret": "run-secret" }],
+    ["no secret when its backend gave none", undefined, {}],
+  ])("sends the gateway %s", async (_case, secret, expected) => {
+    const fetch = vi.fn(async () => Response.json({ messageId: 7, delivered: true }));
+    const { device, phone } = setUp(fetch as unknown as typeof globalThis.fetch, async () => secret);
+    phone().push.local.register("reg-1");
+    await device.sendPush({ pushType: 5 });
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.headers).toEqual({ "Content-Type": "application/json", ...expected });
+  });
+
+  it("hands the push straight to the app when the gateway refuses the secret", async () => {
+    const fetch = vi.fn(async () => Response.json({ status: false, message: "no" }, { status: 403 }));
+    const { device, phone } = setUp(fetch as unknown as typeof globalThis.fetch, async () => "stale");
+    const seen = notifications(phone());
+    phone().push.local.register("reg-1");
+    await expect(device.sendPush({ pushType: 4 })).resolves.toEqual({ via: "direct", delivered: true });
+    expect(seen).toHaveLength(1);
   });
 
   it("says what the gateway found missing, and delivers nothing", async () => {

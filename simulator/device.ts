@@ -4,6 +4,7 @@
  * `simulatorApi` turns it into the documented `window.simulator` object.
  */
 
+import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
 import type { AppInsight } from "../src/app/panel-link";
 import type { DeviceDetails } from "../src/platform/device-info/device-info";
 import type { StoredValue } from "../src/platform/device-store/device-store";
@@ -45,6 +46,11 @@ export interface DeviceEnvironment {
   readonly fetch: typeof fetch;
   /** Scheme and host of the push gateway (the local backend). */
   readonly gatewayOrigin: string;
+  /**
+   * This run's development push secret, which the backend hands only to the panel it serves
+   * itself; undefined when it has none for us.
+   */
+  readonly devPushSecret?: () => Promise<string | undefined>;
   readonly frame: AppFrame;
   /** Lets the host's event loop run once (the panel is not app code: it may use timers). */
   readonly tick: () => Promise<void>;
@@ -175,9 +181,13 @@ export class Device {
     if (registrationId !== undefined) {
       let response: Response | undefined;
       try {
+        const secret = await this.env.devPushSecret?.();
         response = await this.env.fetch(`${this.env.gatewayOrigin}/dev/push`, {
           method: "POST",
-          headers: { "Content-Type": "application/json" },
+          headers: {
+            "Content-Type": "application/json",
+            ...(secret === undefined ? {} : { [DEV_PUSH_SECRET_HEADER]: secret }),
+          },
           body: JSON.stringify({ registrationId, title, message, payload, raw: options.raw ?? false }),
         });
       } catch {

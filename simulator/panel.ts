@@ -32,6 +32,20 @@ function frameLoaded(): Promise<void> {
   return new Promise((resolve) => frame.addEventListener("load", () => resolve(), { once: true }));
 }
 
+/**
+ * The backend that serves this panel hands it the development push secret of its run, asked
+ * afresh each time so that a restarted backend's new secret is picked up.
+ */
+async function readDevPushSecret(): Promise<string | undefined> {
+  try {
+    const response = await fetch(`${location.origin}/dev/push/secret`, { cache: "no-store" });
+    const reply = (await response.json()) as { secret?: unknown };
+    return response.ok && typeof reply.secret === "string" ? reply.secret : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const device = new Device(
   loadWorld(
     sessionStorage,
@@ -41,6 +55,7 @@ const device = new Device(
     storage: sessionStorage,
     fetch: (input, init) => fetch(input, init),
     gatewayOrigin: __PANEL_DEFAULTS__.gatewayOrigin,
+    devPushSecret: readDevPushSecret,
     tick: () => new Promise((resolve) => setTimeout(resolve, 0)),
     clearData: () => clearDeviceData(localStorage, indexedDB),
     changed: () => requestDraw(),

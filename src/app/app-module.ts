@@ -2,7 +2,9 @@
  * The root module: the screen registry and the app-wide services, each created the first time
  * something needs it, and the context every screen is constructed with.
  */
-import type { PageClass, PageContext, RunState } from "../pages/page";
+import { BlockingSpinner } from "../flows/blocking-spinner";
+import { ConnectionSession } from "../pages/connection/connection.session";
+import type { PageClass, PageContext, RunServices } from "../pages/page";
 import type { Phone } from "../platform/phone";
 import { Api } from "../providers/api";
 import { ApiConfigProvider } from "../providers/api-config";
@@ -14,7 +16,7 @@ import { SCREENS } from "./screens";
 
 export class AppModule {
   readonly nav = new ScreenNavigator();
-  readonly run: RunState = { slots: new Map() };
+  readonly run: RunServices;
   readonly context: PageContext;
   readonly screens = SCREENS;
   private readonly redrawListeners = new Set<() => void>();
@@ -27,6 +29,14 @@ export class AppModule {
     readonly phone: Phone,
     readonly settings: BuildSettings,
   ) {
+    this.run = {
+      connection: new ConnectionSession({
+        phone,
+        global: () => this.global,
+        redraw: () => this.redraw(),
+      }),
+      blockingSpinner: new BlockingSpinner(phone),
+    };
     this.context = {
       phone,
       settings,
@@ -66,6 +76,12 @@ export class AppModule {
     return this.apiInstance;
   }
 
+  /** The run ends (the app is killed): what outlived the screens lets go of its timers and handlers. */
+  release(): void {
+    this.run.connection.release();
+    this.run.blockingSpinner.release();
+  }
+
   byName(name: string): PageClass | undefined {
     return this.screens.find((screen) => screen.pageName === name);
   }
@@ -77,6 +93,11 @@ export class AppModule {
   onRedraw(listener: () => void): () => void {
     this.redrawListeners.add(listener);
     return () => this.redrawListeners.delete(listener);
+  }
+
+  /** How many redraw listeners are there (a test's look for listeners never released). */
+  get redrawListenerCount(): number {
+    return this.redrawListeners.size;
   }
 
   redraw(): void {

@@ -3,6 +3,7 @@
  * reaches the phone, the providers and the navigator only through the context it is given.
  * It holds no DOM: its view (`<segment>.view.ts`) draws its state.
  */
+import type { BlockingSpinner } from "../flows/blocking-spinner";
 import type { Phone } from "../platform/phone";
 import type { Api } from "../providers/api";
 import type { ApiConfigProvider } from "../providers/api-config";
@@ -10,6 +11,7 @@ import type { GlobalProvider } from "../providers/global";
 import type { NetworkProvider } from "../providers/network";
 import type { BuildSettings } from "../providers/settings";
 import { whenAnswered } from "../providers/when";
+import type { ConnectionSession } from "./connection/connection.session";
 
 /** Named values handed over with a navigation and read by the new screen by name. */
 export type Params = Readonly<Record<string, unknown>>;
@@ -32,17 +34,22 @@ export interface Navigation {
   pop(): void;
 }
 
-/** App-run scoped state that outlives screens (the session tick, the resume handler...). */
-export interface RunState {
-  /** Values owned by one feature each, keyed by the feature's own symbol. */
-  readonly slots: Map<symbol, unknown>;
+/**
+ * What outlives the screens within one app run, one typed service each. The app creates them
+ * with the run and releases them when it ends (a relaunch): their timers and handlers go too.
+ */
+export interface RunServices {
+  /** The connection screen's run: the current screen object, the session tick, the resume handler. */
+  readonly connection: ConnectionSession;
+  /** The one watch on a spinner the user cannot tap away. */
+  readonly blockingSpinner: BlockingSpinner;
 }
 
 export interface PageContext {
   readonly phone: Phone;
   readonly settings: BuildSettings;
   readonly nav: Navigation;
-  readonly run: RunState;
+  readonly run: RunServices;
   apiConfig(): ApiConfigProvider;
   global(): GlobalProvider;
   network(): NetworkProvider;

@@ -7,6 +7,11 @@ export class Observable {
     return () => this.listeners.delete(listener);
   }
 
+  /** How many listeners are subscribed (a test's look for listeners never released). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   protected changed(): void {
     for (const listener of [...this.listeners]) listener();
   }

@@ -88,3 +88,85 @@ describe("simulated phone", () => {
     expect(phone.spinner.tapAway()).toBe(true);
   });
 });
+
+describe("the journal of platform calls", () => {
+  it("lists the calls in the order the app made them, as each service records them", () => {
+    const phone = new SimPhone();
+    const from = phone.journal.mark();
+    phone.wifi.init("Tarvo-Sala", "clave-secreta-1");
+    phone.spinner.show({ message: "Conectando...", dismissible: false });
+    phone.spinner.show({ message: "Cargando...", dismissible: true });
+    phone.spinner.close();
+    phone.spinner.close();
+    phone.backgroundMode.enable();
+    phone.backgroundMode.disable();
+    void phone.http.request({ url: "https://h.test/api/sponsor", method: "POST", headers: {}, body: "{}" });
+    const tick = phone.clock.setInterval(() => {}, 60_000);
+    const wait = phone.clock.setTimeout(() => {}, 8000);
+    phone.clock.clearTimeout(wait);
+    phone.clock.clearInterval(tick);
+    phone.clock.clearInterval(tick);
+    const release = phone.events.onResume(() => {});
+    release();
+    phone.proximity.onReady(() => {});
+    void phone.proximity.setToken("jwt-secret").catch(() => {});
+    phone.proximity.requestPermissions();
+    phone.alerts.show({ title: "Tarvo", subtitle: "No se encontró la red de Tarvo.", buttons: [] });
+    phone.relaunch();
+    void phone.wifi.detect();
+    expect(phone.journal.since(from)).toEqual([
+      "wifi init Tarvo-Sala",
+      "spinner Conectando... (not dismissible)",
+      "spinner Cargando...",
+      "spinner close",
+      "spinner close",
+      "background mode on",
+      "background mode off",
+      "backend sponsor",
+      "tick every 60000 ms",
+      "timeout in 8000 ms",
+      "timeout cleared",
+      "tick cleared",
+      "resume handler",
+      "resume handler released",
+      "proximity onReady",
+      "proximity setToken",
+      "proximity requestPermissions",
+      "dialog Tarvo: No se encontró la red de Tarvo.",
+      "relaunch",
+      "wifi detect",
+    ]);
+    expect(phone.journal.entries.join("\n")).not.toMatch(/clave-secreta-1|jwt-secret/);
+  });
+});
+
+describe("the proximity SDK's handlers", () => {
+  it.each([
+    ["replaces the older handler of a kind by default", "replace", ["new"]],
+    [
+      "keeps the older handlers beside the new one, oldest first, in its keeping mode",
+      "keep",
+      ["old", "new"],
+    ],
+  ] as const)("%s", async (_name, mode, heard) => {
+    const phone = new SimPhone();
+    phone.proximity.handlerMode = mode;
+    const seen: string[] = [];
+    for (const who of ["old", "new"]) {
+      phone.proximity.onReady(() => seen.push(`${who} ready`));
+      phone.proximity.onBeaconFound(() => seen.push(`${who} beacon`));
+      phone.proximity.onGeofenceTrigger(() => seen.push(`${who} geofence`));
+    }
+    phone.proximity.ready("v-1");
+    phone.proximity.beacon("b");
+    phone.proximity.enter("Plaza");
+    await phone.settle();
+    expect(seen).toEqual([
+      ...heard.map((who) => `${who} ready`),
+      ...heard.map((who) => `${who} beacon`),
+      ...heard.map((who) => `${who} geofence`),
+    ]);
+    const count = heard.length;
+    expect(phone.proximity.handlerCounts).toEqual({ ready: count, beacon: count, geofence: count });
+  });
+});

@@ -23,6 +23,7 @@ import { SimProximity } from "./proximity/proximity.sim";
 import { SimPush } from "./push/push.sim";
 import { SimSecureStore } from "./secure-store/secure-store.sim";
 import { SideMenuModel } from "./side-menu/side-menu.model";
+import { Journal } from "./sim-journal";
 import { TaskQueue } from "./sim-tasks";
 import { SpinnerModel } from "./spinner/spinner.model";
 import { SimSplashScreen } from "./splash-screen/splash-screen.sim";
@@ -33,32 +34,34 @@ import { SimWifi } from "./wifi/wifi.sim";
 
 export class SimPhone implements Phone {
   readonly tasks = new TaskQueue();
-  readonly clock = new VirtualClock(this.tasks);
+  /** The platform calls the app made, in order, as the services themselves recorded them. */
+  readonly journal = new Journal();
+  readonly clock = new VirtualClock(this.tasks, undefined, this.journal);
   readonly deviceStore = new SimDeviceStore(this.tasks);
   readonly localStore = new SimLocalStore();
   readonly secureStore = new SimSecureStore();
-  readonly backend = new SimBackend(this.tasks);
+  readonly backend = new SimBackend(this.tasks, this.journal);
   readonly http = this.backend;
   readonly uploader = this.backend;
   /** The native bridge, with its controls (hotspot, joined network). */
-  readonly wifiBridge = new SimWifi(this.tasks);
+  readonly wifiBridge = new SimWifi(this.tasks, this.journal);
   readonly wifi: Wifi = createWifi(this.wifiBridge);
-  readonly proximity = new SimProximity(this.tasks);
+  readonly proximity = new SimProximity(this.tasks, this.journal);
   readonly push = new SimPush(this.tasks);
-  readonly backgroundMode = new SimBackgroundMode();
+  readonly backgroundMode = new SimBackgroundMode(this.journal);
   readonly mapView = new SimMapView(this.tasks);
   readonly location = new SimLocation(this.tasks);
   readonly camera = new SimCamera(this.tasks);
   readonly deviceInfo = new SimDeviceInfo(this.tasks);
-  readonly spinner = new SpinnerModel();
-  readonly dialogs = new DialogStack();
+  readonly spinner = new SpinnerModel(this.journal);
+  readonly dialogs = new DialogStack(this.journal);
   readonly alerts = this.dialogs;
   readonly actionSheet = new ActionSheetModel();
   readonly nativeAlert = new NativeAlertModel();
   readonly sideMenu = new SideMenuModel();
   readonly statusBar = new SimStatusBar();
   readonly splash = new SimSplashScreen(() => this.clock.now());
-  readonly events = new SimPlatformEvents(this.tasks);
+  readonly events = new SimPlatformEvents(this.tasks, this.journal);
   readonly systemBrowser = new SimSystemBrowser();
   readonly embeddedBrowser = new EmbeddedBrowserModel();
   readonly logs: string[] = [];
@@ -74,6 +77,8 @@ export class SimPhone implements Phone {
 
   /** The app is killed and started again: stores survive, memory does not. */
   relaunch(): void {
+    // The journal outlives the app, as a recorder beside the phone would, and marks the moment.
+    this.journal.record("relaunch");
     this.tasks.clear();
     this.clock.reset();
     this.deviceStore.calls.reset();

@@ -11,11 +11,11 @@ import { SimBackgroundMode } from "./background-mode/background-mode.sim";
 import { OnDemandCamera } from "./camera/camera-on-demand.web";
 import { WebClock } from "./clock/clock.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
-import { WebDeviceStore } from "./device-store/device-store.web";
+import { MemoryPreferences, WebDeviceStore } from "./device-store/device-store.web";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.web";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
-import { WebLocalStore } from "./local-store/local-store.web";
+import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
 import { SimLocation } from "./location/location.sim";
 import { SimMapView } from "./map-view/map-view.sim";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
@@ -54,8 +54,10 @@ export class WebPhone implements Phone {
     console.info(`[tarvo] ${message}`);
   };
 
-  readonly deviceStore = new WebDeviceStore();
+  readonly deviceStore: WebDeviceStore;
   readonly localStore: WebLocalStore;
+  /** False when the browser refused its storage and the stores keep this run in memory only. */
+  readonly storagePersists: boolean;
   readonly secureStore: WebSecureStore;
   readonly requests = new RequestLog();
   readonly http: FetchHttpClient;
@@ -87,9 +89,15 @@ export class WebPhone implements Phone {
 
   constructor(readonly options: WebPhoneOptions) {
     const win = options.window ?? globalThis;
-    this.localStore = new WebLocalStore(win.localStorage, this.log);
+    // A private window, a sandboxed frame or blocked storage throw on every access, even on
+    // reading `localStorage`: the app still starts, and this run lives in memory.
+    const { storage, persistent } = pageStorage(() => win.localStorage);
+    this.storagePersists = persistent;
+    if (!persistent) this.log("storage unavailable: the stores are kept in memory for this run only");
+    this.deviceStore = new WebDeviceStore(persistent ? undefined : new MemoryPreferences());
+    this.localStore = new WebLocalStore(storage, this.log);
     this.secureStore = new WebSecureStore({
-      indexedDB: win.indexedDB,
+      indexedDB: readOrUndefined(() => win.indexedDB),
       crypto: win.crypto,
       log: this.log,
       hint: win.localStorage,
@@ -109,7 +117,7 @@ export class WebPhone implements Phone {
       gatewayOrigin: options.backendOrigin,
       tasks: this.tasks,
       clock: this.clock,
-      storage: win.localStorage,
+      storage,
       fetch: fetching.fetch,
       openStream: (url) => new win.EventSource(url),
       log: this.log,
@@ -117,5 +125,13 @@ export class WebPhone implements Phone {
     this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
     // Outcomes of the simulated services run on the page's event loop by themselves.
     this.tasks.startAutoDrain();
+  }
+}
+
+function readOrUndefined<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
   }
 }

@@ -56,6 +56,7 @@ export async function relaunchApp(
   booted: BootedApp,
   options: Omit<BootOptions, "phone"> = {},
 ): Promise<BootedApp> {
+  booted.module.release();
   booted.phone.relaunch();
   return bootApp({ ...options, phone: booted.phone });
 }

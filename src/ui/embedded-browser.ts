@@ -1,8 +1,8 @@
 /**
  * The in-app browser window: an overlay with a close control above a sandboxed frame. The page
- * inside can run its scripts and forms but cannot reach the app: a page of the app's own origin
- * gets no same-origin rights, and no page may navigate the app. Closing goes through the model,
- * which tells whoever opened the window.
+ * inside can run its scripts and forms but cannot reach the app: no page gets same-origin rights,
+ * and no page may navigate the app. Closing goes through the model, which tells whoever opened
+ * the window.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
@@ -17,12 +17,16 @@ export const BROWSER_TEXTS = {
   frame: "Navegador",
 } as const;
 
-/** Sandbox rights for a page at `address` shown inside an app at `appOrigin`. */
-export function sandboxFor(address: string, appOrigin: string): string {
-  const rights = ["allow-scripts", "allow-forms", "allow-popups", "allow-popups-to-escape-sandbox"];
-  // Same-origin rights for a page of our own origin would let it script the app.
-  if (new URL(address).origin !== appOrigin) rights.push("allow-same-origin");
-  return rights.join(" ");
+/**
+ * Sandbox rights for a page at `address` shown inside an app at `appOrigin`. The rights hold for
+ * every page the frame goes on to show, and a framed page may navigate itself anywhere, the app's
+ * own origin included, where same-origin rights beside scripts would let it script the app and
+ * lift its own sandbox. So no page gets them, whatever its first address: every page runs in an
+ * origin of its own (no cookies or storage of its site), which the frame's first address cannot
+ * change.
+ */
+export function sandboxFor(_address: string, _appOrigin: string): string {
+  return ["allow-scripts", "allow-forms", "allow-popups", "allow-popups-to-escape-sandbox"].join(" ");
 }
 
 export function embeddedBrowserView(

@@ -101,10 +101,15 @@ describe("in-app browser", () => {
     },
   );
 
+  // A page that starts elsewhere may navigate itself to the app's origin; the rights it got for
+  // its first address would hold there.
   it.each([
-    ["another origin keeps its own origin", "https://tarvo.test/i", true],
-    ["the app's own origin gets no same-origin rights", `${APP}/app/`, false],
-  ])("a page of %s", (_name, address, sameOrigin) => {
-    expect(sandboxFor(address, APP).split(" ").includes("allow-same-origin")).toBe(sameOrigin);
+    ["another origin, which may navigate itself to the app's", "https://tarvo.test/i"],
+    ["the app's own origin", `${APP}/app/`],
+    ["the app's origin under another path", `${APP}/storage/uploads/demo/logo.svg`],
+  ])("gives a page of %s scripts but no same-origin rights", (_name, address) => {
+    const rights = sandboxFor(address, APP).split(" ");
+    expect(rights).toContain("allow-scripts");
+    expect(rights).not.toContain("allow-same-origin");
   });
 });

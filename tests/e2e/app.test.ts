@@ -1,22 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { usePanels } from "./stack";
 
 const ENTRIES = ["Conexión", "Mirelo", "Mi Pérfil", "Tesmora", "Token"];
 
-type Simulator = {
-  push: {
-    state(): Promise<{ registrationId?: string; gateway: string }>;
-    deliver(
-      payload: unknown,
-      options?: { title?: string; message?: string },
-    ): Promise<{ via: string; delivered: boolean }>;
-  };
-  app: { stores(): Promise<{ device: [string, unknown][] }> };
-  relaunch(): Promise<void>;
-  clearData(): Promise<void>;
-};
-
-declare const simulator: Simulator;
+declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 

@@ -1,21 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { SimulatorApi } from "../../simulator/api";
 import { usePanels } from "./stack";
 
-type Simulator = {
-  wifi: {
-    join(): Promise<void>;
-    state(): Promise<{ connected: boolean; configured?: string }>;
-  };
-  proximity: { enter(name: string): Promise<void> };
-  app: {
-    state(): Promise<{
-      requests: { path: string; status?: number }[];
-      session?: { minutes: number; limit: number; tickRunning: boolean };
-    }>;
-  };
-};
-
-declare const simulator: Simulator;
+declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 

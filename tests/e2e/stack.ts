@@ -11,6 +11,7 @@ import { type Browser, type BrowserContext, chromium, type Frame, type Page } fr
 import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { createServer } from "../../server/app";
+import type { SimulatorApi } from "../../simulator/api";
 
 const repo = resolve(__dirname, "..", "..");
 
@@ -59,6 +60,8 @@ export async function startStack(): Promise<Stack> {
     dataDir: join(dir, "data"),
     reset: true,
     logger: false,
+    // As `make start` runs it: the panel sends notifications through the gateway.
+    development: true,
     staticRoots: [
       { prefix: "/app/", root: appDir },
       { prefix: "/", root: panelDir },
@@ -105,9 +108,7 @@ export async function openPanel(stack: Stack): Promise<PanelPage> {
   });
   await page.goto(stack.url);
   await page.waitForFunction(() => "simulator" in window);
-  await page.evaluate(() =>
-    (window as unknown as { simulator: { ready(): Promise<void> } }).simulator.ready(),
-  );
+  await page.evaluate(() => (window as unknown as { simulator: SimulatorApi }).simulator.ready());
   const app = () => {
     const frame = page.frames().find((f) => f.url().includes("/app/"));
     if (!frame) throw new Error("the app frame is not there");

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { endpointOf } from "../../platform/http/backend.sim";
 import type { SimPhone } from "../../platform/sim-phone";
 import { bootApp, relaunchApp, testSettings } from "../../testing/boot";
 import { bootAtVenue, HOTSPOT, wifiActions } from "../../testing/hotspot";
@@ -13,33 +12,6 @@ const BANNER = {
   url: "https://cafe.tarvo.test/",
 };
 
-/** Records, in order, the platform calls a creation makes. */
-function trace(phone: SimPhone): string[] {
-  const log: string[] = [];
-  const wrap = (target: object, key: string, label: (args: unknown[]) => string) => {
-    const record = target as Record<string, unknown>;
-    const original = record[key] as (...args: unknown[]) => unknown;
-    record[key] = (...args: unknown[]) => {
-      log.push(label(args));
-      return original.apply(target, args);
-    };
-  };
-  wrap(phone.wifiBridge, "exec", ([action, args]) => `wifi ${action} ${(args as string[])[0] ?? ""}`.trim());
-  for (const key of ["onReady", "setToken", "onBeaconFound", "onGeofenceTrigger"]) {
-    wrap(phone.proximity, key, () => `proximity ${key}`);
-  }
-  wrap(phone.spinner, "show", ([options]) => {
-    const { message, dismissible } = options as { message: string; dismissible: boolean };
-    return `spinner ${message}${dismissible ? "" : " (not dismissible)"}`;
-  });
-  wrap(phone.spinner, "close", () => "spinner close");
-  wrap(phone.backgroundMode, "enable", () => "background mode on");
-  wrap(phone.backend, "request", ([request]) => `backend ${endpointOf((request as { url: string }).url)}`);
-  wrap(phone.clock, "setInterval", ([, ms]) => `tick every ${ms} ms`);
-  wrap(phone.events, "onResume", () => "resume handler");
-  return log;
-}
-
 const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) => {
   booted.screen().onClickButton();
   await booted.phone.settle();
@@ -48,9 +20,9 @@ const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) 
 describe("start-up of the connection screen", () => {
   it("runs its steps in order at the first creation, after the network service's init", async () => {
     const { phone, app } = await bootApp();
-    const log = trace(phone);
+    const from = phone.journal.mark();
     app.nav.setRoot(ConnectionPage);
-    expect(log).toEqual([
+    expect(phone.journal.since(from)).toEqual([
       `wifi init ${testSettings.serviceNetworkId}`,
       "proximity onReady",
       "proximity setToken",
@@ -69,9 +41,9 @@ describe("start-up of the connection screen", () => {
 
   it("at a later creation starts no second tick, registers no second resume handler and no second service init", async () => {
     const booted = await bootAtVenue({ joined: true });
-    const log = trace(booted.phone);
+    const from = booted.phone.journal.mark();
     booted.app.tapMenu("Conexión");
-    expect(log).toEqual([
+    expect(booted.phone.journal.since(from)).toEqual([
       "proximity onReady",
       "proximity setToken",
       "proximity onBeaconFound",
@@ -655,5 +627,61 @@ describe("presence beats", () => {
     for (const secret of ["secret99", testSettings.connectionNetworkPassword, testSettings.proximityToken]) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe("the order of the connection flows' steps", () => {
+  it.each([
+    [
+      "off the network, joins: Conectando, the join, the check 8000 ms later, then the notice 500 ms after it",
+      false,
+      [
+        "wifi detect",
+        "spinner Conectando... (not dismissible)",
+        `timeout in ${STUCK_SPINNER_MS} ms`,
+        "wifi add",
+        "timeout in 8000 ms",
+        "wifi detect",
+        "timeout cleared",
+        "spinner close",
+        "timeout in 500 ms",
+        "backend sponsor",
+        "backend track/beat",
+        "backend push/to-enter-net",
+      ],
+    ],
+    [
+      "on the network, leaves: Desconectando, the bridge's disconnect, then the spinner closes",
+      true,
+      [
+        "wifi detect",
+        "spinner Desconectando... (not dismissible)",
+        `timeout in ${STUCK_SPINNER_MS} ms`,
+        "wifi disconnect",
+        "timeout cleared",
+        "spinner close",
+      ],
+    ],
+  ])("%s", async (_name, joined, steps) => {
+    const booted = await bootAtVenue({ joined, localStore: { geofence: "Café Norte" } });
+    const { phone } = booted;
+    const from = phone.journal.mark();
+    await tapSwitch(booted);
+    await phone.clock.advance(8500);
+    expect(phone.journal.since(from)).toEqual(steps);
+  });
+
+  it("at a creation off the network, the check closes the spinner, then the bridge disconnects and closes it again", async () => {
+    const { phone, app } = await bootAtVenue();
+    const from = phone.journal.mark();
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(phone.journal.since(from).slice(-5)).toEqual([
+      "wifi detect",
+      "spinner close",
+      "spinner close",
+      "wifi disconnect",
+      "spinner close",
+    ]);
   });
 });

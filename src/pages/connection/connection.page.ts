@@ -1,20 +1,23 @@
 /**
  * The main screen and the controller of the hotspot connection: one switch that joins or leaves
- * the venue's network, the sponsor banner while on it, a session capped at `maxTimeSession`
- * one-minute ticks, presence beats, and the proximity handlers that keep the current venue.
+ * the venue's network, the sponsor banner while on it, and presence beats.
  *
- * Every creation reruns the start-up sequence. The object created last is the current
- * connection screen: the session tick, the resume handler and the proximity handlers act on it
- * while other screens are shown. Flows an older object started still finish against that object.
+ * Every creation reruns the start-up sequence and becomes the current connection screen of the
+ * run's session (`connection.session.ts`), whose one tick and one resume handler act on it while
+ * other screens are shown; its proximity handlers (`proximity.ts`) act only while it is current.
+ * Flows an older object started still finish against that object.
  */
-import type { TimerId } from "../../platform/clock/clock";
+
+import type { SpinnerGuard } from "../../flows/blocking-spinner";
 import type { DeviceKey, StoredValue } from "../../platform/device-store/device-store";
-import type { Beacon, Geofence } from "../../platform/proximity/proximity";
 import { isConnectedAnswer } from "../../platform/wifi/wifi";
 import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../providers/reply";
 import { storeQuietly, withUserId } from "../../providers/user";
-import { whenAnswered } from "../../providers/when";
-import { type HeaderSpec, Page, type PageContext, type Params, type RunState } from "../page";
+import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { CONNECTION_TEXTS } from "./connection.texts";
+import { ProximityHandlers } from "./proximity";
+
+export { currentConnectionScreen, isSessionTickRunning, SESSION_TICK_MS } from "./connection.session";
 
 export interface ConnectionState {
   /** The phone is on the hotspot network, as far as this screen knows; selects the switch image. */
@@ -31,8 +34,6 @@ export interface ConnectionState {
   readonly justOne: boolean;
 }
 
-/** The session tick's period. */
-export const SESSION_TICK_MS = 60_000;
 /** After a successful join, the bridge needs this long before its check means anything. */
 export const JOIN_CHECK_DELAY_MS = 8_000;
 /** After a confirmed connection, the backend is told this much later. */
@@ -44,61 +45,11 @@ export const CONNECTION_NOTICE_DELAY_MS = 500;
  */
 export const STUCK_SPINNER_MS = 30_000;
 
-export const TEXTS = {
-  loading: "Cargando...",
-  connecting: "Conectando...",
-  disconnecting: "Desconectando...",
-  title: "Tarvo",
-  ok: "Aceptar",
-  networkNotFound: "No se encontró la red de Tarvo.",
-  beaconPrefix: "Este es el beacon con el ID ",
-  connectStuck: "No se pudo confirmar la conexión a la red de Tarvo.",
-  disconnectFailed: "No se pudo desconectar de la red de Tarvo.",
-  tryAgain: "Inténtalo de nuevo en unos momentos.",
-  sponsorLabel: "Navegas por cortesía de: ",
-} as const;
-
-/** What outlives the screens in one app run: the current screen, the tick, the resume handler. */
-interface ConnectionRun {
-  current: ConnectionPage | undefined;
-  tick: TimerId | undefined;
-  resumeRegistered: boolean;
-  /** The guard of the blocking spinner shown last by a connection flow. */
-  guard: SpinnerGuard | undefined;
-}
-
-const RUN_SLOT = Symbol("connection");
-
-function connectionRun(run: RunState): ConnectionRun {
-  let state = run.slots.get(RUN_SLOT) as ConnectionRun | undefined;
-  if (!state) {
-    state = { current: undefined, tick: undefined, resumeRegistered: false, guard: undefined };
-    run.slots.set(RUN_SLOT, state);
-  }
-  return state;
-}
-
-/** The connection screen created last in this run, if any. */
-export function currentConnectionScreen(run: RunState): ConnectionPage | undefined {
-  return connectionRun(run).current;
-}
-
-/** Whether the session tick is running in this run. */
-export function isSessionTickRunning(run: RunState): boolean {
-  return connectionRun(run).tick !== undefined;
-}
-
-/** A blocking spinner's watch: `done` ends it quietly; left undone too long, it trips by itself. */
-interface SpinnerGuard {
-  done(): void;
-  /** Ends it now as stuck: closes the spinner and tells the user. */
-  trip(): void;
-}
-
 export class ConnectionPage extends Page<ConnectionState> {
   static readonly pageName = "ConnectionPage";
   static readonly segment = "connection";
   readonly header: HeaderSpec = { menuButton: true };
+  private readonly proximity: ProximityHandlers;
 
   constructor(ctx: PageContext, params: Params = {}) {
     // The network service exists before the first connection screen, so its `init` comes first.
@@ -115,6 +66,11 @@ export class ConnectionPage extends Page<ConnectionState> {
       },
       params,
     );
+    this.proximity = new ProximityHandlers(ctx, {
+      isCurrent: () => ctx.run.connection.isCurrent(this),
+      mayShowBeaconAlert: () => this.state.justOne,
+      beaconAlertShown: () => this.set({ justOne: false }),
+    });
     this.startUp();
   }
 
@@ -122,15 +78,11 @@ export class ConnectionPage extends Page<ConnectionState> {
     return this.ctx.phone;
   }
 
-  private get run(): ConnectionRun {
-    return connectionRun(this.ctx.run);
-  }
-
   private startUp(): void {
-    const { phone, settings } = this.ctx;
-    this.run.current = this;
+    const { phone, settings, run } = this.ctx;
+    run.connection.makeCurrent(this);
     this.initProximiio();
-    phone.spinner.show({ message: TEXTS.loading, dismissible: false });
+    phone.spinner.show({ message: CONNECTION_TEXTS.loading, dismissible: false });
     phone.backgroundMode.enable();
     this.getPassword();
     // A password fetched just now arrives later, so it is used from the next creation on.
@@ -139,22 +91,15 @@ export class ConnectionPage extends Page<ConnectionState> {
     phone.wifi.init(settings.connectionNetworkId, password);
     const check = phone.wifi.detect();
     phone.spinner.close();
-    startSessionTick(this.ctx);
-    registerResumeHandler(this.ctx);
-    this.when(check, (answer) => {
-      const connected = isConnectedAnswer(answer);
-      this.showConnected(connected);
-      phone.spinner.close();
-      if (connected) {
+    run.connection.startTick();
+    run.connection.registerResumeHandler();
+    this.when(check, (answer) =>
+      this.applyCheck(answer, () => {
         this.showSponsor();
         this.beat();
         this.store("activeToken", true);
-      } else {
-        this.store("activeToken", false);
-        this.disconnect();
-        this.ctx.global().currentTimeSession = 0;
-      }
-    });
+      }),
+    );
   }
 
   /** The switch was tapped or swiped. */
@@ -165,14 +110,12 @@ export class ConnectionPage extends Page<ConnectionState> {
         this.connect();
         return;
       }
-      const guard = this.showBlocking(TEXTS.disconnecting, TEXTS.disconnectFailed);
+      const guard = this.showBlocking(CONNECTION_TEXTS.disconnecting, CONNECTION_TEXTS.disconnectFailed);
       this.when(
         this.phone.wifi.disconnect(),
         () => {
           guard.done();
-          this.showConnected(false);
-          this.store("activeToken", false);
-          this.phone.spinner.close();
+          this.disconnected();
         },
         // The switch stays as it was; the user is told rather than left behind the spinner.
         () => guard.trip(),
@@ -183,7 +126,11 @@ export class ConnectionPage extends Page<ConnectionState> {
   /** Joins the hotspot network of the latest `init`. */
   connect(): void {
     const { phone } = this;
-    const guard = this.showBlocking(TEXTS.connecting, TEXTS.connectStuck, TEXTS.tryAgain);
+    const guard = this.showBlocking(
+      CONNECTION_TEXTS.connecting,
+      CONNECTION_TEXTS.connectStuck,
+      CONNECTION_TEXTS.tryAgain,
+    );
     this.when(
       phone.wifi.add(),
       () => {
@@ -194,10 +141,10 @@ export class ConnectionPage extends Page<ConnectionState> {
         phone.spinner.close();
         const message = failureText(failure);
         phone.alerts.show({
-          title: TEXTS.title,
-          subtitle: TEXTS.networkNotFound,
+          title: CONNECTION_TEXTS.title,
+          subtitle: CONNECTION_TEXTS.networkNotFound,
           ...(message === undefined ? {} : { message }),
-          buttons: [{ text: TEXTS.ok }],
+          buttons: [{ text: CONNECTION_TEXTS.ok }],
         });
       },
     );
@@ -209,33 +156,48 @@ export class ConnectionPage extends Page<ConnectionState> {
       phone.wifi.detect(),
       (answer) => {
         guard.done();
-        const connected = isConnectedAnswer(answer);
-        this.showConnected(connected);
-        phone.spinner.close();
-        if (connected) {
+        this.applyCheck(answer, () => {
           phone.clock.setTimeout(() => this.sendPushForSuccessConnection(), CONNECTION_NOTICE_DELAY_MS);
           this.store("activeToken", true);
           this.showSponsor();
           this.beat();
           this.store("oldConnected", true);
-        } else {
-          this.store("activeToken", false);
-          this.disconnect();
-          this.ctx.global().currentTimeSession = 0;
-        }
+        });
       },
       // A check that fails tells nothing; the user is not left waiting for it.
       () => guard.trip(),
     );
   }
 
+  /**
+   * The answer of the start-up check or of the check after a join: both show it and close the
+   * spinner, and both treat a phone found off the network alike. What a connected phone sets off
+   * differs between the two (and so does its order), so each caller says it.
+   */
+  private applyCheck(answer: unknown, onNetwork: () => void): void {
+    const connected = isConnectedAnswer(answer);
+    this.showConnected(connected);
+    this.phone.spinner.close();
+    if (connected) {
+      onNetwork();
+    } else {
+      this.store("activeToken", false);
+      this.disconnect();
+      // The next session is counted from its start.
+      this.ctx.global().currentTimeSession = 0;
+    }
+  }
+
   /** Leaves the hotspot network (also when not on it) and shows the screen as disconnected. */
   disconnect(): void {
-    this.when(this.phone.wifi.disconnect(), () => {
-      this.showConnected(false);
-      this.store("activeToken", false);
-      this.phone.spinner.close();
-    });
+    this.when(this.phone.wifi.disconnect(), () => this.disconnected());
+  }
+
+  /** A disconnect succeeded. */
+  private disconnected(): void {
+    this.showConnected(false);
+    this.store("activeToken", false);
+    this.phone.spinner.close();
   }
 
   /** Checks the connection again during the session. */
@@ -306,64 +268,12 @@ export class ConnectionPage extends Page<ConnectionState> {
 
   /** Starts the proximity SDK and points its handlers at this screen object. */
   initProximiio(): void {
-    const { proximity } = this.phone;
-    proximity.onReady((visitorId) => this.onProximityReady(visitorId));
-    this.when(proximity.setToken(this.ctx.settings.proximityToken), () => {});
-    proximity.onBeaconFound((beacon) => this.onBeacon(beacon));
-    proximity.onGeofenceTrigger((enter, geofence) => this.onGeofence(enter, geofence));
+    this.proximity.start();
   }
 
   /** Registers this phone's proximity visitor id with the backend. */
   sendToken(): void {
-    const { localStore } = this.phone;
-    withUserId(this.phone, (userId) => {
-      if (localStore.get("proximiToken") === undefined) return;
-      const proximi = localStore.get("proximiTokenVisitor") ?? null;
-      this.when(this.ctx.api().post("account/store-proximi-id", { user: userId, proximi }), () => {});
-    });
-  }
-
-  /** Only the newest screen's handlers act; the SDK replaces older ones, this makes sure of it. */
-  private get isCurrent(): boolean {
-    return this.run.current === this;
-  }
-
-  private onProximityReady(visitorId: string): void {
-    if (!this.isCurrent) return;
-    const { localStore, proximity } = this.phone;
-    localStore.set("proximiToken", visitorId);
-    localStore.set("proximiTokenVisitor", visitorId);
-    proximity.requestPermissions();
-    this.sendToken();
-  }
-
-  private onBeacon(beacon: Beacon): void {
-    if (!this.isCurrent) return;
-    const watched = this.ctx.settings.watchedBeaconUuid;
-    // Compared as exact text: a UUID that differs only in letter case is another beacon.
-    if (beacon.uuid !== watched || !this.state.justOne) return;
-    this.set({ justOne: false });
-    this.phone.alerts.show({
-      title: TEXTS.title,
-      subtitle: TEXTS.beaconPrefix + watched,
-      buttons: [{ text: TEXTS.ok }],
-    });
-  }
-
-  private onGeofence(enter: unknown, geofence: Geofence): void {
-    if (!this.isCurrent) return;
-    const { localStore, wifi } = this.phone;
-    localStore.set("geofence", geofence.name);
-    localStore.set("lastGeofence", geofence.name);
-    if (isTrueLike(enter)) {
-      this.when(wifi.detect(), (answer) => {
-        if (isConnectedAnswer(answer)) currentConnectionScreen(this.ctx.run)?.beat();
-      });
-      this.store("hasToken", true);
-    } else {
-      // Leaving the venue ends the right to a token; the Wi-Fi itself stays as it is.
-      this.store("activeToken", false);
-    }
+    this.proximity.sendToken();
   }
 
   /** The resume handler's check, applied to this (the current) screen. */
@@ -381,42 +291,18 @@ export class ConnectionPage extends Page<ConnectionState> {
     storeQuietly(this.phone.deviceStore, key, value);
   }
 
-  /**
-   * Shows a spinner the user cannot tap away, watched on the clock. The newest blocking spinner
-   * owns the watch, since showing it replaced whatever the spinner showed before.
-   */
-  private showBlocking(message: string, stuckSubtitle: string, stuckMessage?: string): SpinnerGuard {
-    const { phone } = this;
-    const run = this.run;
-    run.guard?.done();
-    phone.spinner.show({ message, dismissible: false });
-    let open = true;
-    let timer: TimerId | undefined;
-    const end = (): boolean => {
-      if (!open) return false;
-      open = false;
-      if (timer !== undefined) phone.clock.clearTimeout(timer);
-      if (run.guard === guard) run.guard = undefined;
-      return true;
-    };
-    const guard: SpinnerGuard = {
-      done: () => {
-        end();
+  /** A spinner the user cannot tap away, watched on the clock: stuck, it closes and says so. */
+  private showBlocking(message: string, subtitle: string, stuckMessage?: string): SpinnerGuard {
+    return this.ctx.run.blockingSpinner.show({
+      message,
+      deadlineMs: STUCK_SPINNER_MS,
+      stuck: {
+        title: CONNECTION_TEXTS.title,
+        subtitle,
+        ...(stuckMessage === undefined ? {} : { message: stuckMessage }),
+        buttons: [{ text: CONNECTION_TEXTS.ok }],
       },
-      trip: () => {
-        if (!end()) return;
-        phone.spinner.close();
-        phone.alerts.show({
-          title: TEXTS.title,
-          subtitle: stuckSubtitle,
-          ...(stuckMessage === undefined ? {} : { message: stuckMessage }),
-          buttons: [{ text: TEXTS.ok }],
-        });
-      },
-    };
-    timer = phone.clock.setTimeout(() => guard.trip(), STUCK_SPINNER_MS);
-    run.guard = guard;
-    return guard;
+    });
   }
 }
 
@@ -425,47 +311,4 @@ function failureText(failure: unknown): string | undefined {
   const text = textOf(failure);
   if (text !== undefined) return text;
   return failure instanceof Error && failure.message !== "" ? failure.message : undefined;
-}
-
-/**
- * The one session tick of the run: each minute, while the count is below the limit, a check that
- * finds the phone connected counts a minute; at the limit the session ends, the tick stops and the
- * app no longer needs to run in the background. A creation while it runs leaves it alone.
- */
-function startSessionTick(ctx: PageContext): void {
-  const run = connectionRun(ctx.run);
-  if (run.tick !== undefined) return;
-  const { phone } = ctx;
-  run.tick = phone.clock.setInterval(() => {
-    const global = ctx.global();
-    if (global.currentTimeSession < global.maxTimeSession) {
-      whenAnswered(phone, phone.wifi.detect(), (answer) => {
-        const screen = run.current;
-        if (isConnectedAnswer(answer)) {
-          screen?.scanWifi();
-          global.currentTimeSession += 1;
-        } else {
-          screen?.disconnect();
-        }
-        ctx.redraw();
-      });
-    } else {
-      run.current?.disconnect();
-      if (run.tick !== undefined) phone.clock.clearInterval(run.tick);
-      run.tick = undefined;
-      phone.backgroundMode.disable();
-    }
-  }, SESSION_TICK_MS);
-}
-
-/** One resume handler per run: back in the foreground, the current screen checks the connection. */
-function registerResumeHandler(ctx: PageContext): void {
-  const run = connectionRun(ctx.run);
-  if (run.resumeRegistered) return;
-  run.resumeRegistered = true;
-  ctx.phone.events.onResume(() => {
-    whenAnswered(ctx.phone, ctx.phone.wifi.detect(), (answer) => {
-      run.current?.resumed(isConnectedAnswer(answer));
-    });
-  });
 }

@@ -206,3 +206,48 @@ describe("the geofence handler", () => {
     expect(phone.backend.sent("track/beat").at(-1)).toEqual({ empresa: "museo", user_id: "u-1" });
   });
 });
+
+describe("with an SDK that keeps the older screens' handlers, only the newest screen's handlers act", () => {
+  /** Three creations of the connection screen, each leaving its handlers with the SDK. */
+  async function threeScreens(options: Parameters<typeof bootAtVenue>[0] = {}) {
+    const booted = await bootAtVenue({
+      ...options,
+      before: (p) => {
+        p.proximity.handlerMode = "keep";
+      },
+    });
+    const first = booted.screen();
+    booted.app.tapMenu("Conexión");
+    booted.app.tapMenu("Conexión");
+    await booted.phone.settle();
+    expect(booted.phone.proximity.handlerCounts).toEqual({ ready: 3, beacon: 3, geofence: 3 });
+    return { ...booted, first };
+  }
+
+  it("a ready report stores, asks for permissions and registers the visitor id once", async () => {
+    const { phone } = await threeScreens();
+    phone.proximity.ready("visitor-9");
+    await phone.settle();
+    expect(phone.proximity.permissionRequests).toBe(1);
+    expect(phone.backend.sent("account/store-proximi-id")).toEqual([{ user: "u-1", proximi: "visitor-9" }]);
+  });
+
+  it("the watched beacon shows one alert, for the newest screen only", async () => {
+    const booted = await threeScreens();
+    booted.phone.proximity.beacon(WATCHED);
+    await booted.phone.settle();
+    expect(booted.phone.dialogs.history).toHaveLength(1);
+    expect(booted.first.state.justOne).toBe(true);
+    expect(booted.screen().state.justOne).toBe(false);
+  });
+
+  it("an entry while on the network asks the bridge once and sends one beat", async () => {
+    const { phone } = await threeScreens({ joined: true });
+    const from = phone.journal.mark();
+    const beats = phone.backend.sent("track/beat").length;
+    phone.proximity.enter("Plaza");
+    await phone.settle();
+    expect(phone.journal.since(from)).toEqual(["wifi detect", "backend track/beat"]);
+    expect(phone.backend.sent("track/beat").slice(beats)).toEqual([{ empresa: "plaza", user_id: "u-1" }]);
+  });
+});

@@ -1,4 +1,5 @@
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { LIST_TEXTS } from "./list.texts";
 
 export const LIST_ICONS = [
   "flask",
@@ -33,12 +34,12 @@ function isListItem(value: unknown): value is ListItem {
 export class ListPage extends Page<ListState> {
   static readonly pageName = "ListPage";
   static readonly segment = undefined;
-  readonly header: HeaderSpec = { title: "List", menuButton: true };
+  readonly header: HeaderSpec = { title: LIST_TEXTS.header, menuButton: true };
 
   constructor(ctx: PageContext, params: Params, random: () => number = Math.random) {
     const items = Array.from({ length: 10 }, (_, i) => ({
-      title: `Item ${i + 1}`,
-      note: `This is item #${i + 1}`,
+      title: LIST_TEXTS.itemTitle(i + 1),
+      note: LIST_TEXTS.itemNote(i + 1),
       icon: LIST_ICONS[Math.floor(random() * LIST_ICONS.length)] ?? LIST_ICONS[0],
     }));
     super(ctx, { items, selectedItem: isListItem(params.item) ? params.item : undefined }, params);

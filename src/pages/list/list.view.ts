@@ -2,11 +2,8 @@ import { html, nothing } from "lit-html";
 import { icon } from "../../ui/icons";
 import { defineView } from "../view";
 import { ListPage } from "./list.page";
+import { LIST_TEXTS } from "./list.texts";
 import "./list.css";
-
-export const LIST_TEXTS = {
-  from: "You navigated here from",
-} as const;
 
 /** Ten rows; a tap pushes a new list that says which row it came from. */
 export const view = defineView(ListPage, (page) => {

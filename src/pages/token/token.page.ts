@@ -7,6 +7,7 @@ import type { StoredValue } from "../../platform/device-store/device-store";
 import { isFalseLike, isTruthy, member, textOf } from "../../providers/reply";
 import { userIdOf } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { TOKEN_TEXTS } from "./token.texts";
 
 export interface TokenState {
   /** The token received; shown when not empty. */
@@ -19,21 +20,10 @@ export interface TokenState {
   readonly activeBtn: boolean;
 }
 
-export const TOKEN_TEXTS = {
-  title: "Tarvo",
-  ok: "OK",
-  notConnected: "No estás conectado a una red Tarvo.",
-  notAllowed: "Este negocio no permite obtener tokens.",
-  intro:
-    'Para utilizar la red Tarvo en tu computadora, haz clic en "obtener token" y disfruta de todos los beneficios.',
-  placeholder: "- - - - -",
-  button: "Obtener token",
-} as const;
-
 export class TokenPage extends Page<TokenState> {
   static readonly pageName = "TokenPage";
   static readonly segment = "token";
-  readonly header: HeaderSpec = { title: "Tokens", menuButton: true };
+  readonly header: HeaderSpec = { title: TOKEN_TEXTS.header, menuButton: true };
 
   constructor(ctx: PageContext, params: Params = {}) {
     const geofence = ctx.phone.localStore.get("geofence");

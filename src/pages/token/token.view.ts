@@ -1,6 +1,7 @@
 import { html, nothing } from "lit-html";
 import { defineView } from "../view";
-import { TOKEN_TEXTS, TokenPage } from "./token.page";
+import { TokenPage } from "./token.page";
+import { TOKEN_TEXTS } from "./token.texts";
 import "./token.css";
 
 export const view = defineView(TokenPage, (page) => {

@@ -1,3 +1,4 @@
+import type { Journal } from "../sim-journal";
 import { Observable } from "../sim-observable";
 import type { AlertDialog, AlertHandle, AlertOptions } from "./alert-dialog";
 
@@ -12,7 +13,12 @@ export class DialogStack extends Observable implements AlertDialog {
   readonly history: OpenDialog[] = [];
   private nextId = 1;
 
+  constructor(private readonly journal?: Journal) {
+    super();
+  }
+
   show(options: AlertOptions): AlertHandle {
+    this.journal?.record(`dialog ${[options.title, options.subtitle].filter((t) => t).join(": ")}`);
     const dialog: OpenDialog = { ...options, id: this.nextId++ };
     this.open.push(dialog);
     this.history.push(dialog);

@@ -1,3 +1,4 @@
+import type { Journal } from "../sim-journal";
 import type { BackgroundMode } from "./background-mode";
 
 export class SimBackgroundMode implements BackgroundMode {
@@ -5,12 +6,16 @@ export class SimBackgroundMode implements BackgroundMode {
   enableCount = 0;
   disableCount = 0;
 
+  constructor(private readonly journal?: Journal) {}
+
   enable(): void {
+    this.journal?.record("background mode on");
     this.enabled = true;
     this.enableCount++;
   }
 
   disable(): void {
+    this.journal?.record("background mode off");
     this.enabled = false;
     this.disableCount++;
   }

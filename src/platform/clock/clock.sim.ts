@@ -1,3 +1,4 @@
+import type { Journal } from "../sim-journal";
 import type { TaskQueue } from "../sim-tasks";
 import { flushMicrotasks } from "../sim-tasks";
 import type { Clock, TimerId } from "./clock";
@@ -31,6 +32,7 @@ export class VirtualClock implements Clock {
   constructor(
     private readonly tasks: TaskQueue,
     start = Date.UTC(2026, 0, 5, 12, 0, 0),
+    private readonly journal?: Journal,
   ) {
     this.current = start;
   }
@@ -40,19 +42,21 @@ export class VirtualClock implements Clock {
   }
 
   setTimeout(callback: () => void, ms: number): TimerId {
+    this.journal?.record(`timeout in ${ms} ms`);
     return this.add(callback, ms, undefined);
   }
 
   setInterval(callback: () => void, ms: number): TimerId {
+    this.journal?.record(`tick every ${ms} ms`);
     return this.add(callback, ms, Math.max(1, ms));
   }
 
   clearTimeout(id: TimerId): void {
-    this.timers.delete(id);
+    if (this.timers.delete(id)) this.journal?.record("timeout cleared");
   }
 
   clearInterval(id: TimerId): void {
-    this.timers.delete(id);
+    if (this.timers.delete(id)) this.journal?.record("tick cleared");
   }
 
   /** Timers still to fire, soonest first. */

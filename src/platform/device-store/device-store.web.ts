@@ -13,11 +13,14 @@ import { type DeviceKey, type DeviceStore, type StoredValue, StoreError } from "
 export class WebDeviceStore implements DeviceStore {
   private queue: Promise<unknown> = Promise.resolve();
 
+  /** `preferences`: the phone's preferences, or `MemoryPreferences` when the browser refuses storage. */
+  constructor(private readonly preferences: PreferencesApi = Preferences) {}
+
   get(key: DeviceKey): Promise<StoredValue> {
     return this.inOrder(async () => {
       let stored: string | null;
       try {
-        ({ value: stored } = await Preferences.get({ key }));
+        ({ value: stored } = await this.preferences.get({ key }));
       } catch {
         throw new StoreError("unavailable", key);
       }
@@ -29,7 +32,7 @@ export class WebDeviceStore implements DeviceStore {
   set(key: DeviceKey, value: StoredValue): Promise<void> {
     return this.inOrder(async () => {
       try {
-        await Preferences.set({ key, value: JSON.stringify(value) });
+        await this.preferences.set({ key, value: JSON.stringify(value) });
       } catch {
         throw new StoreError("unavailable", key);
       }
@@ -39,10 +42,10 @@ export class WebDeviceStore implements DeviceStore {
   /** Every stored key with its value, for the device panel. */
   entries(): Promise<[string, StoredValue][]> {
     return this.inOrder(async () => {
-      const { keys } = await Preferences.keys();
+      const { keys } = await this.preferences.keys();
       const entries: [string, StoredValue][] = [];
       for (const key of keys.sort()) {
-        const { value } = await Preferences.get({ key });
+        const { value } = await this.preferences.get({ key });
         if (value !== null) entries.push([key, decode(value)]);
       }
       return entries;
@@ -51,13 +54,42 @@ export class WebDeviceStore implements DeviceStore {
 
   /** Forgets every key (the panel's "clear all data"). */
   clear(): Promise<void> {
-    return this.inOrder(() => Preferences.clear());
+    return this.inOrder(() => this.preferences.clear());
   }
 
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.queue.then(operation, operation);
     this.queue = result.catch(() => {});
     return result;
+  }
+}
+
+/** The calls of Capacitor Preferences this store makes. */
+export interface PreferencesApi {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  keys(): Promise<{ keys: string[] }>;
+  clear(): Promise<void>;
+}
+
+/** Preferences kept in memory for one run. */
+export class MemoryPreferences implements PreferencesApi {
+  private readonly values = new Map<string, string>();
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.values.get(key) ?? null };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async keys(): Promise<{ keys: string[] }> {
+    return { keys: [...this.values.keys()] };
+  }
+
+  async clear(): Promise<void> {
+    this.values.clear();
   }
 }
 

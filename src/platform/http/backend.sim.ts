@@ -1,5 +1,6 @@
 import type { FileUploader, UploadRequest } from "../file-uploader/file-uploader";
 import { type Outcome, SimCalls } from "../sim-calls";
+import type { Journal } from "../sim-journal";
 import type { TaskQueue } from "../sim-tasks";
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from "./http";
 
@@ -40,7 +41,10 @@ export class SimBackend implements HttpClient, FileUploader {
   readonly calls: SimCalls<SeenRequest, HttpResponse>;
   private readonly routes = new Map<string, Route>();
 
-  constructor(tasks: TaskQueue) {
+  constructor(
+    tasks: TaskQueue,
+    private readonly journal?: Journal,
+  ) {
     this.calls = new SimCalls(tasks, (_op, request) => this.answerFromRoute(request));
   }
 
@@ -54,6 +58,7 @@ export class SimBackend implements HttpClient, FileUploader {
       }
     }
     const endpoint = endpointOf(request.url);
+    this.journal?.record(`backend ${endpoint}`);
     return this.calls.call(endpoint, {
       endpoint,
       url: request.url,
@@ -65,6 +70,7 @@ export class SimBackend implements HttpClient, FileUploader {
 
   upload(upload: UploadRequest): Promise<HttpResponse> {
     const endpoint = endpointOf(upload.url);
+    this.journal?.record(`backend ${endpoint} (upload)`);
     return this.calls.call(endpoint, {
       endpoint,
       url: upload.url,

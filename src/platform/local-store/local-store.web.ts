@@ -41,3 +41,47 @@ export class WebLocalStore implements LocalStore {
     return entries.sort((a, b) => a[0].localeCompare(b[0]));
   }
 }
+
+/** A Storage that lives in memory only, for a run whose browser refuses its own storage. */
+export class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/**
+ * The page's localStorage, or memory for this run when the browser refuses it (a private
+ * window, a sandboxed frame, storage blocked): there even reading `localStorage` throws. A full
+ * storage still reads, so it is kept: the values already on it stay reachable.
+ */
+export function pageStorage(read: () => Storage): { storage: Storage; persistent: boolean } {
+  try {
+    const storage = read();
+    storage.getItem(`${LOCAL_PREFIX}probe`);
+    return { storage, persistent: true };
+  } catch {
+    return { storage: new MemoryStorage(), persistent: false };
+  }
+}

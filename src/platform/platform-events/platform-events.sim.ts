@@ -1,3 +1,4 @@
+import type { Journal } from "../sim-journal";
 import type { TaskQueue } from "../sim-tasks";
 import type { PlatformEvents } from "./platform-events";
 
@@ -7,7 +8,10 @@ export class SimPlatformEvents implements PlatformEvents {
   private readonly waiting: (() => void)[] = [];
   private readonly resumeHandlers = new Set<() => void>();
 
-  constructor(private readonly tasks: TaskQueue) {}
+  constructor(
+    private readonly tasks: TaskQueue,
+    private readonly journal?: Journal,
+  ) {}
 
   ready(): Promise<void> {
     return new Promise((resolve) => {
@@ -17,8 +21,11 @@ export class SimPlatformEvents implements PlatformEvents {
   }
 
   onResume(handler: () => void): () => void {
+    this.journal?.record("resume handler");
     this.resumeHandlers.add(handler);
-    return () => this.resumeHandlers.delete(handler);
+    return () => {
+      if (this.resumeHandlers.delete(handler)) this.journal?.record("resume handler released");
+    };
   }
 
   /** The platform reports ready. */

@@ -1,6 +1,7 @@
 /**
  * ProximitySdk: reports geofence entries and exits, beacons seen, and this phone's visitor id.
- * The SDK holds one handler of each kind: registering one replaces the one before.
+ * The SDK holds one handler of each kind: registering one replaces the one before. Some SDKs keep
+ * the older ones as well, so a handler that must not act once it is outdated checks that itself.
  */
 export interface Beacon {
   readonly uuid: string;

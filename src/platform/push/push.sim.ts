@@ -47,6 +47,12 @@ export class SimPush implements PushService {
     this.emit("error", { message });
   }
 
+  /** How many handlers the app has on the push channel, all events together. */
+  get handlerCount(): number {
+    const { registration, notification, error } = this.handlers;
+    return registration.length + notification.length + error.length;
+  }
+
   reset(): void {
     this.handlers = { registration: [], notification: [], error: [] };
     this.options = undefined;

@@ -1,3 +1,4 @@
+import type { Journal } from "../sim-journal";
 import { Observable } from "../sim-observable";
 import type { Spinner, SpinnerOptions } from "./spinner";
 
@@ -7,13 +8,20 @@ export class SpinnerModel extends Observable implements Spinner {
   /** Every message shown, in order, so tests can see a spinner that opened and closed at once. */
   readonly history: SpinnerOptions[] = [];
 
+  constructor(private readonly journal?: Journal) {
+    super();
+  }
+
   show(options: SpinnerOptions): void {
+    this.journal?.record(`spinner ${options.message}${options.dismissible ? "" : " (not dismissible)"}`);
     this.current = options;
     this.history.push(options);
     this.changed();
   }
 
   close(): void {
+    // Every close the app asks for, also one that finds nothing open.
+    this.journal?.record("spinner close");
     if (!this.current) return;
     this.current = undefined;
     this.changed();

@@ -1,4 +1,5 @@
 import { type Outcome, SimCalls } from "../sim-calls";
+import type { Journal } from "../sim-journal";
 import type { TaskQueue } from "../sim-tasks";
 import type { WifiAction, WifiBridge } from "./wifi";
 
@@ -26,11 +27,16 @@ export class SimWifi implements WifiBridge {
   /** Actions the bridge takes in but never answers, as a hung native side would. */
   readonly unanswered = new Set<WifiAction>();
 
-  constructor(tasks: TaskQueue) {
+  constructor(
+    tasks: TaskQueue,
+    private readonly journal?: Journal,
+  ) {
     this.calls = new SimCalls(tasks, (op) => this.answer(op as WifiAction));
   }
 
   exec(action: WifiAction, args: readonly string[]): Promise<unknown> {
+    // The first argument tells the calls apart (the network of an init); the password never shows.
+    this.journal?.record(`wifi ${action} ${args[0] ?? ""}`.trim());
     // The bridge takes the latest init at once; its outcome is queued like any other.
     if (action === "init") this.configured = { name: args[0] ?? "", password: args[1] ?? "" };
     return this.calls.call(action, args);

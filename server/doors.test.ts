@@ -1,0 +1,428 @@
+/**
+ * The local backend's doors: deep JSON, the development push route and its secret, the replay of
+ * the push stream, the Host and Origin a request comes with, sign-in throttling and the headers
+ * every response carries.
+ */
+import fs from "node:fs";
+import http from "node:http";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
+import { MAX_JSON_DEPTH } from "./guard";
+import { REPLAY_LIMITS } from "./push";
+import { DEMO_ACCOUNT } from "./seed";
+import {
+  APP_HEADERS,
+  type Json,
+  jpegBytes,
+  openStream,
+  photoForm,
+  registerUser,
+  snapshot,
+  startTestServer,
+  type TestServer,
+  tempDataDir,
+} from "./test-support";
+import { SIGN_IN_LIMITS } from "./throttle";
+
+const APP_ORIGIN = "http://localhost:5173";
+const T0 = Date.parse("2026-03-02T15:00:00Z");
+
+let clock = T0;
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ appOrigin: APP_ORIGIN, now: () => new Date(clock) });
+});
+afterAll(() => server.close());
+
+const nested = (depth: number): string => `${'{"a":'.repeat(depth - 1)}{}${"}".repeat(depth - 1)}`;
+
+/** A raw HTTP request, so that the Host header can be anything (fetch keeps its own). */
+function rawRequest(
+  target: TestServer,
+  options: { path: string; method?: string; headers?: Record<string, string>; body?: string },
+): Promise<{ status: number; body: string }> {
+  const { port } = new URL(target.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        path: options.path,
+        method: options.method ?? "POST",
+        headers: options.headers,
+      },
+      (response) => {
+        let body = "";
+        response.on("data", (chunk) => {
+          body += chunk;
+        });
+        response.on("end", () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    request.on("error", reject);
+    request.end(options.body ?? "");
+  });
+}
+
+describe("deeply nested JSON", () => {
+  const ROUTES = [
+    ["account", "/api/account/login"],
+    ["account", "/api/account/new-client"],
+    ["connection", "/api/network/password"],
+    ["connection", "/api/track/beat"],
+    ["venues", "/api/tarvospot"],
+    ["venues", "/api/sponsor"],
+    ["offers", "/api/promotion/get-companies"],
+    ["offers", "/api/promotion/get-benefit"],
+    ["push gateway", "/push/register"],
+    ["push gateway", "/dev/push"],
+  ] as const;
+
+  it.each(
+    ROUTES.flatMap(([family, route]) => [
+      [family, route, `${MAX_JSON_DEPTH + 1} levels`, nested(MAX_JSON_DEPTH + 1)],
+      [family, route, "arrays as deep as the body limit allows", "[".repeat(30_000) + "]".repeat(30_000)],
+    ]),
+  )("answer 400 on the %s route %s, for %s", async (_family, route, _case, body) => {
+    const reply = await server.send(route, { headers: APP_HEADERS, body });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ status: false, message: expect.stringContaining(String(MAX_JSON_DEPTH)) });
+  });
+
+  it("takes a body at the limit, with brackets inside texts not counted", async () => {
+    const { phoneId } = await registerUser(server);
+    const payload = JSON.parse(nested(MAX_JSON_DEPTH - 1));
+    const reply = await server.devPush({ registrationId: phoneId, payload, raw: true, message: "{[{[{[" });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe("the development push route", () => {
+  const body = async () =>
+    JSON.stringify({ registrationId: (await registerUser(server)).phoneId, payload: { pushType: 4 } });
+
+  it.each([
+    ["no secret", {}],
+    ["a wrong secret", { [DEV_PUSH_SECRET_HEADER]: "guessed" }],
+    ["an empty secret", { [DEV_PUSH_SECRET_HEADER]: "" }],
+  ])("refuses a notification with %s, and sends nothing", async (_case, headers) => {
+    const sent = await body();
+    const before = snapshot(server).push_messages;
+    const reply = await server.send("/dev/push", { headers: { ...APP_HEADERS, ...headers }, body: sent });
+    expect(reply.status).toBe(403);
+    expect(snapshot(server).push_messages).toEqual(before);
+  });
+
+  it.each([
+    ["a page of another site", { Origin: "http://evil.test", "Sec-Fetch-Site": "cross-site" }],
+    ["the app's origin, which is not the panel's", { Origin: APP_ORIGIN, "Sec-Fetch-Site": "same-site" }],
+    ["a browser that says the request is cross-site", { "Sec-Fetch-Site": "cross-site" }],
+  ])("keeps the secret from %s", async (_case, headers) => {
+    const response = await server.get("/dev/push/secret", headers);
+    expect(response.status).toBe(403);
+    expect(JSON.stringify(await response.json())).not.toMatch(/secret"/);
+  });
+
+  it("hands the secret to the panel's own page, and it opens the route", async () => {
+    const response = await server.get("/dev/push/secret", { "Sec-Fetch-Site": "same-origin" });
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    const { secret } = (await response.json()) as { secret: string };
+    expect(secret).toMatch(/^[\w-]{40,}$/);
+    const reply = await server.send("/dev/push", {
+      headers: { ...APP_HEADERS, [DEV_PUSH_SECRET_HEADER]: secret },
+      body: await body(),
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it("tells a sender who names a user whether it went out, but not that user's phone id", async () => {
+    const { userId, phoneId } = await registerUser(server);
+    const reply = await server.devPush({ userId, payload: { pushType: 4 } });
+    expect(reply.body).toEqual({ messageId: expect.any(Number), delivered: false });
+    expect(JSON.stringify(reply.body)).not.toContain(phoneId);
+  });
+
+  it("makes a new secret for every run", async () => {
+    const other = await startTestServer();
+    try {
+      const secretOf = async (target: TestServer) =>
+        ((await (await target.get("/dev/push/secret")).json()) as Json).secret;
+      expect(await secretOf(other)).not.toBe(await secretOf(server));
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(["/dev/push", "/dev/push/secret"])(
+    "does not exist at %s when the server is not for development",
+    async (route) => {
+      const production = await startTestServer({ development: false });
+      try {
+        const post = await production.send(route, { headers: APP_HEADERS, body: await (async () => "{}")() });
+        expect(post.status).toBe(404);
+        expect((await production.get(route)).status).toBe(404);
+      } finally {
+        await production.close();
+      }
+    },
+  );
+});
+
+describe("the push stream's replay", () => {
+  const marker = { pushType: 5, marker: true };
+
+  /** The payloads a freshly opened stream gets, up to the marker sent once it is open. */
+  async function replayed(phoneId: string, query = ""): Promise<Json[]> {
+    const stream = await openStream(server, phoneId, undefined, query);
+    await stream.next("ready");
+    await server.devPush({ registrationId: phoneId, payload: marker });
+    const got: Json[] = [];
+    for (;;) {
+      const payload = ((await stream.next()).data as { additionalData: { payload: Json } }).additionalData
+        .payload;
+      if (payload.marker) break;
+      got.push(payload);
+    }
+    stream.close();
+    return got;
+  }
+
+  it(`sends a phone that was away the newest ${REPLAY_LIMITS.count} of what waited, oldest first, and drops the rest`, async () => {
+    clock = T0;
+    const { phoneId } = await registerUser(server);
+    for (let n = 1; n <= REPLAY_LIMITS.count + 10; n++)
+      await server.devPush({ registrationId: phoneId, payload: { pushType: 4, n } });
+    const got = await replayed(phoneId);
+    expect(got.map((p) => p.n)).toEqual(Array.from({ length: REPLAY_LIMITS.count }, (_, i) => i + 11));
+    expect(await replayed(phoneId)).toEqual([]);
+  });
+
+  it.each([
+    ["just within", REPLAY_LIMITS.pendingAgeMs, 1],
+    ["past", REPLAY_LIMITS.pendingAgeMs + 1, 0],
+  ])("delivers a notification that waited %s the pending age", async (_case, waited, count) => {
+    clock = T0;
+    const { phoneId } = await registerUser(server);
+    await server.devPush({ registrationId: phoneId, payload: { pushType: 4 } });
+    clock = T0 + waited;
+    expect(await replayed(phoneId)).toHaveLength(count);
+    clock = T0;
+  });
+
+  it.each([
+    ["a phone naming the event it saw last, just within the replay age", "seen", REPLAY_LIMITS.sentAgeMs, 1],
+    ["a phone naming the event it saw last, past the replay age", "seen", REPLAY_LIMITS.sentAgeMs + 1, 0],
+    ["lastEventId=0 soon after", "0", 1_000, 2],
+    ["lastEventId=0 an hour later: not the whole history", "0", 60 * 60_000, 0],
+  ])("sends again to %s only what is recent", async (_case, last, later, count) => {
+    clock = T0;
+    const { phoneId } = await registerUser(server);
+    const stream = await openStream(server, phoneId);
+    await stream.next("ready");
+    const seen = await server.devPush({ registrationId: phoneId, payload: { pushType: 4 } });
+    await server.devPush({ registrationId: phoneId, payload: { pushType: 6 } });
+    await stream.next();
+    await stream.next();
+    stream.close();
+    clock = T0 + later;
+    const lastEventId = last === "seen" ? String(seen.body.messageId) : last;
+    expect(await replayed(phoneId, `&lastEventId=${lastEventId}`)).toHaveLength(count);
+    clock = T0;
+  });
+});
+
+describe("the Host a request names", () => {
+  it.each([
+    ["this server's address", (port: string) => `127.0.0.1:${port}`, 200],
+    ["localhost on this server's port", (port: string) => `localhost:${port}`, 200],
+    ["the host of the app's origin", () => "localhost:5173", 200],
+    ["a rebound site's name", (port: string) => `evil.test:${port}`, 403],
+    ["this address on another port", () => "127.0.0.1:1", 403],
+    ["no port at all", () => "127.0.0.1", 403],
+  ])("serves %s: %s", async (_case, host, status) => {
+    const { port } = new URL(server.url);
+    const reply = await rawRequest(server, {
+      path: "/api/tarvospot",
+      headers: { ...APP_HEADERS, Host: host(port) },
+    });
+    expect(reply.status).toBe(status);
+  });
+
+  it("serves a host name it was given, as for a tunnel", async () => {
+    const tunnel = await startTestServer({ allowedHosts: ["tunnel.tarvo.test:443"] });
+    try {
+      const reply = await rawRequest(tunnel, {
+        path: "/api/tarvospot",
+        headers: { ...APP_HEADERS, Host: "tunnel.tarvo.test:443" },
+      });
+      expect(reply.status).toBe(200);
+    } finally {
+      await tunnel.close();
+    }
+  });
+});
+
+describe("a page of another origin", () => {
+  const FOREIGN = "http://evil.test";
+
+  type Send = () => Promise<{ status: number; body: Json }>;
+  const ready = (send: Send) => async () => send;
+  it.each([
+    [
+      "a JSON request",
+      ready(() =>
+        server.send("/api/promotion/save-on-tesmora", {
+          headers: { ...APP_HEADERS, Origin: FOREIGN },
+          body: "{}",
+        }),
+      ),
+    ],
+    [
+      "a plain form post",
+      ready(() =>
+        server.send("/api/account/new-client", {
+          headers: { "Content-Type": "text/plain", Origin: FOREIGN },
+          body: "nombre=x",
+        }),
+      ),
+    ],
+    [
+      "the photo upload",
+      async (): Promise<Send> => {
+        const { userId } = await registerUser(server);
+        return () =>
+          server.send("/api/account/store-profile", {
+            headers: { Origin: FOREIGN },
+            body: photoForm(userId, jpegBytes()),
+          });
+      },
+    ],
+    [
+      "a push registration",
+      ready(() => server.send("/push/register", { headers: { Origin: FOREIGN }, body: "" })),
+    ],
+    [
+      "a sandboxed page (Origin null)",
+      ready(() => server.send("/push/register", { headers: { Origin: "null" }, body: "" })),
+    ],
+  ])("is refused with 403 for %s, before anything changes", async (_case, prepare) => {
+    const send = await prepare();
+    const before = snapshot(server);
+    const reply = await send();
+    expect(reply.status).toBe(403);
+    expect(reply.body.status).toBe(false);
+    expect(snapshot(server)).toEqual(before);
+  });
+
+  it("cannot listen on a phone's push stream, which would mark its notifications delivered", async () => {
+    const { phoneId } = await registerUser(server);
+    await server.devPush({ registrationId: phoneId, payload: { pushType: 4 } });
+    const response = await server.get(`/push/stream?registrationId=${phoneId}`, { Origin: FOREIGN });
+    expect(response.status).toBe(403);
+    const stream = await openStream(server, phoneId);
+    expect(((await stream.next()).data as Json).additionalData).toEqual({ payload: { pushType: 4 } });
+    stream.close();
+  });
+
+  it.each([
+    ["the server's own origin", () => server.url],
+    ["its other name", () => server.url.replace("127.0.0.1", "localhost")],
+    ["the app's origin", () => APP_ORIGIN],
+  ])("passes for %s: the app's own requests and uploads go through", async (_case, origin) => {
+    const phone = await server.send("/push/register", {
+      headers: { ...APP_HEADERS, Origin: origin() },
+      body: "",
+    });
+    expect(phone.status).toBe(200);
+    const { userId } = await registerUser(server);
+    const upload = await server.send("/api/account/store-profile", {
+      headers: { Origin: origin() },
+      body: photoForm(userId, jpegBytes()),
+    });
+    expect(upload.status).toBe(200);
+  });
+});
+
+describe("sign-in throttling", () => {
+  let throttled: TestServer;
+  let now = T0;
+  beforeAll(async () => {
+    throttled = await startTestServer({ signInLimits: SIGN_IN_LIMITS, now: () => new Date(now) });
+  });
+  afterAll(() => throttled.close());
+
+  const signIn = (password: string, email: string = DEMO_ACCOUNT.email) =>
+    throttled.post("account/login", { email, password, token: "" });
+
+  it(`refuses the ${SIGN_IN_LIMITS.perAccount + 1}th try at one account within a minute, until the block has passed`, async () => {
+    now = T0;
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      expect((await signIn(`wrong-${i}`)).status).toBe(422);
+    }
+    const refused = await signIn(DEMO_ACCOUNT.password);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get("retry-after")).toBe(String(SIGN_IN_LIMITS.blockMs / 1000));
+    // Another letter case is the same account.
+    expect((await signIn(DEMO_ACCOUNT.password, DEMO_ACCOUNT.email.toUpperCase())).status).toBe(429);
+    now = T0 + SIGN_IN_LIMITS.blockMs - 1;
+    expect((await signIn(DEMO_ACCOUNT.password)).status).toBe(429);
+    now = T0 + SIGN_IN_LIMITS.blockMs;
+    const again = await signIn(DEMO_ACCOUNT.password);
+    expect(again.status).toBe(200);
+    expect(again.body.status).toBe(true);
+  });
+
+  it("spreads tries over the minute: the oldest leaving the window makes room", async () => {
+    now = T0 + 60 * 60_000;
+    const start = now;
+    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+      now = start + i;
+      await signIn("wrong", "nadie@tarvo.test");
+    }
+    now = start + SIGN_IN_LIMITS.windowMs;
+    expect((await signIn("wrong", "nadie@tarvo.test")).status).toBe(422);
+  });
+
+  it(`refuses one address past ${SIGN_IN_LIMITS.perAddress} tries a minute, whichever accounts it names`, async () => {
+    now = T0 + 2 * 60 * 60_000;
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) {
+      expect((await signIn("wrong", `persona-${i}@tarvo.test`)).status).toBe(422);
+    }
+    expect((await signIn("wrong", "otra@tarvo.test")).status).toBe(429);
+  });
+});
+
+describe("headers of every response", () => {
+  it.each([
+    ["an API answer", () => server.post("tarvospot")],
+    ["an error", () => server.post("no-such-endpoint")],
+    [
+      "a refused Origin",
+      () => server.send("/push/register", { headers: { Origin: "http://evil.test" }, body: "" }),
+    ],
+  ])("%s says not to sniff and not to be framed by others", async (_case, send) => {
+    const { headers } = await send();
+    expect(headers.get("x-content-type-options")).toBe("nosniff");
+    expect(headers.get("x-frame-options")).toBe("SAMEORIGIN");
+  });
+
+  it("a page carries its own policy as a header, with the frame policy added", async () => {
+    const root = tempDataDir();
+    const policy = "default-src 'self'; script-src 'self'";
+    fs.writeFileSync(
+      path.join(root, "index.html"),
+      `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head></html>`,
+    );
+    const pages = await startTestServer({ staticRoots: [{ prefix: "/app/", root }] });
+    try {
+      const response = await pages.get("/app/");
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-security-policy")).toBe(`${policy}; frame-ancestors 'self'`);
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    } finally {
+      await pages.close();
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { WebPhone } from "./web-phone";
+
+const refused = () => {
+  throw new DOMException("The operation is insecure.", "SecurityError");
+};
+
+/** A window whose browser refuses storage: every touch of localStorage or IndexedDB throws. */
+function windowRefusingStorage(): Window & typeof globalThis {
+  const win = {
+    crypto: globalThis.crypto,
+    fetch: () => Promise.reject(new Error("offline")),
+    EventSource: class {},
+    document,
+  };
+  Object.defineProperty(win, "localStorage", { get: refused });
+  Object.defineProperty(win, "indexedDB", { get: refused });
+  Object.defineProperty(win, "sessionStorage", { get: refused });
+  return win as unknown as Window & typeof globalThis;
+}
+
+describe("a browser that refuses storage", () => {
+  it("still gives a phone whose three stores keep this run in memory, and says so in its log", async () => {
+    const phone = new WebPhone({
+      backendOrigin: "http://127.0.0.1:8080",
+      httpsOnly: false,
+      window: windowRefusingStorage(),
+    });
+    expect(phone.storagePersists).toBe(false);
+    expect(phone.logs).toContain("storage unavailable: the stores are kept in memory for this run only");
+
+    await phone.deviceStore.set("userId", 42);
+    await expect(phone.deviceStore.get("userId")).resolves.toBe(42);
+    await expect(phone.deviceStore.get("userName")).rejects.toMatchObject({ code: "not-found" });
+    phone.localStore.set("geofence", "Café Aurora");
+    expect(phone.localStore.get("geofence")).toBe("Café Aurora");
+    await phone.secureStore.opened;
+    phone.secureStore.set("netPassword", "tv8pass1");
+    expect(phone.secureStore.get("netPassword")).toBe("tv8pass1");
+    expect(phone.logs.join("\n")).not.toContain("tv8pass1");
+  });
+
+  it("keeps the page's own storage when the browser allows it", () => {
+    const phone = new WebPhone({ backendOrigin: "http://127.0.0.1:8080", httpsOnly: false });
+    expect(phone.storagePersists).toBe(true);
+    phone.localStore.set("geofence", "Parque Norte");
+    expect(localStorage.getItem("tarvo.local.geofence")).toBe("Parque Norte");
+  });
+});
