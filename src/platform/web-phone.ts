@@ -100,7 +100,8 @@ export class WebPhone implements Phone {
       indexedDB: readOrUndefined(() => win.indexedDB),
       crypto: win.crypto,
       log: this.log,
-      hint: win.localStorage,
+      // Only a page storage that lasts can tell a later start that records exist.
+      ...(persistent ? { hint: storage } : {}),
     });
     const fetching = {
       fetch: win.fetch.bind(win),
