@@ -4,9 +4,8 @@ import { WebPhone } from "../platform/web-phone";
 import { ApiConfigProvider, schemeOf } from "../providers/api-config";
 import { buildSettings } from "../providers/build-settings";
 import { AppModule } from "./app-module";
-import { isEmptyUserId, MyApp } from "./my-app";
+import { MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";
-import { ConnectionPage, RegistrationPage } from "./screens";
 import { Shell } from "./shell";
 import { appAssets, browserViews } from "./views";
 
@@ -37,12 +36,6 @@ const views = browserViews({
   reportError: phone.reportError,
   failedAgain: () => void reloadIfReplaced(),
 });
-// The root screen's view is fetched while the platform gets ready: the stored user id says
-// which one it will be, as it does at start-up.
-phone.deviceStore.get("userId").then(
-  (userId) => views.prefetch(isEmptyUserId(userId) ? RegistrationPage : ConnectionPage),
-  () => views.prefetch(RegistrationPage),
-);
 // Back online: a screen left with its retry line gets its view.
 addEventListener("online", () => views.retry());
 

@@ -10,10 +10,11 @@ import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
 import { appViews } from "./all-views";
 import { APP_VERSION } from "./my-app";
-import { SCREENS, TokenPage } from "./screens";
+import { ConnectionPage, InitPage, SCREENS, TokenPage } from "./screens";
 import { Shell } from "./shell";
 import {
   assetTools,
+  browserViews,
   collectViews,
   eagerViews,
   folderOf,
@@ -342,7 +343,7 @@ describe("view registry", () => {
         if (waiting === 0) resolve();
       });
     });
-    for (const page of SCREENS) source.prefetch(page);
+    for (const page of SCREENS) source.status(page);
     await changed;
     for (const page of SCREENS) {
       const status = source.status(page);
@@ -350,6 +351,14 @@ describe("view registry", () => {
       else expect(status, page.pageName).toEqual({ kind: "none" });
     }
     expect(errors).toEqual([]);
+  });
+
+  it("in the browser has start-up's views at hand and fetches every other one when asked", () => {
+    const views = browserViews({ log: () => {}, reportError: () => {} });
+    const all = appViews();
+    for (const page of [InitPage, ConnectionPage])
+      expect(views.status(page), page.pageName).toEqual({ kind: "ready", view: all.get(page) });
+    expect(views.status(TokenPage)).toEqual({ kind: "loading" });
   });
 
   it.each([
@@ -364,7 +373,7 @@ describe("view registry", () => {
   it("refuses a view file holding another screen's view, through the error sink", async () => {
     const { views, errors } = lazyTokenViews(() => import("../pages/list/list.view"));
     const changed = new Promise<void>((resolve) => views.onChange(resolve));
-    views.prefetch(TokenPage);
+    expect(views.status(TokenPage)).toEqual({ kind: "loading" });
     await changed;
     expect(views.status(TokenPage)).toEqual({ kind: "failed" });
     expect(String(errors[0])).toContain("holds the view of ListPage");

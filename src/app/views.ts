@@ -4,8 +4,8 @@
  *
  * Two registries stand behind one interface. Tests draw views synchronously from the eager one,
  * which holds every view module at once. The browser uses the lazy one: a screen's view (and
- * whatever only that view imports) is fetched the first time the screen is shown, or earlier
- * when start-up knows which screen comes first.
+ * whatever only that view imports) is fetched the first time the screen is shown; only the views
+ * start-up itself shows come with the main script.
  */
 import type { Page, PageClass } from "../pages/page";
 import type { ScreenView, ViewTools } from "../pages/view";
@@ -24,8 +24,6 @@ export type ViewStatus =
 export interface ViewSource {
   /** The view of `page` as it stands; a view not asked for yet starts loading. */
   status(page: PageClass): ViewStatus;
-  /** Starts fetching the view of a screen about to be shown. */
-  prefetch(page: PageClass): void;
   /** Asks again for a view that failed to load (every one, without a page). */
   retry(page?: PageClass): void;
   /** Called whenever a view arrives or fails; returns a disposer. */
@@ -65,7 +63,6 @@ export function eagerViews(registry: ViewRegistry): ViewSource {
       const view = registry.get(page);
       return view ? { kind: "ready", view } : { kind: "none" };
     },
-    prefetch: () => {},
     retry: () => {},
     onChange: () => () => {},
   };
@@ -165,9 +162,6 @@ export function lazyViews(options: LazyViewOptions): ViewSource {
 
   return {
     status,
-    prefetch: (page) => {
-      status(page);
-    },
     retry: (page) => {
       const pages = page ? [page] : [...entries.keys()];
       for (const each of pages) if (entries.get(each)?.kind === "failed") load(each);
@@ -181,16 +175,34 @@ export function lazyViews(options: LazyViewOptions): ViewSource {
 }
 
 /**
- * The browser's registry: the blank start screen's view ships with start-up, every other view
- * is fetched when its screen is first shown.
+ * The browser's registry. The views start-up shows ship with the main script: the blank start
+ * screen, and the two screens start-up chooses the root from (registration on a fresh install,
+ * the connection screen for a stored user). Fetched apart, even when asked for as soon as the
+ * stored user id was read, a root view was evaluated well after its screen was drawn on a slow
+ * phone: the phone's main thread is busiest just then. Every other view is fetched when its
+ * screen is first shown.
  */
 export function browserViews(
   options: Pick<LazyViewOptions, "log" | "reportError" | "failedAgain">,
 ): ViewSource {
   return lazyViews({
     ...options,
-    loaders: import.meta.glob(["../pages/*/*.view.ts", "!../pages/init/init.view.ts"]),
-    loaded: collectViews(import.meta.glob("../pages/init/init.view.ts", { eager: true })),
+    loaders: import.meta.glob([
+      "../pages/*/*.view.ts",
+      "!../pages/init/init.view.ts",
+      "!../pages/registration/registration.view.ts",
+      "!../pages/connection/connection.view.ts",
+    ]),
+    loaded: collectViews(
+      import.meta.glob(
+        [
+          "../pages/init/init.view.ts",
+          "../pages/registration/registration.view.ts",
+          "../pages/connection/connection.view.ts",
+        ],
+        { eager: true },
+      ),
+    ),
   });
 }
 
