@@ -254,8 +254,7 @@ describe("secure store at start-up", () => {
     await again.opened;
     if (written !== undefined) again.set("netPassword", written);
     await again.flushed();
-    // The records are read meanwhile; well past that the value is still the expected one.
-    await turns(200);
+    await again.recordsRead;
     expect(again.get("netPassword")).toBe(expected);
   });
 });

@@ -193,6 +193,8 @@ export class WebSecureStore implements SecureStore {
   private readonly hint: Storage | undefined;
   /** Resolves once the stored values are in memory (or there is nothing to read). */
   readonly opened: Promise<void>;
+  /** Resolves once the stored records were read, also where start-up did not wait for them. */
+  readonly recordsRead: Promise<void>;
 
   constructor(backends: SecureStoreBackends) {
     this.log = backends.log ?? (() => {});
@@ -201,11 +203,11 @@ export class WebSecureStore implements SecureStore {
       indexedDB && crypto?.subtle
         ? Vault.open(indexedDB, crypto).catch(() => this.unavailable())
         : Promise.resolve(this.unavailable());
-    const read = this.vault.then((vault) => (vault ? this.readAll(vault) : undefined));
+    this.recordsRead = this.vault.then((vault) => (vault ? this.readAll(vault) : undefined));
     // Never written here: nothing to wait for. Should records exist after all (the hint lost),
     // the read still fills them in, under any value written meanwhile.
     this.hint = backends.hint;
-    this.opened = this.hint && !hinted(this.hint) ? Promise.resolve() : read;
+    this.opened = this.hint && !hinted(this.hint) ? Promise.resolve() : this.recordsRead;
   }
 
   get(key: SecureKey): string | undefined {
