@@ -16,6 +16,9 @@ export default defineConfig({
             "simulator/**/*.test.ts",
           ],
           environment: "node",
+          // Some server tests hash dozens of passwords or sweep every member with wrong types;
+          // on a loaded machine they need more than the default five seconds.
+          testTimeout: 20_000,
         },
       },
       {

@@ -11,7 +11,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
  */
 const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
   common: ["src/providers"],
-  "src/platform": [],
+  // The simulated backend answers by the endpoint catalogue, which imports nothing.
+  "src/platform": ["common"],
   "src/providers": ["src/platform", "common"],
   "src/flows": ["src/providers", "src/platform", "common"],
   "src/ui": ["src/platform"],

@@ -26,6 +26,7 @@ const RELEASE: Record<string, string> = {
   TARVO_PUSH_SENDER_ID: "987654321098",
   TARVO_WATCHED_BEACON_UUID: "0A1B2C3D-4E5F-4061-8273-94A5B6C7D8E9",
   TARVO_BROWSER_START_PAGE: "https://example.org/",
+  TARVO_MAP_TILE_ADDRESS: "https://tiles.example.org/{z}/{x}/{y}.png",
 };
 
 const releaseBuild = (env: EnvKey, keep: Record<string, string> = {}) => ({

@@ -5,6 +5,8 @@
 //    time from navigation until it showed in headless Chromium at 4x CPU slow-down, over fresh
 //    browser contexts, the three pages taking turns; each as a ratio to the floor
 //  - the files each first screen loaded, and every chunk loaded later, apart
+//  - the map screen's chunk apart: what loads only when the map screen opens, and whether any
+//    of it came before a first screen
 //  - JS heap after start-up
 //  - wall time of a simulated 60-minute session on the virtual clock
 import { spawn } from "node:child_process";
@@ -228,6 +230,44 @@ function printLazyChunks(appFiles, results) {
   for (const [path, f] of later) console.log(`    ${path}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
 }
 
+/**
+ * The map screen, opened from the menu after the first screen (tiles failing as without
+ * internet): the app's files it loaded then, which only the map needs.
+ */
+async function mapScreenFiles(browser, target) {
+  const { context, page } = await openFresh(browser, target, false);
+  const origin = new URL(target.url).origin;
+  await context.route(/\.(png|jpg|webp)(\?|$)/, (route) =>
+    new URL(route.request().url()).origin === origin ? route.fallback() : route.abort(),
+  );
+  await page.click('button[aria-label="Abrir menú"]');
+  await page.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" }).click();
+  await page.waitForSelector(".tv-map.leaflet-container", { timeout: 30_000 });
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime > window.__firstScreenAt)
+      .map((e) => new URL(e.name).pathname),
+  );
+  await context.close();
+  return loaded.filter((path) => target.files.has(path)).map((path) => ({ path, ...target.files.get(path) }));
+}
+
+function printMapChunk(mapFiles, results) {
+  const total = mapFiles.reduce((sum, f) => sum + f.gzip, 0);
+  console.log(`  Map chunk, loaded only when the map screen opens (gzip): ${kb(total)}`);
+  for (const f of mapFiles) console.log(`    ${f.path}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+  const names = new Set(mapFiles.map((f) => f.path));
+  const early = results
+    .slice(1)
+    .flatMap((r) => r.size.files)
+    .filter((f) => names.has(f.path) || /map-view/.test(f.path))
+    .map((f) => f.path);
+  console.log(
+    `    of it before a first screen: ${early.length === 0 ? "nothing" : [...new Set(early)].join(", ")}`,
+  );
+}
+
 const work = mkdtempSync(join(tmpdir(), "tarvo-bench-"));
 const appDir = join(work, "app");
 const floorDir = join(work, "floor");
@@ -289,6 +329,7 @@ try {
   const results = [];
   for (const target of targets)
     results.push({ ...target, size: await firstScreenFiles(browser, target), times: [] });
+  const mapFiles = await mapScreenFiles(browser, targets[1]);
   // The pages take turns, so a slower moment of the machine falls on all of them alike.
   for (let i = 0; i < RUNS; i++) {
     for (const r of results) {
@@ -306,6 +347,7 @@ try {
   for (const r of results.slice(1)) console.log(`    ${r.label} showed ${r.size.shown}`);
   printFiles(results);
   printLazyChunks(appFiles, results);
+  printMapChunk(mapFiles, results);
   const heap = results.find((r) => r.size.heap !== undefined)?.size.heap ?? 0;
   console.log(`  JS heap after start-up (fresh install): ${(heap / 1024 / 1024).toFixed(2)} MB`);
   console.log(

@@ -15,7 +15,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
-import { type RouteContext, UPLOADS_PREFIX } from "./context";
+import { ROUTE_SCHEMA_OPTIONS, type RouteContext, UPLOADS_PREFIX } from "./context";
 import { openDatabase, UPLOADS_DIR, wipeDataDir } from "./db";
 import {
   checkJsonDepth,
@@ -32,6 +32,7 @@ import { PushGateway, registerPushRoutes } from "./push";
 import { registerAccountRoutes } from "./routes/account";
 import { registerConnectionRoutes } from "./routes/connection";
 import { registerOfferRoutes } from "./routes/offers";
+import { registerOpenApiRoute } from "./routes/openapi";
 import { registerVenueRoutes } from "./routes/venues";
 import { DEFAULT_HOTSPOT_PASSWORD, seedDatabase, writeDemoPictures } from "./seed";
 import { Store } from "./store";
@@ -108,6 +109,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: ROUTE_SCHEMA_OPTIONS },
     // Log lines carry method, path and status only: no bodies, no query strings, no addresses.
     logger: options.logger
       ? {
@@ -269,6 +271,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   registerConnectionRoutes(app, ctx);
   registerVenueRoutes(app, ctx);
   registerOfferRoutes(app, ctx);
+  registerOpenApiRoute(app);
 
   const corsHeaders = (reply: FastifyReply): Record<string, string> => {
     const headers: Record<string, string> = {};

@@ -21,6 +21,22 @@ export class Validator {
   }
 }
 
+/**
+ * The message for a member of the wrong JSON type, per field of the account forms; the route
+ * schemas refuse such bodies before the field rules run, with these same words.
+ */
+export const TYPE_MESSAGES: Readonly<Record<string, string>> = {
+  nombre: "El nombre debe ser un texto.",
+  fechaDeNacimiento: "La fecha de nacimiento debe ser un texto con la forma AAAA-MM-DD.",
+  sexo: "El sexo debe ser 1 (mujer) o 2 (hombre).",
+  platform: "La plataforma debe ser 1 (Android) o 0 (otra).",
+  phoneId: "El registro del teléfono debe ser un texto.",
+  token: "El registro del teléfono debe ser un texto.",
+  user_id: "El usuario debe ser un texto o un número.",
+  email: "El correo electrónico debe ser un texto.",
+  password: "La contraseña debe ser un texto.",
+};
+
 const MAX_NAME = 100;
 const MAX_PHONE_ID = 512;
 const MAX_EMAIL = 254;

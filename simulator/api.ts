@@ -99,6 +99,8 @@ export function simulatorApi(device: Device) {
     location: {
       allow: (position: Position): Promise<void> => device.allowLocation(position),
       refuse: (message: string): Promise<void> => device.refuseLocation(message),
+      /** Fixes come from the browser's own geolocation (true) or from the panel (false). */
+      useReal: (on: boolean): Promise<void> => device.useRealLocation(on),
     },
 
     device: {

@@ -67,6 +67,18 @@ describe("device panel", () => {
     await expect(second.location.getCurrentPosition()).rejects.toThrow("Permiso denegado");
   });
 
+  it("switches the app to the browser's own geolocation and back, and keeps the choice over a relaunch", async () => {
+    const { device, phone } = setUp();
+    await device.useRealLocation(true);
+    expect(phone().location.usesDevice).toBe(true);
+    await device.relaunch();
+    expect(phone().location.usesDevice).toBe(true);
+    await device.useRealLocation(false);
+    await device.allowLocation({ lat: 25.7, lng: -100.3 });
+    expect(phone().location.usesDevice).toBe(false);
+    await expect(phone().location.getCurrentPosition()).resolves.toEqual({ lat: 25.7, lng: -100.3 });
+  });
+
   it("keeps the world for the next panel page of this tab", async () => {
     const { device } = setUp();
     await device.setHotspot({ ssid: "XYZ", password: "otra1234", inRange: false });

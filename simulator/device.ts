@@ -277,6 +277,14 @@ export class Device {
     this.env.changed();
   }
 
+  /** Fixes from the browser's real geolocation (true) or from the panel's position (false). */
+  async useRealLocation(on: boolean): Promise<void> {
+    this.world.realLocation = on;
+    (await this.current()).location.useDevice(on);
+    this.save();
+    this.env.changed();
+  }
+
   /** Another phone's platform and version, or undefined for the browser's own. */
   async setDevice(details: DeviceDetails | undefined): Promise<void> {
     if (details && details.platform.trim() === "") throw new PanelError("Indique la plataforma.");
@@ -308,6 +316,7 @@ export class Device {
     phone.deviceInfo.override = this.world.device;
     if (this.world.location.allowed) phone.location.allow(this.world.location.position);
     else phone.location.refuse(this.world.location.message);
+    phone.location.useDevice(this.world.realLocation);
     this.applyPicture(phone);
   }
 

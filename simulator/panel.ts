@@ -422,11 +422,34 @@ async function usePicture(file: Blob | undefined, name?: string): Promise<void> 
 
 function locationSection(): TemplateResult {
   const location = device.world.location;
+  const real = device.world.realLocation;
   const position = location.allowed ? location.position : { lat: 25.6866, lng: -100.3161 };
   return html`<section class="card">
     <h2>Ubicación</h2>
+    <label class="check">
+      <input
+        type="checkbox"
+        name="realLocation"
+        ?checked=${real}
+        @change=${(event: Event) => {
+          const on = (event.currentTarget as HTMLInputElement).checked;
+          void run(
+            "location",
+            () => simulator.location.useReal(on),
+            on ? "La app usa la ubicación real del navegador." : "La app usa la ubicación del panel.",
+          );
+        }}
+      />
+      Usar la ubicación real del navegador
+    </label>
     <p class="hint">
-      ${location.allowed ? `Permitida: ${location.position.lat}, ${location.position.lng}` : `Rechazada: ${location.message}`}
+      ${
+        real
+          ? "Ahora: la del navegador (pedirá permiso)."
+          : location.allowed
+            ? `Permitida: ${location.position.lat}, ${location.position.lng}`
+            : `Rechazada: ${location.message}`
+      }
     </p>
     <form
       class="inline"

@@ -16,6 +16,8 @@ export interface World {
   location:
     | { readonly allowed: true; readonly position: Position }
     | { readonly allowed: false; readonly message: string };
+  /** Whether fixes come from the browser's real geolocation instead of `location`. */
+  realLocation: boolean;
   /** The next picture: a name (its bytes live in memory), or a cancel. */
   picture: { readonly name: string } | undefined;
 }
@@ -29,6 +31,7 @@ export function defaultWorld(network: { readonly ssid: string; readonly password
     joined: false,
     device: undefined,
     location: { allowed: true, position: { lat: 25.6866, lng: -100.3161 } },
+    realLocation: false,
     picture: { name: "foto-demo.jpg" },
   };
 }
@@ -72,6 +75,7 @@ export function loadWorld(storage: Storage, fallback: World): World {
     if (typeof lat === "number" && typeof lng === "number")
       world.location = { allowed: true, position: { lat, lng } };
   }
+  if (typeof saved.realLocation === "boolean") world.realLocation = saved.realLocation;
   // Picture bytes do not survive a reload of the panel; the demo picture stands in.
   return world;
 }

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
-import { apiRoute, type RouteContext, uploadAddress } from "../context";
+import { apiPath, apiRoute, type RouteContext, uploadAddress } from "../context";
 import { idMember, objectBody, RequestError, requiredTextMember } from "../members";
 import { verifyPassword } from "../passwords";
 import {
@@ -114,7 +114,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return { status: true };
   });
 
-  app.post("/api/account/store-profile", async (request, reply) => {
+  app.post(apiPath("account/store-profile"), async (request, reply) => {
     if (!request.isMultipart()) {
       throw new RequestError(415, "Envíe la foto como formulario multipart (imagenDePerfil y user_id).");
     }

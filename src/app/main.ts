@@ -15,6 +15,7 @@ if (!root) throw new Error("the page has no #app element");
 const phone = new WebPhone({
   backendOrigin: new URL(new ApiConfigProvider(buildSettings).baseUrl).origin,
   httpsOnly: schemeOf(buildSettings.env) === "https",
+  mapTileAddress: buildSettings.mapTileAddress,
 });
 
 /**

@@ -36,6 +36,16 @@ class Counter extends Page<{ n: number }> {
   }
 }
 
+/** A screen with a header and no view file. */
+class Viewless extends Page {
+  static readonly pageName = "Viewless";
+  static readonly segment = "viewless";
+  readonly header: HeaderSpec = { title: "Mirelo", menuButton: true };
+  constructor(ctx: PageContext, params: Params) {
+    super(ctx, {}, params);
+  }
+}
+
 async function showApp(options: BootOptions = {}, views: ViewRegistry | ViewSource = appViews()) {
   const booted = await bootApp(options);
   const root = document.createElement("div");
@@ -159,7 +169,7 @@ describe("shell view", () => {
 
   it("draws a screen that has no view yet with its header over the background", async () => {
     const { root, settle, module } = await showApp();
-    module.nav.setRoot(module.byName("HomePage")!);
+    module.nav.setRoot(Viewless);
     await settle();
     expect(root.querySelector(".tv-header__title")?.textContent).toBe("Mirelo");
     expect(root.querySelector("main")?.children).toHaveLength(0);
@@ -386,7 +396,9 @@ describe("view registry", () => {
       .map((entry) => entry.name)
       .filter((segment) => readdirSync(join(pages, segment)).includes(`${segment}.view.ts`));
     const found = [...appViews().keys()].map((page) => page.segment ?? page.pageName);
-    expect(found.sort()).toEqual(files.map((segment) => (segment === "list" ? "ListPage" : segment)).sort());
+    expect(found.sort()).toEqual(
+      files.map((segment) => ({ list: "ListPage", home: "HomePage" })[segment] ?? segment).sort(),
+    );
   });
 
   it.each([

@@ -1,7 +1,8 @@
 /**
  * The phone in a browser: real implementations where a browser has the service (stores, HTTP,
- * device info, life events, browsers, the clock), simulations driven by the device panel where
- * it has none (Wi-Fi bridge, proximity SDK, background mode, camera, location, map), and push
+ * device info, life events, browsers, the clock, the map), simulations driven by the device panel
+ * where it has none (Wi-Fi bridge, proximity SDK, background mode, camera, location unless the
+ * panel asks for the browser's own), and push
  * through the local push gateway. The on-screen services are the same state models the tests
  * use; the widget kit draws them.
  */
@@ -17,7 +18,8 @@ import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.we
 import { FetchHttpClient, RequestLog } from "./http/http.web";
 import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
 import { SimLocation } from "./location/location.sim";
-import { SimMapView } from "./map-view/map-view.sim";
+import { PanelLocation } from "./location/location.web";
+import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
@@ -38,6 +40,8 @@ export interface WebPhoneOptions {
   readonly backendOrigin: string;
   /** Refuse every address that is not https (production builds). */
   readonly httpsOnly: boolean;
+  /** Map tile address template; without one the map shows its plain background. */
+  readonly mapTileAddress?: string;
   /** The window the phone runs in (the app's own). */
   readonly window?: Window & typeof globalThis;
 }
@@ -69,8 +73,9 @@ export class WebPhone implements Phone {
   readonly proximity = new SimProximity(this.tasks);
   readonly push: GatewayPush;
   readonly backgroundMode = new SimBackgroundMode();
-  readonly mapView = new SimMapView(this.tasks);
-  readonly location = new SimLocation(this.tasks);
+  readonly mapView: WebMapView;
+  /** The simulated position the panel sets, or the browser's own when the panel says so. */
+  readonly location = new PanelLocation(new SimLocation(this.tasks));
   /** Fetched with the first picture, like the uploader with the first upload. */
   readonly camera = new OnDemandCamera(this.tasks);
   readonly deviceInfo = new WebDeviceInfo();
@@ -122,6 +127,12 @@ export class WebPhone implements Phone {
       fetch: fetching.fetch,
       openStream: (url) => new win.EventSource(url),
       log: this.log,
+    });
+    this.mapView = new WebMapView({
+      tileAddress: options.mapTileAddress ?? "",
+      enqueue: (task) => this.tasks.enqueue(task),
+      log: this.log,
+      document: win.document,
     });
     this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
     // Outcomes of the simulated services run on the page's event loop by themselves.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { RequestOf } from "../../common/endpoints";
 import { SimPhone } from "../platform/sim-phone";
 import { testSettings } from "../testing/boot";
 import { Api, ApiFailure } from "./api";
@@ -34,7 +35,9 @@ describe("requests", () => {
   it("sends a null member as null and leaves a member without value out", () => {
     const { phone, api } = setup();
     void api.post("sponsor", { geofence: null });
-    void api.post("account/new-client", { nombre: "Ana", sexo: undefined, fechaDeNacimiento: "2000-01-02" });
+    // Only part of the form: what matters is the member without a value.
+    const partOfForm = { nombre: "Ana", sexo: undefined, fechaDeNacimiento: "2000-01-02" };
+    void api.post("account/new-client", partOfForm as unknown as RequestOf<"account/new-client">);
     expect(phone.backend.requests.map((r) => r.rawBody)).toEqual([
       '{"geofence":null}',
       '{"nombre":"Ana","fechaDeNacimiento":"2000-01-02"}',

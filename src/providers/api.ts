@@ -4,6 +4,7 @@
  * without a value left out) or none. A 2xx reply whose body parses as JSON is a success;
  * anything else is an `ApiFailure`, carrying the HTTP status where there was a reply.
  */
+import type { EmptyEndpoint, Endpoint, JsonEndpoint, PhotoEndpoint, RequestOf } from "../../common/endpoints";
 import type { FileUploader } from "../platform/file-uploader/file-uploader";
 import type { HttpClient, HttpResponse } from "../platform/http/http";
 
@@ -18,7 +19,7 @@ export const PHOTO_FILE_NAME = "upload.jpg";
 
 export class ApiFailure extends Error {
   constructor(
-    readonly endpoint: string,
+    readonly endpoint: Endpoint,
     /** The HTTP status, where there was a reply. */
     readonly status?: number,
     /** The parsed reply body of a failed status, when it was JSON (e.g. a validation reply). */
@@ -28,8 +29,11 @@ export class ApiFailure extends Error {
   }
 }
 
-/** A request body: members with `undefined` are left out; `null` is sent as null. */
-export type RequestBody = Readonly<Record<string, string | number | boolean | null | undefined>>;
+/**
+ * The body of a request to `endpoint`, as the endpoint catalogue types it: members given as
+ * `undefined` are left out; `null` is sent as null.
+ */
+export type RequestBody<E extends JsonEndpoint> = RequestOf<E>;
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -47,18 +51,18 @@ export class Api {
   ) {}
 
   /** Posts a JSON body and delivers the parsed reply. */
-  post(endpoint: string, body: RequestBody): Promise<unknown> {
+  post<E extends JsonEndpoint>(endpoint: E, body: RequestBody<E>): Promise<unknown> {
     return this.send(endpoint, JSON.stringify(body));
   }
 
   /** Posts with the same headers and an empty body. */
-  postEmpty(endpoint: string): Promise<unknown> {
+  postEmpty(endpoint: EmptyEndpoint): Promise<unknown> {
     return this.send(endpoint, undefined);
   }
 
   /** Uploads the photo at `fileRef` as the profile picture of `userId`. The reply body is not read. */
   async uploadPhoto(fileRef: string, userId: string | number): Promise<void> {
-    const endpoint = "account/store-profile";
+    const endpoint: PhotoEndpoint = "account/store-profile";
     let reply: HttpResponse;
     try {
       reply = await this.uploader.upload({
@@ -75,7 +79,7 @@ export class Api {
     if (reply.status < 200 || reply.status > 299) throw new ApiFailure(endpoint, reply.status);
   }
 
-  private async send(endpoint: string, body: string | undefined): Promise<unknown> {
+  private async send(endpoint: Endpoint, body: string | undefined): Promise<unknown> {
     let reply: HttpResponse;
     try {
       reply = await this.http.request({

@@ -29,6 +29,9 @@ describe("build settings", () => {
     [SETTING_VARIABLES.pushSenderId, "12345678901a"],
     [SETTING_VARIABLES.watchedBeaconUuid, "317cfa81-e247-47fd-bb76-1ff169ba83b2"],
     [SETTING_VARIABLES.browserStartPage, "javascript:alert(1)1"],
+    [SETTING_VARIABLES.mapTileAddress, "https://tiles.tarvo.test/{z}/{x}.png"],
+    [SETTING_VARIABLES.mapTileAddress, "javascript:{z}/{x}/{y}"],
+    [SETTING_VARIABLES.mapTileAddress, "https://tiles.tarvo.test/{z}/{x}/{y}.png?k={key}"],
     [SETTING_VARIABLES.hostAdmin, "evil.test/path"],
     [SETTING_VARIABLES.env, "staging"],
   ])("refuses %s of the wrong form, naming the variable but not the value", (name, value) => {

@@ -26,6 +26,8 @@ export interface BuildSettings {
   readonly watchedBeaconUuid: string;
   /** Start page of the in-app browser. */
   readonly browserStartPage: string;
+  /** Address of the map's tiles: an http(s) template with {z}, {x} and {y} (and optionally {s}). */
+  readonly mapTileAddress: string;
 }
 
 /** Environment variable behind each setting. */
@@ -44,6 +46,7 @@ export const SETTING_VARIABLES = {
   pushSenderId: "TARVO_PUSH_SENDER_ID",
   watchedBeaconUuid: "TARVO_WATCHED_BEACON_UUID",
   browserStartPage: "TARVO_BROWSER_START_PAGE",
+  mapTileAddress: "TARVO_MAP_TILE_ADDRESS",
 } as const;
 
 export class SettingsError extends Error {}
@@ -51,6 +54,18 @@ export class SettingsError extends Error {}
 const HOST = /^[A-Za-z0-9]([A-Za-z0-9.-]*[A-Za-z0-9])?(:\d{1,5})?$/;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const UUID_UPPER = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/;
+
+const TILE_ADDRESS_FORM = "an http(s) address template holding {z}, {x} and {y}";
+
+/** A tile template: http(s), with the three tile placeholders and no other ones but {s}. */
+function isTileAddress(value: string): boolean {
+  if (!/^https?:\/\/[^\s/]+\/\S*$/.test(value)) return false;
+  const placeholders: string[] = value.match(/\{[^}]*\}/g) ?? [];
+  const known = new Set(["{z}", "{x}", "{y}", "{s}"]);
+  return (
+    ["{z}", "{x}", "{y}"].every((p) => placeholders.includes(p)) && placeholders.every((p) => known.has(p))
+  );
+}
 
 function isEnvKey(value: string): value is EnvKey {
   return (ENV_KEYS as readonly string[]).includes(value);
@@ -124,6 +139,7 @@ export function parseSettings(vars: Readonly<Record<string, string | undefined>>
       (v) => ofLength(20)(v) && /^https?:\/\/[^\s]+$/.test(v),
       "an http(s) address of 20 characters",
     ),
+    mapTileAddress: read(SETTING_VARIABLES.mapTileAddress, isTileAddress, TILE_ADDRESS_FORM),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid build settings:\n- ${problems.join("\n- ")}`);
   return settings;

@@ -45,8 +45,10 @@ export class ProximityHandlers {
   sendToken(): void {
     const { phone } = this.ctx;
     withUserId(phone, (userId) => {
-      if (phone.localStore.get("proximiToken") === undefined) return;
-      const proximi = phone.localStore.get("proximiTokenVisitor") ?? null;
+      const token = phone.localStore.get("proximiToken");
+      if (token === undefined) return;
+      // Both keys are written with the same visitor id; the token stands in if only it survived.
+      const proximi = phone.localStore.get("proximiTokenVisitor") ?? token;
       whenAnswered(
         phone,
         this.ctx.api().post("account/store-proximi-id", { user: userId, proximi }),

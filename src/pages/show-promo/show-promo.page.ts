@@ -1,8 +1,44 @@
-import { type HeaderSpec, Page } from "../page";
+/**
+ * The promotion card: the network's current promotion (image and company) and a way to the map.
+ * Without a promotion the card stays empty and the spinner stays until the user taps it away;
+ * "Mi ubicación" leads to the map all the same.
+ */
+import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
+import { isTrueLike, member, textOf } from "../../providers/reply";
+import { HomePage } from "../home/home.page";
+import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 
-// Registered so that navigation and the menu can reach it; its behaviour is still to be built.
-export class ShowPromoPage extends Page {
+export interface ShowPromoState {
+  /** Address of the promotion's image; empty until it arrives. */
+  readonly imagen: string;
+  /** The company's name; empty until it arrives. */
+  readonly empresa: string;
+}
+
+export class ShowPromoPage extends Page<ShowPromoState> {
   static readonly pageName = "ShowPromoPage";
   static readonly segment = "show-promo";
-  readonly header: HeaderSpec = { menuButton: true };
+  readonly header: HeaderSpec = { menuButton: false, hidden: true };
+
+  constructor(ctx: PageContext, params: Params = {}) {
+    super(ctx, { imagen: "", empresa: "" }, params);
+  }
+
+  override didLoad(): void {
+    const { phone } = this.ctx;
+    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    this.when(this.ctx.api().postEmpty("promotion"), (reply) => {
+      if (!isTrueLike(member(reply, "hasData"))) return;
+      phone.spinner.close();
+      this.set({
+        imagen: textOf(member(reply, "data", "imagen")) ?? "",
+        empresa: textOf(member(reply, "data", "company")) ?? "",
+      });
+    });
+  }
+
+  /** "Mi ubicación": the map becomes the root. */
+  showPage(): void {
+    this.ctx.nav.setRoot(HomePage);
+  }
 }

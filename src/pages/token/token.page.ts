@@ -5,7 +5,7 @@
  */
 import type { StoredValue } from "../../platform/device-store/device-store";
 import { isFalseLike, isTruthy, member, textOf } from "../../providers/reply";
-import { userIdOf } from "../../providers/user";
+import { userIdOf, userIdOrEmpty } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { TOKEN_TEXTS } from "./token.texts";
 
@@ -45,7 +45,10 @@ export class TokenPage extends Page<TokenState> {
   getToken(): void {
     const { userId, geofence } = this.state;
     this.when(
-      this.ctx.api().post("sponsor/get-request-token", { user_id: userId, geofence: geofence ?? null }),
+      this.ctx.api().post("sponsor/get-request-token", {
+        user_id: userIdOrEmpty(userId),
+        geofence: geofence ?? null,
+      }),
       (reply) => {
         if (isTruthy(member(reply, "use_token"))) this.set({ token: textOf(member(reply, "token")) ?? "" });
       },

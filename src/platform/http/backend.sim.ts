@@ -1,3 +1,4 @@
+import { ENDPOINTS, type Endpoint, type SentBody, successReply } from "../../../common/endpoints";
 import type { FileUploader, UploadRequest } from "../file-uploader/file-uploader";
 import { type Outcome, SimCalls } from "../sim-calls";
 import type { Journal } from "../sim-journal";
@@ -6,6 +7,7 @@ import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from 
 
 /** A request as the simulated backend saw it. */
 export interface SeenRequest {
+  /** The endpoint path; a path outside the catalogue is kept as it came, and never answered. */
   readonly endpoint: string;
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -24,8 +26,14 @@ export class StatusAnswer {
   ) {}
 }
 
-/** A route's answer: any JSON value (status 200), or a `StatusAnswer`. */
-export type Route = (body: unknown, request: SeenRequest) => unknown;
+/**
+ * A route's answer: any JSON value (status 200), or a `StatusAnswer`. Replies are deliberately
+ * untyped, so that a test can answer with the wrong forms a real backend might send.
+ */
+export type Route<E extends Endpoint = Endpoint> = (body: SentBody<E>, request: SeenRequest) => unknown;
+
+/** Routes for many endpoints at once: a handler, or a plain value that every call gets. */
+export type RouteTable = { readonly [E in Endpoint]?: Route<E> | (NonNullable<unknown> | null) };
 
 /** The endpoint path of an address: what follows "/api/". */
 export function endpointOf(url: string): string {
@@ -40,6 +48,7 @@ export function endpointOf(url: string): string {
 export class SimBackend implements HttpClient, FileUploader {
   readonly calls: SimCalls<SeenRequest, HttpResponse>;
   private readonly routes = new Map<string, Route>();
+  private fixtures = false;
 
   constructor(
     tasks: TaskQueue,
@@ -82,40 +91,51 @@ export class SimBackend implements HttpClient, FileUploader {
   }
 
   /** Answers one endpoint by itself from now on (a route table for long flows). */
-  route(endpoint: string, route: Route): this {
-    this.routes.set(endpoint, route);
+  route<E extends Endpoint>(endpoint: E, route: Route<E>): this {
+    this.routes.set(endpoint, route as Route);
     for (const call of this.calls.pending) if (call.op === endpoint) call.answerAsService();
     return this;
   }
 
   /** Answers many endpoints by themselves; a plain value is the JSON every call gets. */
-  routeAll(table: Record<string, unknown>): this {
-    for (const [endpoint, answer] of Object.entries(table)) {
+  routeAll(table: RouteTable): this {
+    for (const [endpoint, answer] of Object.entries(table) as [Endpoint, unknown][]) {
       this.route(endpoint, typeof answer === "function" ? (answer as Route) : () => answer);
     }
     return this;
   }
 
+  /**
+   * From now on, answers every endpoint that has no route with the catalogue's success reply,
+   * the same forms the real backend answers with. Off unless a test asks for it, so that a
+   * request nobody answers stays visible.
+   */
+  answerWithFixtures(): this {
+    this.fixtures = true;
+    for (const call of this.calls.pending) if (call.op in ENDPOINTS) call.answerAsService();
+    return this;
+  }
+
   /** Answers the oldest waiting request of `endpoint` with a JSON reply. */
-  reply(endpoint: string, json: unknown, status = 200): void {
+  reply(endpoint: Endpoint, json: unknown, status = 200): void {
     this.calls.next(endpoint).reply({ status, text: JSON.stringify(json) });
   }
 
   /** Answers the oldest waiting request of `endpoint` with a raw body (e.g. one that is not JSON). */
-  replyText(endpoint: string, text: string, status = 200): void {
+  replyText(endpoint: Endpoint, text: string, status = 200): void {
     this.calls.next(endpoint).reply({ status, text });
   }
 
   /** Fails the oldest waiting request: with an HTTP status, or with no reply at all. */
-  fail(endpoint: string, status?: number, json: unknown = {}): void {
+  fail(endpoint: Endpoint, status?: number, json: unknown = {}): void {
     const call = this.calls.next(endpoint);
     if (status === undefined) call.fail(new HttpError("no connection"));
     else call.reply({ status, text: JSON.stringify(json) });
   }
 
-  /** Bodies of every request sent to `endpoint`, oldest first. */
-  sent(endpoint: string): unknown[] {
-    return this.calls.argsOf(endpoint).map((r) => r.body);
+  /** Bodies of every request sent to `endpoint`, oldest first (undefined for an empty body). */
+  sent<E extends Endpoint>(endpoint: E): SentBody<E>[] {
+    return this.calls.argsOf(endpoint).map((r) => r.body as SentBody<E>);
   }
 
   /** Every request, oldest first. */
@@ -129,11 +149,15 @@ export class SimBackend implements HttpClient, FileUploader {
   }
 
   private answerFromRoute(request: SeenRequest): Outcome<HttpResponse> | undefined {
-    const route = this.routes.get(request.endpoint);
+    const route =
+      this.routes.get(request.endpoint) ??
+      (this.fixtures && request.endpoint in ENDPOINTS
+        ? () => successReply(request.endpoint as Endpoint)
+        : undefined);
     if (!route) return undefined;
     let answer: unknown;
     try {
-      answer = route(request.body, request);
+      answer = route(request.body as never, request);
     } catch (error) {
       return { ok: true, value: { status: 500, text: JSON.stringify({ error: String(error) }) } };
     }

@@ -11,7 +11,13 @@ export class SimLocation implements LocationService {
   constructor(tasks: TaskQueue) {
     this.calls = new SimCalls(tasks, () => {
       if (this.refusal !== undefined || !this.position) {
-        return { ok: false, error: new LocationError(this.refusal ?? "Posición no disponible") };
+        return {
+          ok: false,
+          error: new LocationError(
+            this.refusal ?? "Posición no disponible",
+            this.refusal !== undefined ? "denied" : "unavailable",
+          ),
+        };
       }
       return { ok: true, value: this.position };
     });

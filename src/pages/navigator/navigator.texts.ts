@@ -1,0 +1,3 @@
+export const NAVIGATOR_TEXTS = {
+  website: "Website",
+} as const;

@@ -1,0 +1,27 @@
+import { html, nothing } from "lit-html";
+import { safeWebAddress } from "../../platform/system-browser/web-address";
+import { defineView } from "../view";
+import { ShowPromoPage } from "./show-promo.page";
+import { SHOW_PROMO_TEXTS } from "./show-promo.texts";
+import "./show-promo.css";
+
+export const view = defineView(ShowPromoPage, (page, ui) => {
+  const { imagen, empresa } = page.state;
+  // Only web images: the address comes from the backend.
+  const address = safeWebAddress(imagen);
+  return html`<section class="show-promo">
+    <img class="show-promo__logo" src=${ui.asset("logo-main.svg")} alt=${SHOW_PROMO_TEXTS.logo} width="160" height="64" />
+    <h1 class="show-promo__heading">${SHOW_PROMO_TEXTS.heading}</h1>
+    <article class="show-promo__card">
+      <div class="show-promo__picture">
+        ${
+          address === undefined
+            ? nothing
+            : html`<img src=${address} alt=${empresa !== "" ? empresa : SHOW_PROMO_TEXTS.image} />`
+        }
+      </div>
+      <p class="show-promo__company">${empresa}</p>
+    </article>
+    <button type="button" class="show-promo__button" @click=${() => page.showPage()}>${SHOW_PROMO_TEXTS.toMap}</button>
+  </section>`;
+});
