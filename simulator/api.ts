@@ -87,6 +87,14 @@ export function simulatorApi(device: Device) {
         };
       },
       stores: () => device.stores(),
+      /** The registered screens, by class name and segment. */
+      screens: async () => {
+        await phone();
+        return device.screens();
+      },
+      /** Opens a registered screen as the root (default) or over the top one, with parameters. */
+      openScreen: (name: string, options: { push?: boolean; params?: Record<string, unknown> } = {}) =>
+        device.openScreen(name, options.push ? "push" : "root", options.params ?? {}),
     },
 
     camera: {

@@ -9,7 +9,12 @@ import { defaultWorld, loadWorld, saveWorld } from "./world";
 const HOTSPOT = { ssid: "TRV", password: "otra-clave-1" };
 
 function newPhone(): WebPhone {
-  return new WebPhone({ backendOrigin: "http://127.0.0.1:8080", httpsOnly: false });
+  // A test document decodes no pictures: the camera hands the panel's bytes on as they are.
+  return new WebPhone({
+    backendOrigin: "http://127.0.0.1:8080",
+    httpsOnly: false,
+    camera: { shrink: async (bytes) => bytes },
+  });
 }
 
 function setUp(fetch: typeof globalThis.fetch = vi.fn(), devPushSecret?: () => Promise<string | undefined>) {
@@ -189,6 +194,8 @@ describe("device panel", () => {
     ],
     ["a latitude beyond the poles", (d: Device) => d.allowLocation({ lat: 91, lng: 0 })],
     ["a picture that is not a JPEG", (d: Device) => d.setNextPicture(new Blob(["x"], { type: "image/png" }))],
+    ["screen parameters that are not an object", (d: Device) => d.openScreen("LoginPage", "root", [1])],
+    ["a screen the app does not have", (d: Device) => d.openScreen("NoSuchPage")],
   ])("refuses %s with a reason", async (_name, act) => {
     const { device } = setUp();
     await expect(act(device)).rejects.toBeInstanceOf(PanelError);

@@ -5,7 +5,7 @@
  */
 
 import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
-import type { AppInsight } from "../src/app/panel-link";
+import type { AppInsight, ScreenEntry } from "../src/app/panel-link";
 import type { DeviceDetails } from "../src/platform/device-info/device-info";
 import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { Position } from "../src/platform/location/location";
@@ -292,6 +292,28 @@ export class Device {
     (await this.current()).deviceInfo.override = this.world.device;
     this.save();
     this.env.changed();
+  }
+
+  // ---- screens ----
+
+  /** The app's registered screens, by class name. */
+  screens(): readonly ScreenEntry[] {
+    return this.insight?.screens() ?? [];
+  }
+
+  /**
+   * Opens a registered screen as the new root, or over the top one, with optional screen
+   * parameters: a developer's way to the screens nothing in the app leads to.
+   */
+  async openScreen(name: string, how: "root" | "push" = "root", params: unknown = {}): Promise<void> {
+    await this.current();
+    if (params === null || typeof params !== "object" || Array.isArray(params)) {
+      throw new PanelError("Los parámetros deben ser un objeto JSON.");
+    }
+    if (!this.insight?.openScreen(name, how, params as Record<string, unknown>)) {
+      throw new PanelError(`La app no tiene la pantalla ${name}.`);
+    }
+    await this.settled();
   }
 
   // ---- live state ----

@@ -80,7 +80,7 @@ Object.assign(window, {
 
 // ---- what the panel shows between draws ----
 
-type SectionName = "phone" | "wifi" | "proximity" | "push" | "camera" | "location";
+type SectionName = "phone" | "wifi" | "proximity" | "push" | "camera" | "location" | "screens";
 const outcomes = new Map<SectionName, { text: string; failed: boolean }>();
 let stores: { device: [string, StoredValue][]; local: [string, string][]; secure: string[] } | undefined;
 let picturePreview: string | undefined;
@@ -480,6 +480,65 @@ function locationSection(): TemplateResult {
   </section>`;
 }
 
+// ---- screens: a developer's way to the screens nothing in the app leads to ----
+
+let chosenScreen = "LoginPage";
+
+function screensSection(): TemplateResult {
+  const screens = device.screens();
+  return html`<section class="card" data-section="screens">
+    <h2>Pantallas</h2>
+    <p class="hint">Abre cualquier pantalla del registro, también las que nada en la app abre.</p>
+    <form
+      class="grid"
+      @submit=${(event: Event) => {
+        const data = fields(event);
+        const name = text(data, "screen");
+        const how = (event as SubmitEvent).submitter?.getAttribute("value") === "push" ? "push" : "root";
+        const written = text(data, "params").trim();
+        let params: unknown = {};
+        if (written !== "") {
+          try {
+            params = JSON.parse(written);
+          } catch {
+            outcomes.set("screens", { text: "Los parámetros no son JSON válido.", failed: true });
+            requestDraw();
+            return;
+          }
+        }
+        void run(
+          "screens",
+          () =>
+            simulator.app.openScreen(name, {
+              push: how === "push",
+              params: params as Record<string, unknown>,
+            }),
+          how === "push" ? `${name} abierta encima.` : `${name} abierta como raíz.`,
+        );
+      }}
+    >
+      <label>Pantalla
+        <select name="screen" @change=${(event: Event) => {
+          chosenScreen = (event.currentTarget as HTMLSelectElement).value;
+        }}>
+          ${screens.map(
+            (s) =>
+              html`<option value=${s.name} ?selected=${s.name === chosenScreen}>${s.name}${s.segment ? ` · ${s.segment}` : ""}</option>`,
+          )}
+        </select>
+      </label>
+      <label>Parámetros (JSON, opcional)
+        <textarea name="params" rows="2" spellcheck="false" placeholder='{"companyId": 1}'></textarea>
+      </label>
+      <div class="row">
+        <button type="submit" value="root">Abrir como raíz</button>
+        <button type="submit" value="push">Abrir encima</button>
+      </div>
+    </form>
+    ${outcome("screens")}
+  </section>`;
+}
+
 function shownValue(value: StoredValue): string {
   return typeof value === "string" ? JSON.stringify(value) : String(value);
 }
@@ -575,7 +634,7 @@ function draw(): void {
           <p class="hint">El teléfono de la izquierda ejecuta la app; aquí se maneja su mundo simulado.</p>
         </header>
         ${phoneSection(phone)} ${wifiSection(phone)} ${proximitySection(phone)} ${pushSection(phone)}
-        ${cameraSection()} ${locationSection()} ${stateSection(phone)}
+        ${cameraSection()} ${locationSection()} ${screensSection()} ${stateSection(phone)}
       </main>
     </div>`,
     root,

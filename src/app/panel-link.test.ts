@@ -56,4 +56,24 @@ describe("the app and the device panel", () => {
     await booted.phone.clock.advance(2 * 60_000);
     expect(insight.session()).toMatchObject({ minutes: 2 });
   });
+
+  it("lists the registry and opens any of its screens as root or over the top one", async () => {
+    let module: Awaited<ReturnType<typeof bootAtVenue>>["module"] | undefined;
+    const insight = insightInto(() => module);
+    expect(insight.screens()).toEqual([]);
+    expect(insight.openScreen("LoginPage", "root")).toBe(false);
+    const booted = await bootAtVenue({ joined: false });
+    module = booted.module;
+    expect(insight.screens()).toHaveLength(20);
+    expect(insight.screens()).toContainEqual({ name: "GetPushPage", segment: "get-push" });
+    expect(insight.screens()).toContainEqual({ name: "ListPage", segment: undefined });
+    const stack = () => booted.module.nav.stack.map((e) => e.component.pageName);
+    expect(insight.openScreen("LoginPage", "root")).toBe(true);
+    expect(stack()).toEqual(["LoginPage"]);
+    expect(insight.openScreen("ListPage", "push", { item: { title: "Item 3" } })).toBe(true);
+    expect(stack()).toEqual(["LoginPage", "ListPage"]);
+    expect(booted.module.nav.top?.page.params).toEqual({ item: { title: "Item 3" } });
+    expect(insight.openScreen("NoSuchPage", "root")).toBe(false);
+    expect(stack()).toEqual(["LoginPage", "ListPage"]);
+  });
 });

@@ -19,10 +19,23 @@ export interface SessionInsight {
   readonly tickRunning: boolean;
 }
 
+/** A screen of the registry as the panel lists it. */
+export interface ScreenEntry {
+  readonly name: string;
+  readonly segment: string | undefined;
+}
+
 /** What the panel may read of the running app; never its stores' secrets. */
 export interface AppInsight {
   /** Undefined until the app exists. */
   session(): SessionInsight | undefined;
+  /** Every registered screen, in the registry's order; empty until the app exists. */
+  screens(): readonly ScreenEntry[];
+  /**
+   * Opens a registered screen, as the new root or over the top screen, so that a developer can
+   * look at the screens nothing in the app leads to. False when there is no such screen (yet).
+   */
+  openScreen(name: string, how: "root" | "push", params?: Readonly<Record<string, unknown>>): boolean;
 }
 
 export interface DevicePanelHost {
@@ -40,6 +53,17 @@ export function insightInto(module: () => AppModule | undefined): AppInsight {
         limit: app.global.maxTimeSession,
         tickRunning: isSessionTickRunning(app.run),
       };
+    },
+    screens() {
+      return (module()?.screens ?? []).map((screen) => ({ name: screen.pageName, segment: screen.segment }));
+    },
+    openScreen(name, how, params = {}) {
+      const app = module();
+      const screen = app?.byName(name);
+      if (!app || !screen) return false;
+      if (how === "push" && app.nav.top) app.nav.push(screen, params);
+      else app.nav.setRoot(screen, params);
+      return true;
     },
   };
 }

@@ -1,9 +1,16 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ConnectionPage } from "../pages/connection/connection.page";
+import { CuponByCompanyPage } from "../pages/cupon-by-company/cupon-by-company.page";
 import { IntemedioPage } from "../pages/intemedio/intemedio.page";
 import { OtherPage } from "../pages/other/other.page";
+import type { PageClass } from "../pages/page";
 import { PromotionPage } from "../pages/promotion/promotion.page";
+import type { PushNotification } from "../platform/push/push";
+import { SimPhone } from "../platform/sim-phone";
+import { equalsNumber } from "../providers/reply";
 import { bootApp } from "../testing/boot";
+import { dispatchNotification } from "./push-setup";
 
 async function started() {
   return bootApp({ deviceStore: { userId: "u-1" } });
@@ -60,11 +67,14 @@ describe("push dispatch", () => {
     const { phone, app } = await started();
     phone.push.deliver({ pushType: 3, companyId: 12 });
     await phone.settle();
-    expect(app.nav.top?.component).toBe(OtherPage);
-    expect(app.nav.top?.params).toEqual({ companyId: 12 });
+    // The blank screen is the root; the company's coupons open over it at once.
+    const root = () => app.nav.stack[0];
+    expect(root()?.component).toBe(OtherPage);
+    expect(root()?.params).toEqual({ companyId: 12 });
+    expect(app.nav.top?.component).toBe(CuponByCompanyPage);
     phone.push.deliver({ pushType: 3 });
     await phone.settle();
-    expect(app.nav.top?.params).toEqual({});
+    expect(root()?.params).toEqual({});
   });
 
   it("type 7 asks before opening the link, and only http(s) links open", async () => {
@@ -118,5 +128,95 @@ describe("push dispatch", () => {
     phone.push.notify({ title: "Dos", additionalData: { payload: { pushType: 5 } } });
     await phone.settle();
     expect(phone.dialogs.stack.map((d) => d.title)).toEqual(["Uno", "Dos"]);
+  });
+});
+
+/** What the dispatch table says a notification does: the root it opens and the dialogs it shows. */
+function expectedAction(notification: PushNotification): { roots: unknown[]; dialogs: number } {
+  const none = { roots: [], dialogs: 0 };
+  const extra = notification.additionalData;
+  if (extra === null || typeof extra !== "object" || !Object.hasOwn(extra, "payload")) return none;
+  let payload = (extra as { payload: unknown }).payload;
+  if (typeof payload === "string") {
+    try {
+      payload = JSON.parse(payload);
+    } catch {
+      return none;
+    }
+  }
+  if (payload === null || typeof payload !== "object" || Array.isArray(payload)) return none;
+  const fields = payload as Record<string, unknown>;
+  const type = fields.pushType;
+  if (equalsNumber(type, 5)) return { roots: [[ConnectionPage, {}]], dialogs: 1 };
+  if (equalsNumber(type, 4)) return { roots: [[IntemedioPage, {}]], dialogs: 0 };
+  if (equalsNumber(type, 6)) return { roots: [[PromotionPage, {}]], dialogs: 1 };
+  if (equalsNumber(type, 3)) {
+    const params = Object.hasOwn(fields, "companyId") ? { companyId: fields.companyId } : {};
+    return { roots: [[OtherPage, params]], dialogs: 0 };
+  }
+  if (equalsNumber(type, 7)) return { roots: [], dialogs: 1 };
+  return none;
+}
+
+describe("push dispatch of any notification", () => {
+  const pushTypes = fc.oneof(
+    fc.constantFrom(3, 4, 5, 6, 7, "3", "4", " 5 ", "6.0", "7", "+4", "0x4", "4e0", 1, 2, 8, -4, 4.5, ""),
+    fc.jsonValue(),
+  );
+  const payloadObjects = fc
+    .record(
+      {
+        pushType: pushTypes,
+        companyId: fc.jsonValue(),
+        title: fc.oneof(fc.string(), fc.jsonValue()),
+        description: fc.oneof(fc.string(), fc.jsonValue()),
+        source: fc.oneof(
+          fc.webUrl(),
+          fc.constantFrom("javascript:alert(1)", "data:text/html,x", "ftp://x.test/", ""),
+          fc.jsonValue(),
+        ),
+      },
+      { requiredKeys: [] },
+    )
+    .chain((known) => fc.dictionary(fc.string(), fc.jsonValue()).map((other) => ({ ...other, ...known })));
+  const payloads = fc.oneof(
+    fc.jsonValue(),
+    fc.string(),
+    fc.json(),
+    payloadObjects,
+    payloadObjects.map((p) => JSON.stringify(p)),
+  );
+  const notifications: fc.Arbitrary<PushNotification> = fc.oneof(
+    fc.record(
+      { title: fc.string(), message: fc.string(), additionalData: fc.record({ payload: payloads }) },
+      { requiredKeys: ["additionalData"] },
+    ),
+    // Without extra data, with extra data of any shape, or with extra data but no payload.
+    fc.record({ title: fc.string(), message: fc.string() }, { requiredKeys: [] }),
+    fc.record({ additionalData: fc.jsonValue() }),
+    fc.record({ additionalData: fc.dictionary(fc.string(), fc.jsonValue()) }),
+  );
+
+  it("never throws and acts only as the dispatch table says", () => {
+    fc.assert(
+      fc.property(notifications, (notification) => {
+        const phone = new SimPhone();
+        const roots: unknown[] = [];
+        const nav = {
+          setRoot: (page: PageClass, params: Record<string, unknown> = {}) => roots.push([page, params]),
+        };
+        dispatchNotification(phone, nav, notification);
+        const expected = expectedAction(notification);
+        expect(roots).toEqual(expected.roots);
+        expect(phone.dialogs.stack).toHaveLength(expected.dialogs);
+        // Whatever a dialog offers, its confirming button opens nothing but a web address.
+        for (const dialog of phone.dialogs.stack) {
+          const confirming = dialog.buttons.at(-1);
+          if (confirming) phone.dialogs.press(confirming.text, dialog.id);
+        }
+        for (const opened of phone.systemBrowser.opened) expect(opened).toMatch(/^https?:\/\//);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

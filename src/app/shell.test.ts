@@ -72,9 +72,16 @@ const control = (root: HTMLElement) => root.querySelector<HTMLButtonElement>(".t
 const drawerOf = (root: HTMLElement) => openDialogs(root).find((d) => d.classList.contains("tv-drawer"));
 
 describe("shell view", () => {
-  it("on a fresh install shows the registration screen with the menu button, and a menu of the five entries", async () => {
-    const { root, settle } = await showApp();
+  it("on a fresh install shows the registration screen with no bar and no menu button", async () => {
+    const { root } = await showApp();
     expect(screenOf(root)).toBe("RegistrationPage");
+    expect(root.querySelector("header")).toBeNull();
+    expect(control(root)).toBeNull();
+  });
+
+  it("for a registered user shows the connection screen with the menu button, and a menu of the five entries", async () => {
+    const { root, settle } = await showApp({ deviceStore: { userId: "u-1" } });
+    expect(screenOf(root)).toBe("ConnectionPage");
     expect(control(root)?.getAttribute("aria-label")).toBe("Abrir menú");
     control(root)!.click();
     await settle();
@@ -153,6 +160,20 @@ describe("shell view", () => {
     expect(app.nav.stack).toHaveLength(1);
     expect(root.querySelector(".list__from")).toBeNull();
     expect(root.querySelectorAll(".list__row")).toHaveLength(10);
+  });
+
+  it("gives a screen without a bar its back control, bare, when it was pushed over another", async () => {
+    const { root, settle, module } = await showApp();
+    module.nav.setRoot(module.byName("LoginPage")!);
+    await settle();
+    expect(root.querySelector("header")).toBeNull();
+    module.nav.push(module.byName("RegistrationPage")!);
+    await settle();
+    expect(root.querySelector("header")?.classList.contains("tv-header--bare")).toBe(true);
+    expect(control(root)?.getAttribute("aria-label")).toBe("Volver");
+    control(root)!.click();
+    await settle();
+    expect(module.nav.stack.map((e) => e.component.pageName)).toEqual(["LoginPage"]);
   });
 
   it.each([

@@ -146,14 +146,19 @@ export class Shell {
     const status = this.options.views.status(component);
     return html`<div class=${this.motionOf(page)} data-screen=${component.pageName}>
       ${
-        header.hidden
+        // A screen without a header still gets one for its back control when it was pushed.
+        header.hidden && control !== "back"
           ? nothing
           : headerBar({
               control,
               onBack: () => module.nav.pop(),
               onMenu: () => phone.sideMenu.open(),
               menuOpen: phone.sideMenu.isOpen,
+              bare: header.hidden === true,
               ...(header.title !== undefined ? { title: header.title } : {}),
+              ...(header.logo !== undefined
+                ? { logo: { src: this.options.tools.asset(header.logo.asset), alt: header.logo.alt } }
+                : {}),
             })
       }
       <main class="tv-content" tabindex="-1" aria-busy=${status.kind === "loading" ? "true" : nothing}>

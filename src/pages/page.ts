@@ -61,9 +61,14 @@ export interface PageContext {
 export interface HeaderSpec {
   /** Shown in the header bar; none for a header without title. */
   readonly title?: string;
+  /** A picture as the title instead of text: a file under `src/assets/` and its accessible name. */
+  readonly logo?: { readonly asset: string; readonly alt: string };
   /** Whether the header has the side-menu button. */
   readonly menuButton: boolean;
-  /** Screens without a header bar at all (the blank start screen). */
+  /**
+   * Screens without a header bar (the blank start screen, the registration). Pushed over another
+   * screen, such a screen still shows its back control, over its own background.
+   */
   readonly hidden?: boolean;
 }
 

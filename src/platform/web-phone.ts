@@ -9,6 +9,7 @@
 import { ActionSheetModel } from "./action-sheet/action-sheet.model";
 import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { SimBackgroundMode } from "./background-mode/background-mode.sim";
+import type { WebCameraOptions } from "./camera/camera.web";
 import { OnDemandCamera } from "./camera/camera-on-demand.web";
 import { WebClock } from "./clock/clock.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
@@ -44,6 +45,8 @@ export interface WebPhoneOptions {
   readonly mapTileAddress?: string;
   /** The window the phone runs in (the app's own). */
   readonly window?: Window & typeof globalThis;
+  /** Where pictures come from and how they are drawn small (default: Capacitor Camera, a canvas). */
+  readonly camera?: WebCameraOptions;
 }
 
 export class WebPhone implements Phone {
@@ -76,8 +79,8 @@ export class WebPhone implements Phone {
   readonly mapView: WebMapView;
   /** The simulated position the panel sets, or the browser's own when the panel says so. */
   readonly location = new PanelLocation(new SimLocation(this.tasks));
-  /** Fetched with the first picture, like the uploader with the first upload. */
-  readonly camera = new OnDemandCamera(this.tasks);
+  /** Fetched with the first picture (its drawing code with it), like the uploader with the first upload. */
+  readonly camera: OnDemandCamera;
   readonly deviceInfo = new WebDeviceInfo();
 
   readonly spinner = new SpinnerModel();
@@ -94,6 +97,9 @@ export class WebPhone implements Phone {
 
   constructor(readonly options: WebPhoneOptions) {
     const win = options.window ?? globalThis;
+    this.camera = new OnDemandCamera(() =>
+      import("./camera/camera.web").then((m) => new m.WebCamera(options.camera)),
+    );
     // A private window, a sandboxed frame or blocked storage throw on every access, even on
     // reading `localStorage`: the app still starts, and this run lives in memory.
     const { storage, persistent } = pageStorage(() => win.localStorage);

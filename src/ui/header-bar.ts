@@ -14,11 +14,15 @@ export const HEADER_TEXTS = {
 
 export interface HeaderBarOptions {
   readonly title?: string;
+  /** A picture shown as the title (a wordmark), with its accessible name; it takes the title's place. */
+  readonly logo?: { readonly src: string; readonly alt: string };
   readonly control: "back" | "menu" | "none";
   readonly onBack?: () => void;
   readonly onMenu?: () => void;
   /** Whether the menu the button opens is open now. */
   readonly menuOpen?: boolean;
+  /** No bar, only the control, over the screen's own background. */
+  readonly bare?: boolean;
 }
 
 export function headerBar(options: HeaderBarOptions): TemplateResult {
@@ -40,8 +44,14 @@ export function headerBar(options: HeaderBarOptions): TemplateResult {
       @click=${() => options.onMenu?.()}
     >${icon("menu")}</button>`;
   }
-  return html`<header class="tv-header tv-on-primary">
+  return html`<header class=${options.bare ? "tv-header tv-header--bare" : "tv-header tv-on-primary"}>
     ${control}
-    ${options.title !== undefined && options.title !== "" ? html`<h1 class="tv-header__title">${options.title}</h1>` : nothing}
+    ${
+      options.logo !== undefined
+        ? html`<h1 class="tv-header__title tv-header__title--logo"><img src=${options.logo.src} alt=${options.logo.alt} /></h1>`
+        : options.title !== undefined && options.title !== ""
+          ? html`<h1 class="tv-header__title">${options.title}</h1>`
+          : nothing
+    }
   </header>`;
 }

@@ -12,10 +12,13 @@ const menuButton = 'button[aria-label="Abrir menú"]';
 const openMenu = "dialog.tv-drawer[open]";
 
 describe("the app in the device panel", () => {
-  it("on a fresh install reaches the registration screen, whose menu lists the five entries", async () => {
+  it("on a fresh install reaches the registration screen, with no menu button; the main screen's menu lists the five entries", async () => {
     const panel = await panels.open();
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
+    expect(await app.locator(menuButton).count()).toBe(0);
+    await panel.page.evaluate(() => simulator.app.openScreen("ConnectionPage"));
+    await app.waitForSelector('[data-screen="ConnectionPage"]');
     await app.click(menuButton);
     await app.waitForSelector(openMenu);
     expect(await app.locator(`${openMenu} .tv-menu__item`).allTextContents()).toEqual(ENTRIES);
@@ -65,6 +68,8 @@ describe("the app in the device panel", () => {
     const panel = await panels.open();
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.page.evaluate(() => simulator.app.openScreen("ConnectionPage"));
+    await app.waitForSelector('[data-screen="ConnectionPage"]');
 
     await app.click(menuButton);
     await app.waitForSelector(openMenu);

@@ -15,8 +15,8 @@ describe("the connection screen in the browser", () => {
     await app.waitForSelector('[data-screen="RegistrationPage"]');
     await panel.page.evaluate(() => simulator.proximity.enter("Café Aurora"));
     await panel.page.evaluate(() => simulator.wifi.join());
-    await app.click('button[aria-label="Abrir menú"]');
-    await app.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Conexión" }).click();
+    // The registration has no menu; the panel opens the main screen as a registration would.
+    await panel.page.evaluate(() => simulator.app.openScreen("ConnectionPage"));
     await app.waitForSelector('[data-screen="ConnectionPage"]');
 
     await app.waitForSelector('.connection__switch[aria-pressed="true"]');

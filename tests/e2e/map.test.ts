@@ -25,6 +25,9 @@ async function openOffline(): Promise<{ panel: PanelPage; consoleLines: ConsoleM
 }
 
 async function openMap(app: Frame): Promise<void> {
+  // A fresh install shows the registration, which has no menu: start from the main screen.
+  await app.page().evaluate(() => simulator.app.openScreen("ConnectionPage"));
+  await app.waitForSelector('[data-screen="ConnectionPage"]');
   await app.click('button[aria-label="Abrir menú"]');
   await app.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" }).click();
   await app.waitForSelector('[data-screen="HomePage"]');

@@ -1,8 +1,49 @@
-import { type HeaderSpec, Page } from "../page";
+/**
+ * The blank screen a type-3 notification opens: it forwards at once to the saved coupons of one
+ * company, pushed over it. Coming back shows it empty; it does not forward again, and from then
+ * on its header offers the side menu, so the user is never stranded on a blank screen.
+ */
+import { idOf } from "../../providers/reply";
+import { CuponByCompanyPage } from "../cupon-by-company/cupon-by-company.page";
+import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 
-// Registered so that navigation and the menu can reach it; its behaviour is still to be built.
-export class OtherPage extends Page {
+export interface OtherState {
+  /** The user came back to this screen from the company's coupons. */
+  readonly returned: boolean;
+}
+
+export class OtherPage extends Page<OtherState> {
   static readonly pageName = "OtherPage";
   static readonly segment = "other";
-  readonly header: HeaderSpec = { menuButton: true };
+  private entries = 0;
+
+  constructor(ctx: PageContext, params: Params = {}) {
+    super(ctx, { returned: false }, params);
+  }
+
+  get header(): HeaderSpec {
+    return this.state.returned ? { menuButton: true } : { menuButton: false, hidden: true };
+  }
+
+  /** The company the notification named, as it was sent; none when it named none. */
+  get companyId(): string | number | undefined {
+    return idOf(this.params.companyId);
+  }
+
+  override didLoad(): void {
+    this.getCuponsByCompany();
+  }
+
+  // The first showing comes with the creation, even though the coupons already cover it; any
+  // later one is the user coming back.
+  override willEnter(): void {
+    this.entries++;
+    if (this.entries > 1 && !this.state.returned) this.set({ returned: true });
+  }
+
+  /** Opens the company's coupons over this screen. */
+  getCuponsByCompany(): void {
+    const { companyId } = this;
+    this.ctx.nav.push(CuponByCompanyPage, companyId === undefined ? {} : { companyId });
+  }
 }

@@ -1,8 +1,83 @@
-import { type HeaderSpec, Page } from "../page";
+/**
+ * The wallet, Tesmora: the companies of which the user holds saved coupons, as the backend holds
+ * them. It asks again every time it is about to be shown, so coming back from a company's
+ * coupons, or a redemption, shows the list as it is now.
+ */
+import { showLoading } from "../../flows/validation";
+import { idOf, imageAddress, isFalseLike, isTrueLike, listOf, member } from "../../providers/reply";
+import { withUserId } from "../../providers/user";
+import { CuponByCompanyPage } from "../cupon-by-company/cupon-by-company.page";
+import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { PROMOTION_TEXTS, WALLET_LOGO } from "./promotion.texts";
 
-// Registered so that navigation and the menu can reach it; its behaviour is still to be built.
-export class PromotionPage extends Page {
+/** The search text past which the wallet says it found no match. */
+export const SEARCH_LIMIT = 5;
+
+export interface PromotionState {
+  /** The companies, as the latest accepted reply listed them; empty until one came. */
+  readonly innerData: readonly unknown[];
+  /** The search bar's text. It never filters the list. */
+  readonly search: string;
+}
+
+export class PromotionPage extends Page<PromotionState> {
   static readonly pageName = "PromotionPage";
   static readonly segment = "promotion";
-  readonly header: HeaderSpec = { menuButton: true };
+  readonly header: HeaderSpec = { logo: WALLET_LOGO, menuButton: true };
+  readonly imageBaseUrl: string;
+
+  constructor(ctx: PageContext, params: Params = {}) {
+    super(ctx, { innerData: [], search: "" }, params);
+    this.imageBaseUrl = ctx.apiConfig().imageBaseUrl;
+  }
+
+  override willEnter(): void {
+    this.load();
+  }
+
+  /** Asks the backend for the wallet's companies; each showing asks anew. */
+  load(): void {
+    const { phone } = this.ctx;
+    withUserId(phone, (userId) => {
+      showLoading(phone);
+      this.when(this.ctx.api().post("promotion/get-companies", { user_id: userId }), (reply) => {
+        phone.spinner.close();
+        const status = member(reply, "status");
+        const empty = isFalseLike(status) || (isTrueLike(status) && isFalseLike(member(reply, "promotion")));
+        // An empty wallet keeps whatever the list held before.
+        if (empty) this.alert(PROMOTION_TEXTS.empty);
+        else this.set({ innerData: listOf(member(reply, "data")) });
+      });
+    });
+  }
+
+  /** Each change of the search text. Nothing is ever filtered; a long text only says so. */
+  getItems(text: string): void {
+    this.set({ search: text });
+    if (text.length > SEARCH_LIMIT) this.alert(PROMOTION_TEXTS.noMatch);
+  }
+
+  /** The search bar's cancel button: it only empties the search text. */
+  cancelSearch(): void {
+    this.set({ search: "" });
+  }
+
+  /** A tap on a company: its coupons, over the wallet. */
+  showCupons(id: unknown): void {
+    const companyId = idOf(id);
+    this.ctx.nav.push(CuponByCompanyPage, companyId === undefined ? {} : { companyId });
+  }
+
+  /** The full address of a picture the reply named by its relative path ("" for none). */
+  picture(path: unknown): string {
+    return imageAddress(this.imageBaseUrl, path) ?? "";
+  }
+
+  private alert(subtitle: string): void {
+    this.ctx.phone.alerts.show({
+      title: PROMOTION_TEXTS.title,
+      subtitle,
+      buttons: [{ text: PROMOTION_TEXTS.ok }],
+    });
+  }
 }

@@ -1,26 +1,22 @@
 import { loadOnce } from "../load-once";
-import type { TaskQueue } from "../sim-tasks";
 import { CameraError, type CameraService, type PictureRequest } from "./camera";
 import type { WebCamera } from "./camera.web";
 
 type PanelPick = readonly [fileRef: string | undefined, bytes: Blob | undefined];
 
 /**
- * The browser's camera, fetched the first time a screen asks for a picture: start-up never
- * needs it. The device panel's choices made before then are kept and handed over in order.
+ * The browser's camera, fetched (with its picture drawing code) the first time a screen asks for
+ * a picture: start-up never needs it. The device panel's choices made before then are kept and
+ * handed over in order.
  */
 export class OnDemandCamera implements CameraService {
   private camera: WebCamera | undefined;
   private readonly picks: PanelPick[] = [];
   private readonly loaded: () => Promise<WebCamera>;
 
-  constructor(
-    tasks: TaskQueue,
-    load: (tasks: TaskQueue) => Promise<WebCamera> = (t) =>
-      import("./camera.web").then((m) => new m.WebCamera(t)),
-  ) {
+  constructor(load: () => Promise<WebCamera>) {
     this.loaded = loadOnce(async () => {
-      const camera = await load(tasks);
+      const camera = await load();
       for (const [fileRef, bytes] of this.picks.splice(0)) camera.setNextPicture(fileRef, bytes);
       this.camera = camera;
       return camera;
@@ -42,14 +38,14 @@ export class OnDemandCamera implements CameraService {
     return this.camera?.displayAddress(fileRef) ?? "";
   }
 
-  /** The next picture is this file (or a cancel, with undefined): the device panel's control. */
+  /** The device panel's next picture (a file, or undefined for a cancel). */
   setNextPicture(fileRef: string | undefined, bytes?: Blob): void {
     if (this.camera) this.camera.setNextPicture(fileRef, bytes);
     else this.picks.push([fileRef, bytes]);
   }
 
-  /** The bytes of a picture, for the uploader. */
-  read(fileRef: string): Blob | undefined {
-    return this.camera?.read(fileRef);
+  /** The bytes of a picture, by its file reference or by the address it is shown under. */
+  read(fileRefOrAddress: string): Blob | undefined {
+    return this.camera?.read(fileRefOrAddress);
   }
 }

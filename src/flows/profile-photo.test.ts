@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import { RegistrationPage } from "../pages/registration/registration.page";
+import { openScreen } from "../testing/screen";
+import { majorVersion } from "./profile-photo";
+
+async function registration(platform = "Android", osVersion = "7.1.2") {
+  const opened = await openScreen(RegistrationPage, {
+    before: (phone) => phone.deviceInfo.set({ platform, osVersion }),
+  });
+  return opened;
+}
+
+describe("choosing where a picture comes from", () => {
+  it.each([
+    ["Android", "8.0.0", false],
+    ["Android", "10", false],
+    ["Android", "8", false],
+    ["Android", "14.1", false],
+    ["Android", "7.1.2", true],
+    ["Android", "4.4.4", true],
+    ["iOS", "17.2", true],
+    ["web", "10.0", true],
+    ["android", "12", true],
+    ["Android", "beta.12", true],
+    ["Android", "", true],
+    ["Android", "9beta.1", false],
+  ])("on %s %j the sheet shows: %s", async (platform, osVersion, shows) => {
+    const { phone, screen } = await registration(platform, osVersion);
+    screen().selectPicture();
+    await phone.settle();
+    expect(phone.actionSheet.history.length).toBe(shows ? 1 : 0);
+    expect(phone.camera.calls.made).toEqual([]);
+  });
+
+  it('titles the sheet "Imagen de perfil" with its three buttons in order', async () => {
+    const { phone, screen } = await registration();
+    screen().selectPicture();
+    await phone.settle();
+    expect(phone.actionSheet.current?.title).toBe("Imagen de perfil");
+    expect(phone.actionSheet.current?.buttons.map((b) => [b.text, b.role])).toEqual([
+      ["Abrir galería", undefined],
+      ["Abrir camara", undefined],
+      ["Cancelar", "cancel"],
+    ]);
+  });
+
+  it.each([
+    ["Abrir galería", "library"],
+    ["Abrir camara", "camera"],
+  ] as const)('"%s" asks the camera service for one small JPEG from the %s', async (button, source) => {
+    const { phone, screen } = await registration();
+    screen().selectPicture();
+    await phone.settle();
+    phone.actionSheet.press(button);
+    await phone.settle();
+    expect(phone.camera.calls.argsOf("getPicture")).toEqual([
+      {
+        quality: 80,
+        targetWidth: 300,
+        targetHeight: 300,
+        source,
+        resultType: "file-reference",
+        encoding: "jpeg",
+        mediaType: "picture",
+        saveToPhotoAlbum: false,
+        correctOrientation: true,
+      },
+    ]);
+  });
+
+  it('keeps the earlier picture on "Cancelar", on a cancelled camera and on a failed one', async () => {
+    const { phone, screen } = await registration();
+    screen().takePicture("camera");
+    await phone.settle();
+    expect(screen().state.myPhoto).toBe("file:///sim/photos/picture-1.jpg");
+    screen().selectPicture();
+    await phone.settle();
+    phone.actionSheet.press("Cancelar");
+    await phone.settle();
+    phone.camera.setNextPicture(undefined);
+    screen().takePicture("library");
+    await phone.settle();
+    phone.camera.calls.hold();
+    screen().takePicture("camera");
+    phone.camera.calls.next("getPicture").fail(new Error("camera broken"));
+    await phone.settle();
+    expect(screen().state.myPhoto).toBe("file:///sim/photos/picture-1.jpg");
+    expect(phone.dialogs.history).toEqual([]);
+  });
+
+  it("a second picture replaces the first, and only the last one is uploaded", async () => {
+    const { phone, screen } = await openScreen(RegistrationPage, { deviceStore: { phoneId: "p" } });
+    screen().takePicture("camera");
+    await phone.settle();
+    phone.camera.setNextPicture("file:///sim/photos/picture-2.jpg");
+    screen().takePicture("library");
+    await phone.settle();
+    screen().onSubmit();
+    await phone.settle();
+    phone.backend.reply("account/new-client", { status: 1, user: 5 });
+    await phone.settle();
+    const uploads = phone.backend.requests.filter((r) => r.endpoint === "account/store-profile");
+    expect(uploads.map((r) => r.upload?.fileRef)).toEqual(["file:///sim/photos/picture-2.jpg"]);
+    expect(uploads[0]?.headers).toEqual({});
+  });
+});
+
+describe("the major version of a version text", () => {
+  it.each([
+    ["8.0.0", 8],
+    ["10", 10],
+    ["07.1", 7],
+    ["12abc.3", 12],
+    ["abc", undefined],
+    ["", undefined],
+    [".8", undefined],
+  ])("%j reads as %s", (text, major) => {
+    expect(majorVersion(text)).toBe(major);
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * The profile picture, shared by the registration and the profile screens: a tap on the photo
+ * circle asks where the picture comes from, the camera service hands back one small JPEG as a
+ * local file reference, and once the backend has accepted the screen's data the file is sent as
+ * the user's profile picture. Each screen decides what it keeps of the reference and what
+ * happens when the upload ends.
+ */
+import type { PictureRequest } from "../platform/camera/camera";
+import type { Phone } from "../platform/phone";
+import type { Api } from "../providers/api";
+import type { UserId } from "../providers/user";
+import { whenAnswered } from "../providers/when";
+import { PROFILE_PHOTO_TEXTS } from "./profile-photo.texts";
+
+export type PictureSource = PictureRequest["source"];
+
+/** What every picture is asked for: small, JPEG, as a file, never saved to the album. */
+export function pictureRequest(source: PictureSource): PictureRequest {
+  return {
+    quality: 80,
+    targetWidth: 300,
+    targetHeight: 300,
+    source,
+    resultType: "file-reference",
+    encoding: "jpeg",
+    mediaType: "picture",
+    saveToPhotoAlbum: false,
+    correctOrientation: true,
+  };
+}
+
+/**
+ * The major version of an operating system version text: the part before the first "." read
+ * as a base-10 integer from its leading digits; undefined when it starts with no digit.
+ */
+export function majorVersion(version: string): number | undefined {
+  const digits = /^\d+/.exec(version.split(".")[0] ?? "");
+  return digits ? Number.parseInt(digits[0], 10) : undefined;
+}
+
+/** Whether the phone shows no picture sheet at all: Android 8 and later. */
+export function pictureSheetWithheld(platform: string, version: string): boolean {
+  const major = majorVersion(version);
+  return platform === "Android" && major !== undefined && major >= 8;
+}
+
+type PhotoPhone = Pick<Phone, "deviceInfo" | "actionSheet" | "camera" | "reportError">;
+
+export interface PictureTaker {
+  readonly phone: PhotoPhone;
+  /** A picture came back: the screen keeps it (and shows it at once). */
+  picked(fileRef: string): void;
+}
+
+/** Asks where the picture comes from, unless the phone withholds the sheet. */
+export function selectPicture(taker: PictureTaker): void {
+  const { phone } = taker;
+  whenAnswered(phone, phone.deviceInfo.getInfo(), ({ platform, osVersion }) => {
+    if (pictureSheetWithheld(platform, osVersion)) return;
+    phone.actionSheet.show({
+      title: PROFILE_PHOTO_TEXTS.title,
+      buttons: [
+        { text: PROFILE_PHOTO_TEXTS.library, handler: () => takePicture(taker, "library") },
+        { text: PROFILE_PHOTO_TEXTS.camera, handler: () => takePicture(taker, "camera") },
+        { text: PROFILE_PHOTO_TEXTS.cancel, role: "cancel" },
+      ],
+    });
+  });
+}
+
+/** One picture from `source`; a cancel or a failure changes nothing and shows nothing. */
+export function takePicture(taker: PictureTaker, source: PictureSource): void {
+  const { phone } = taker;
+  whenAnswered(phone, phone.camera.getPicture(pictureRequest(source)), (fileRef) => taker.picked(fileRef));
+}
+
+/**
+ * Sends the picture at `fileRef` as the profile picture of `userId`, with no spinner; the reply
+ * is not read. `ended` runs once the upload is over, whether it succeeded or not.
+ */
+export function uploadFile(
+  phone: Pick<Phone, "reportError">,
+  api: Pick<Api, "uploadPhoto">,
+  fileRef: string | undefined,
+  userId: UserId,
+  ended?: () => void,
+): void {
+  if (fileRef === undefined) return;
+  const done = () => ended?.();
+  whenAnswered(phone, api.uploadPhoto(fileRef, userId), done, done);
+}

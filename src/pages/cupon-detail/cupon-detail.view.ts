@@ -1,0 +1,50 @@
+import { html, nothing } from "lit-html";
+import { textOf } from "../../providers/reply";
+import { picture } from "../../ui/picture";
+import { defineView } from "../view";
+import { CuponDetailPage } from "./cupon-detail.page";
+import { CUPON_DETAIL_TEXTS } from "./cupon-detail.texts";
+import "../../ui/offer-card.css";
+
+export const view = defineView(CuponDetailPage, (page, ui) => {
+  const coupon = page.state.pushInfo;
+  return html`<section class="tv-offer cupon-detail">
+    <div class="tv-offer__card">
+      <div class="tv-offer__top">
+        <img class="tv-offer__wifi" src=${ui.asset("wifi-on.svg")} alt=${CUPON_DETAIL_TEXTS.wifi} width="64" height="64" />
+        <div class="tv-offer__facts">
+          <p class="tv-offer__days">
+            <img src=${ui.asset("clock.svg")} alt="" width="20" height="20" />
+            <span>${CUPON_DETAIL_TEXTS.daysLeft} <strong class="cupon-detail__days">${textOf(coupon.day_diff) ?? ""}</strong></span>
+          </p>
+          <p class="tv-offer__date">${CUPON_DETAIL_TEXTS.date}${coupon.end_date}</p>
+          <p class="tv-offer__code">${coupon.code}</p>
+        </div>
+      </div>
+      <hr class="tv-offer__divider" />
+      <div class="tv-offer__pictures">
+        ${
+          coupon.hasIcon
+            ? picture({
+                src: coupon.icon,
+                alt: CUPON_DETAIL_TEXTS.icon,
+                className: "tv-offer__picture cupon-detail__icon",
+              })
+            : nothing
+        }
+        ${picture({
+          src: page.companyWhiteLogoAddress,
+          alt: CUPON_DETAIL_TEXTS.company,
+          className: "tv-offer__picture cupon-detail__company",
+          dark: true,
+        })}
+      </div>
+      <p class="tv-offer__text">${coupon.text}</p>
+      <hr class="tv-offer__divider" />
+      <div class="tv-offer__buttons">
+        <button type="button" class="tv-offer__button cupon-detail__redeem" @click=${() => page.getBenefit(coupon.cupon_id)}>${CUPON_DETAIL_TEXTS.redeem}</button>
+      </div>
+    </div>
+    <button type="button" class="tv-offer__close cupon-detail__close" @click=${() => page.showCupon()}>${CUPON_DETAIL_TEXTS.close}</button>
+  </section>`;
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from "vitest";
+import { offerFromReply } from "../../flows/push-info";
+import { bootApp } from "../../testing/boot";
+import { ConnectionPage } from "../connection/connection.page";
+import { PushPage } from "../push/push.page";
+import { IntemedioPage } from "./intemedio.page";
+
+const OFFER = {
+  status: true,
+  data: { id: 7, end_date: "2026-02-20", text: "2x1 en café", icon: "demo/icon-2x1.svg", tesmora: 1 },
+  profile_picture: "demo/logo.svg",
+  secuence_id: 12,
+  cupon_id: 7,
+};
+
+/** A type-4 notification arrives for a user at a venue (or at none). */
+async function typeFour(options: { userId?: unknown; geofence?: string } = {}) {
+  const booted = await bootApp({
+    ...(options.geofence === undefined ? {} : { localStore: { geofence: options.geofence } }),
+  });
+  if (options.userId !== undefined) booted.phone.deviceStore.seed({ userId: options.userId as string });
+  booted.phone.push.deliver({ pushType: 4 });
+  await booted.phone.settle();
+  const top = () => booted.app.nav.top?.component;
+  return { ...booted, top };
+}
+
+describe("fetching the opening offer", () => {
+  it.each([
+    ["no geofence stored", undefined, null],
+    ["a geofence stored", "Café Aurora", "Café Aurora"],
+  ])(
+    "with %s asks for the offer with that geofence (or null), behind the spinner",
+    async (_name, geofence, sent) => {
+      const { phone, top } = await typeFour({ userId: "u-1", ...(geofence ? { geofence } : {}) });
+      expect(top()).toBe(IntemedioPage);
+      expect(phone.backend.sent("promotion/opening-push")).toEqual([{ user_id: "u-1", geofence: sent }]);
+      expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
+    },
+  );
+
+  it("opens the offer screen as root with the record as its parameters", async () => {
+    const { phone, app, module } = await typeFour({ userId: 41 });
+    expect(phone.backend.sent("promotion/opening-push")).toEqual([{ user_id: 41, geofence: null }]);
+    phone.backend.reply("promotion/opening-push", OFFER);
+    await phone.settle();
+    expect(app.nav.stack.map((e) => e.component)).toEqual([PushPage]);
+    expect(app.nav.top?.params).toEqual(offerFromReply(OFFER, module.apiConfig.imageBaseUrl));
+    expect(phone.spinner.current).toBeUndefined();
+  });
+
+  it.each([
+    ["false", { status: false }],
+    ["0", { status: 0 }],
+    ['"0"', { status: "0" }],
+    ["the empty text", { status: "" }],
+    // Not a "no", but nothing to show either.
+    ["true with no data", { status: true }],
+    ["true with data null", { status: true, data: null }],
+    ["absent with data a text", { data: "oferta" }],
+  ])("a reply whose status is %s goes to the connection screen without a word", async (_name, reply) => {
+    const { phone, top } = await typeFour({ userId: "u-1" });
+    phone.backend.reply("promotion/opening-push", reply);
+    await phone.settle();
+    expect(top()).toBe(ConnectionPage);
+    expect(phone.dialogs.history).toEqual([]);
+    // Ours closed; the one on screen now is the connection screen's own.
+    expect(phone.spinner.history).toContainEqual({ message: "Cargando...", dismissible: true });
+  });
+
+  it("a failed request closes the spinner and goes to the connection screen", async () => {
+    const { phone, top } = await typeFour({ userId: "u-1" });
+    phone.backend.fail("promotion/opening-push", 500);
+    await phone.settle();
+    expect(top()).toBe(ConnectionPage);
+    expect(phone.dialogs.history).toEqual([]);
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["a boolean", true],
+  ])("with the user id %s goes to the connection screen and asks nothing", async (_name, userId) => {
+    const { phone, top } = await typeFour(userId === undefined ? {} : { userId });
+    expect(top()).toBe(ConnectionPage);
+    expect(phone.backend.sent("promotion/opening-push")).toEqual([]);
+    expect(phone.spinner.history.filter((s) => s.dismissible)).toEqual([]);
+  });
+});

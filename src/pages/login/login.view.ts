@@ -1,0 +1,42 @@
+import { html } from "lit-html";
+import { button, emailField, form, passwordField } from "../../ui/form-fields";
+import { defineView } from "../view";
+import { LoginPage } from "./login.page";
+import { LOGIN_TEXTS as T } from "./login.texts";
+import "../account.css";
+
+export const view = defineView(LoginPage, (page, ui) => {
+  const { email, password } = page.state.loginForm;
+  return html`<section class="account">
+    <h1 class="account__brand"><img class="account__logo account__logo--main" src=${ui.asset("logo.svg")} alt=${T.logo} /></h1>
+    ${form(
+      () => page.onSubmit(),
+      html`${emailField({
+        id: "login-email",
+        name: "email",
+        label: T.email,
+        icon: "mail",
+        value: email,
+        onInput: (value) => page.setField("email", value),
+        autocomplete: "username",
+        autocapitalize: "off",
+        enterkeyhint: "go",
+      })}
+      ${passwordField({
+        id: "login-password",
+        name: "password",
+        label: T.password,
+        icon: "lock",
+        value: password,
+        onInput: (value) => page.setField("password", value),
+        enterkeyhint: "go",
+      })}
+      ${button({ text: T.submit, type: "submit", disabled: !page.canSubmit })}`,
+    )}
+    <div class="account__aside">
+      <h2>${T.noAccount}</h2>
+      <p>${T.invite}</p>
+      ${button({ text: T.register, variant: "secondary", onClick: () => page.register() })}
+    </div>
+  </section>`;
+});

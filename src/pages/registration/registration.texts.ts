@@ -1,0 +1,21 @@
+/** What the registration screen says. */
+export const REGISTRATION_TEXTS = {
+  heading: "¡Bienvenido!",
+  community: "Éstas por ser parte de la comunidad TARVO",
+  intro: "Ingresa tus datos para conocer que eventos y descuentos se encuentran cerca de ti.",
+  name: "Usuario",
+  nameError: "Ingresa tu nombre",
+  clearName: "Borrar",
+  birthDate: "Fecha de nacimiento",
+  birthDateFormat: "YYYY-MM-DD",
+  birthDateError: "Selecciona tu fecha de nacimiento",
+  genderRow: "Género",
+  male: "Hombre",
+  female: "Mujer",
+  submit: "Registrarme",
+  photo: "Imagen de perfil",
+  logo: "Tarvo",
+  alertTitle: "Tarvo",
+  noPhoneId: "No se ha podido obtener el registro del teléfono",
+  accept: "Aceptar",
+} as const;
