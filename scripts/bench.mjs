@@ -329,7 +329,8 @@ try {
   const results = [];
   for (const target of targets)
     results.push({ ...target, size: await firstScreenFiles(browser, target), times: [] });
-  const mapFiles = await mapScreenFiles(browser, targets[1]);
+  // From the connection screen, whose menu leads to the map (registration has no menu).
+  const mapFiles = await mapScreenFiles(browser, targets[2]);
   // The pages take turns, so a slower moment of the machine falls on all of them alike.
   for (let i = 0; i < RUNS; i++) {
     for (const r of results) {

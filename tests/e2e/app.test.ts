@@ -32,8 +32,7 @@ describe("the app in the device panel", () => {
     await app.waitForSelector('[data-screen="RegistrationPage"]');
     const chunk = "**/app/assets/token.view-*.js";
     await panel.context.route(chunk, (route) => route.abort("internetdisconnected"));
-    await app.click(menuButton);
-    await app.locator(`${openMenu} .tv-menu__item`, { hasText: "Token" }).click();
+    await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
     await line.waitFor();
     expect(await line.locator("p").textContent()).toBe("No se pudo cargar esta pantalla.");
@@ -52,8 +51,7 @@ describe("the app in the device panel", () => {
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
     await panel.context.route("**/app/assets/token.view-*.js", (route) => route.fulfill({ status: 404 }));
-    await app.click(menuButton);
-    await app.locator(`${openMenu} .tv-menu__item`, { hasText: "Token" }).click();
+    await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
     await line.waitFor();
     const alert = app.locator("dialog.tv-alert[open]");
