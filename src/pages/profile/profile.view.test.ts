@@ -24,6 +24,11 @@ describe("profile view", () => {
     const root = await view.redraw();
     expect(root.querySelector(".tv-photo img")?.getAttribute("src")).toBe("https://h/storage/uploads/p.jpg");
     expect(texts(root.querySelectorAll("label"))).toEqual(["Nombres(s)", "Fecha de nacimiento"]);
+    expect(
+      [...root.querySelectorAll("label, .tv-tile")].map((el) =>
+        el.querySelector("[data-icon]")?.getAttribute("data-icon"),
+      ),
+    ).toEqual(["person", "calendar", "male", "female"]);
     expect(root.querySelector<HTMLInputElement>("input[name='nombre']")?.value).toBe("Ana");
     expect(root.querySelector<HTMLInputElement>("input[name='fechaDeNacimiento']")?.value).toBe("1990-02-05");
     expect([...root.querySelectorAll(".tv-tile")].map((t) => t.getAttribute("aria-pressed"))).toEqual([

@@ -35,6 +35,16 @@ describe("registration view", () => {
     expect(root.querySelector<HTMLButtonElement>("button[type='submit']")?.disabled).toBe(false);
   });
 
+  it("marks the fields and the gender tiles with their icons", async () => {
+    const { view } = await drawn();
+    const icons = (selector: string) =>
+      [...view.root.querySelectorAll(selector)].map((el) =>
+        el.querySelector("[data-icon]")?.getAttribute("data-icon"),
+      );
+    expect(icons("label")).toEqual(["person", "calendar"]);
+    expect(icons(".tv-tile")).toEqual(["male", "female"]);
+  });
+
   it("ties labels to inputs and gives each the keyboard a phone user expects", async () => {
     const { view } = await drawn();
     const name = input(view.root, "nombre");
