@@ -32,6 +32,8 @@ const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
     "src/platform",
   ],
   tests: ["common", "scripts", "server", "simulator", "src/testing"],
+  // The benchmark's floor page: it measures what the least page costs, so it uses nothing of ours.
+  bench: [],
 };
 
 /** The room a file lives in: `src/<folder>` inside src, else its top folder. */

@@ -1,12 +1,16 @@
 // Measures the app as a user gets it and prints the numbers; it asserts nothing.
-//  - JS + CSS (gzip) the browser loaded before the root screen showed
-//  - the map's chunk apart: what the browser loads only when the map screen opens
-//  - time from navigation to the root screen in headless Chromium at 4x CPU slow-down
-//    (median of fresh browser contexts: a fresh install each time)
+//  - the first screen of a fresh install (registration) and of a returning user (connection
+//    screen), beside a floor page (bench/floor: lit-html and a <dialog> shell, nothing else)
+//    built and measured the same way: JS + CSS (gzip) loaded before it showed, and the median
+//    time from navigation until it showed in headless Chromium at 4x CPU slow-down, over fresh
+//    browser contexts, the three pages taking turns; each as a ratio to the floor
+//  - the files each first screen loaded, and every chunk loaded later, apart
+//  - the map screen's chunk apart: what loads only when the map screen opens, and whether any
+//    of it came before a first screen
 //  - JS heap after start-up
 //  - wall time of a simulated 60-minute session on the virtual clock
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,9 +20,19 @@ import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 11);
-const ROOT_SCREEN = '[data-screen]:not([data-screen="InitPage"])';
 const tsx = join(repo, "node_modules/tsx/dist/cli.mjs");
 const vite = join(repo, "node_modules/vite/bin/vite.js");
+
+/** Budgets of the first screen against the floor. */
+const BUDGET = { gzipKb: 20, gzipRatio: 2, timeRatio: 1.2 };
+
+/** A screen of the app is in once its view is drawn (the blank start screen does not count). */
+const APP_FIRST_SCREEN = '[data-screen]:not([data-screen="InitPage"]) > main:not([aria-busy])';
+
+// Where a browser keeps the app's stored user id and push registration (Capacitor Preferences'
+// prefix; the push gateway's key), for a returning user.
+const STORED_USER_ID = "CapacitorStorage.userId";
+const STORED_PUSH_ID = "tarvo.push.registrationId";
 
 function run(args, env = {}) {
   return new Promise((done, fail) => {
@@ -42,7 +56,7 @@ function run(args, env = {}) {
 }
 
 /** Starts the local backend on a free port; resolves with its origin and a stop function. */
-function startBackend(dataDir, appDir) {
+function startBackend(dataDir, staticRoots) {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [tsx, "server/main.ts"], {
       cwd: repo,
@@ -52,7 +66,9 @@ function startBackend(dataDir, appDir) {
         TARVO_DATA_DIR: dataDir,
         TARVO_RESET: "1",
         TARVO_LOG: "0",
-        TARVO_STATIC_ROOTS: `/app/=${appDir}`,
+        TARVO_STATIC_ROOTS: Object.entries(staticRoots)
+          .map(([prefix, dir]) => `${prefix}=${dir}`)
+          .join(","),
       },
       stdio: ["ignore", "pipe", "inherit"],
     });
@@ -66,119 +82,275 @@ function startBackend(dataDir, appDir) {
   });
 }
 
+/** A user registered with the backend, as a returning user's phone would hold it. */
+async function registeredUser(origin) {
+  const headers = { Accept: "aplication/json", "Content-Type": "application/json" };
+  const phone = await (await fetch(`${origin}/push/register`, { method: "POST", headers, body: "" })).json();
+  const reply = await fetch(`${origin}/api/account/new-client`, {
+    method: "POST",
+    headers,
+    body: JSON.stringify({
+      nombre: "Usuaria de Prueba",
+      sexo: 1,
+      fechaDeNacimiento: "1990-01-01",
+      platform: 1,
+      phoneId: phone.registrationId,
+    }),
+  });
+  const body = await reply.json();
+  if (typeof body.user !== "string") throw new Error(`registration failed: ${reply.status}`);
+  return { userId: body.user, phoneId: phone.registrationId };
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Notes the moment the root screen appears, from the page's own clock (0 = navigation start). */
-function watchForRootScreen(selector) {
+/**
+ * Notes when the first screen shows, on the page's own clock (0 = navigation start): the frame
+ * after it is drawn, once any motion that would hide it (a fade-in) has run.
+ */
+function watchForFirstScreen(selector) {
   new MutationObserver((_, observer) => {
-    if (document.querySelector(selector)) {
-      window.__rootScreenAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
+    const found = document.querySelector(selector);
+    if (!found) return;
+    observer.disconnect();
+    const screen = found.closest("[data-screen]") ?? found;
+    const motions = screen
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+      .map((a) => a.finished.catch(() => {}));
+    Promise.all(motions).then(() =>
+      requestAnimationFrame(() => {
+        window.__firstScreenAt = performance.now();
+      }),
+    );
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function openFresh(browser, url, throttle) {
+async function openFresh(browser, target, throttle) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(watchForRootScreen, ROOT_SCREEN);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__rootScreenAt !== undefined, undefined, { timeout: 30_000 });
+  if (target.stored) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    }, Object.entries(target.stored));
+  }
+  await page.addInitScript(watchForFirstScreen, target.selector);
+  await page.goto(target.url);
+  await page.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, { timeout: 30_000 });
   return { context, page, cdp };
+}
+
+/** The JS and CSS files of a build, by their address under `prefix`, with their sizes. */
+function filesOf(dir, prefix) {
+  const files = new Map();
+  const walk = (sub) => {
+    for (const entry of readdirSync(join(dir, sub), { withFileTypes: true })) {
+      const path = sub ? `${sub}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(js|css)$/.test(entry.name)) {
+        const bytes = readFileSync(join(dir, path));
+        files.set(`${prefix}${path}`, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+      }
+    }
+  };
+  walk("");
+  return files;
+}
+
+/** What one page loaded before its first screen showed (one unthrottled look). */
+async function firstScreenFiles(browser, target) {
+  const { context, page, cdp } = await openFresh(browser, target, false);
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime <= window.__firstScreenAt)
+      .map((e) => new URL(e.name).pathname),
+  );
+  const shown = await page.evaluate(() => document.querySelector("[data-screen]")?.dataset.screen);
+  const files = loaded
+    .filter((path) => target.files.has(path))
+    .map((path) => ({ path, ...target.files.get(path) }));
+  const total = (kind) => files.filter((f) => f.path.endsWith(kind)).reduce((sum, f) => sum + f.gzip, 0);
+  let heap;
+  if (target.heap) {
+    await cdp.send("HeapProfiler.collectGarbage");
+    heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  }
+  await context.close();
+  return { files, js: total(".js"), css: total(".css"), shown, heap };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ratio = (value, floor) => `${(value / floor).toFixed(2)}x`;
+
+function printFirstScreens(results, floor) {
+  console.log(
+    `  First screen, JS + CSS (gzip) loaded before it and median time to it at 4x CPU slow-down over ${RUNS} fresh contexts:`,
+  );
+  for (const r of results) {
+    const size = r.size.js + r.size.css;
+    const time = median(r.times);
+    let verdict = "";
+    if (r !== floor) {
+      const sizeOk =
+        size <= BUDGET.gzipKb * 1024 && size <= BUDGET.gzipRatio * (floor.size.js + floor.size.css);
+      const timeOk = time <= BUDGET.timeRatio * median(floor.times);
+      verdict = `  size ${sizeOk ? "within" : "over"} budget, time ${timeOk ? "within" : "over"} budget`;
+    }
+    console.log(
+      `    ${r.label.padEnd(44)} ${kb(size).padStart(8)} ${ratio(size, floor.size.js + floor.size.css).padStart(6)}` +
+        `  ${`${time.toFixed(0)} ms`.padStart(7)} ${ratio(time, median(floor.times)).padStart(6)}` +
+        `  (min ${Math.min(...r.times).toFixed(0)}, max ${Math.max(...r.times).toFixed(0)})${verdict}`,
+    );
+  }
+  console.log(
+    `    budget: at most ${BUDGET.gzipKb} KB and ${BUDGET.gzipRatio}x the floor's size, ${BUDGET.timeRatio}x the floor's time`,
+  );
+}
+
+function printFiles(results) {
+  for (const r of results) {
+    console.log(`  ${r.label}: JS ${kb(r.size.js)}, CSS ${kb(r.size.css)} in ${r.size.files.length} files`);
+    for (const f of r.size.files) console.log(`    ${f.path}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+  }
+}
+
+/** Every file of the app that no first screen loaded: what loads when a screen or service is first used. */
+function printLazyChunks(appFiles, results) {
+  const early = new Set(results.flatMap((r) => r.size.files.map((f) => f.path)));
+  const later = [...appFiles].filter(([path]) => !early.has(path)).sort(([a], [b]) => a.localeCompare(b));
+  const sum = later.reduce((total, [, f]) => total + f.gzip, 0);
+  console.log(`  Loaded later, on first use: ${later.length} files, ${kb(sum)} gzip together`);
+  for (const [path, f] of later) console.log(`    ${path}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+}
+
+/**
+ * The map screen, opened from the menu after the first screen (tiles failing as without
+ * internet): the app's files it loaded then, which only the map needs.
+ */
+async function mapScreenFiles(browser, target) {
+  const { context, page } = await openFresh(browser, target, false);
+  const origin = new URL(target.url).origin;
+  await context.route(/\.(png|jpg|webp)(\?|$)/, (route) =>
+    new URL(route.request().url()).origin === origin ? route.fallback() : route.abort(),
+  );
+  await page.click('button[aria-label="Abrir menú"]');
+  await page.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" }).click();
+  await page.waitForSelector(".tv-map.leaflet-container", { timeout: 30_000 });
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime > window.__firstScreenAt)
+      .map((e) => new URL(e.name).pathname),
+  );
+  await context.close();
+  return loaded.filter((path) => target.files.has(path)).map((path) => ({ path, ...target.files.get(path) }));
+}
+
+function printMapChunk(mapFiles, results) {
+  const total = mapFiles.reduce((sum, f) => sum + f.gzip, 0);
+  console.log(`  Map chunk, loaded only when the map screen opens (gzip): ${kb(total)}`);
+  for (const f of mapFiles) console.log(`    ${f.path}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+  const names = new Set(mapFiles.map((f) => f.path));
+  const early = results
+    .slice(1)
+    .flatMap((r) => r.size.files)
+    .filter((f) => names.has(f.path) || /map-view/.test(f.path))
+    .map((f) => f.path);
+  console.log(
+    `    of it before a first screen: ${early.length === 0 ? "nothing" : [...new Set(early)].join(", ")}`,
+  );
 }
 
 const work = mkdtempSync(join(tmpdir(), "tarvo-bench-"));
 const appDir = join(work, "app");
+const floorDir = join(work, "floor");
 mkdirSync(appDir);
+mkdirSync(floorDir);
 let backend;
 let browser;
 try {
-  backend = await startBackend(join(work, "data"), appDir);
-  // A production-shaped build (a release environment, its page policy) pointed at the local
-  // backend; its other settings stay the development ones, which only this flag allows.
-  await run([vite, "build", "--outDir", appDir, "--emptyOutDir", "--logLevel", "error"], {
-    TARVO_ENV: "production",
-    TARVO_HOST_PRODUCTION: new URL(backend.origin).host,
-    TARVO_ALLOW_DEVELOPMENT_SETTINGS: "1",
-  });
-  const url = `${backend.origin}/app/`;
+  backend = await startBackend(join(work, "data"), { "/app/": appDir, "/floor/": floorDir });
+  await Promise.all([
+    // A production-shaped build (a release environment, its page policy) pointed at the local
+    // backend; its other settings stay the development ones, which only this flag allows.
+    run([vite, "build", "--outDir", appDir, "--emptyOutDir", "--logLevel", "error"], {
+      TARVO_ENV: "production",
+      TARVO_HOST_PRODUCTION: new URL(backend.origin).host,
+      TARVO_ALLOW_DEVELOPMENT_SETTINGS: "1",
+    }),
+    run([
+      vite,
+      "build",
+      "--config",
+      "bench/vite.config.ts",
+      "--outDir",
+      floorDir,
+      "--emptyOutDir",
+      "--logLevel",
+      "error",
+    ]),
+  ]);
+  const appFiles = filesOf(appDir, "/app/");
+  const returning = await registeredUser(backend.origin);
+  const targets = [
+    {
+      label: "floor (lit-html + <dialog> shell)",
+      url: `${backend.origin}/floor/`,
+      selector: "[data-screen]",
+      files: filesOf(floorDir, "/floor/"),
+    },
+    {
+      label: "fresh install (registration)",
+      url: `${backend.origin}/app/`,
+      selector: APP_FIRST_SCREEN,
+      files: appFiles,
+      heap: true,
+    },
+    {
+      label: "returning user (connection screen)",
+      url: `${backend.origin}/app/`,
+      selector: APP_FIRST_SCREEN,
+      files: appFiles,
+      stored: {
+        [STORED_USER_ID]: JSON.stringify(returning.userId),
+        [STORED_PUSH_ID]: returning.phoneId,
+      },
+    },
+  ];
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-  // What the browser loaded before the root screen showed, gzipped as a server would send it.
-  const first = await openFresh(browser, url, false);
-  const loaded = await first.page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .filter((e) => e.startTime <= window.__rootScreenAt)
-      .map((e) => e.name),
-  );
-  const appFiles = (addresses) =>
-    addresses
-      .map((address) => new URL(address).pathname)
-      .filter((path) => /\.(js|css)$/.test(path) && path.startsWith("/app/"))
-      .map((path) => ({ path, bytes: readFileSync(join(appDir, path.slice("/app/".length))) }));
-  const files = appFiles(loaded);
-  const gzipped = files.map((f) => ({ ...f, gzip: gzipSync(f.bytes, { level: 9 }).length }));
-  const total = (kind) =>
-    gzipped.filter((f) => f.path.endsWith(kind)).reduce((sum, f) => sum + f.gzip, 0) / 1024;
-
-  // JS heap once start-up is over and garbage is collected.
-  await first.cdp.send("HeapProfiler.collectGarbage");
-  const heap = await first.cdp.send("Runtime.getHeapUsage");
-
-  // The map screen: what loads only once it opens (its chunk), tiles failing as without internet.
-  await first.context.route(/\.(png|jpg|webp)(\?|$)/, (route) =>
-    new URL(route.request().url()).origin === backend.origin ? route.fallback() : route.abort(),
-  );
-  await first.page.click('button[aria-label="Abrir menú"]');
-  await first.page.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" }).click();
-  await first.page.waitForSelector(".tv-map.leaflet-container", { timeout: 30_000 });
-  const mapLoaded = await first.page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .filter((e) => e.startTime > window.__rootScreenAt)
-      .map((e) => e.name),
-  );
-  const mapFiles = appFiles(mapLoaded).map((f) => ({ ...f, gzip: gzipSync(f.bytes, { level: 9 }).length }));
-  await first.context.close();
-
-  const times = [];
+  const results = [];
+  for (const target of targets)
+    results.push({ ...target, size: await firstScreenFiles(browser, target), times: [] });
+  // From the connection screen, whose menu leads to the map (registration has no menu).
+  const mapFiles = await mapScreenFiles(browser, targets[2]);
+  // The pages take turns, so a slower moment of the machine falls on all of them alike.
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await openFresh(browser, url, true);
-    times.push(await page.evaluate(() => window.__rootScreenAt));
-    await context.close();
+    for (const r of results) {
+      const { context, page } = await openFresh(browser, r, true);
+      r.times.push(await page.evaluate(() => window.__firstScreenAt));
+      await context.close();
+    }
   }
 
   const session = JSON.parse(await run([tsx, "scripts/bench-session.ts"]));
 
-  const kb = (n) => `${n.toFixed(1)} KB`;
+  const [floor] = results;
   console.log("Tarvo phone client benchmark");
-  console.log(`  JS + CSS before the root screen (gzip): ${kb(total(".js") + total(".css"))}`);
-  console.log(
-    `    JS ${kb(total(".js"))} in ${gzipped.filter((f) => f.path.endsWith(".js")).length} files, CSS ${kb(total(".css"))}`,
-  );
-  for (const f of gzipped)
-    console.log(`    ${f.path}  ${kb(f.bytes.length / 1024)} raw, ${kb(f.gzip / 1024)} gzip`);
-  const mapTotal = mapFiles.reduce((sum, f) => sum + f.gzip, 0) / 1024;
-  const mapNames = new Set(mapFiles.map((f) => f.path));
-  const early = gzipped.filter((f) => mapNames.has(f.path) || /map-view/.test(f.path));
-  console.log(`  Map chunk, loaded only when the map screen opens (gzip): ${kb(mapTotal)}`);
-  for (const f of mapFiles)
-    console.log(`    ${f.path}  ${kb(f.bytes.length / 1024)} raw, ${kb(f.gzip / 1024)} gzip`);
-  console.log(
-    `    of it before the root screen: ${early.length === 0 ? "nothing" : early.map((f) => f.path).join(", ")}`,
-  );
-  console.log(
-    `  Navigation to root screen at 4x CPU slow-down: median ${median(times).toFixed(0)} ms over ${RUNS} fresh contexts` +
-      ` (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
-  );
-  console.log(`  JS heap after start-up: ${(heap.usedSize / 1024 / 1024).toFixed(2)} MB`);
+  printFirstScreens(results, floor);
+  for (const r of results.slice(1)) console.log(`    ${r.label} showed ${r.size.shown}`);
+  printFiles(results);
+  printLazyChunks(appFiles, results);
+  printMapChunk(mapFiles, results);
+  const heap = results.find((r) => r.size.heap !== undefined)?.size.heap ?? 0;
+  console.log(`  JS heap after start-up (fresh install): ${(heap / 1024 / 1024).toFixed(2)} MB`);
   console.log(
     `  Simulated 60-minute session: ${session.wallMs.toFixed(0)} ms wall time` +
       ` (${session.minutesCounted} minutes counted, ${session.requests} requests, ${session.beats} beats)`,

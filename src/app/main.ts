@@ -7,7 +7,7 @@ import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";
 import { Shell } from "./shell";
-import { appAssets, appViews } from "./views";
+import { appAssets, browserViews } from "./views";
 
 const root = document.getElementById("app");
 if (!root) throw new Error("the page has no #app element");
@@ -17,6 +17,29 @@ const phone = new WebPhone({
   httpsOnly: schemeOf(buildSettings.env) === "https",
   mapTileAddress: buildSettings.mapTileAddress,
 });
+
+/**
+ * A view failed again: when the page itself still answers, its files were replaced by a newer
+ * build, which only a fresh start of the page knows (the stores survive it). When nothing
+ * answers (no network, a hotspot's sign-in page) the retry line stays.
+ */
+async function reloadIfReplaced(): Promise<void> {
+  try {
+    const page = await fetch(location.href, { method: "HEAD", cache: "no-store", credentials: "omit" });
+    if (page.ok && !page.redirected) location.reload();
+  } catch {
+    // Not reachable: the user can try again from the line.
+  }
+}
+
+const views = browserViews({
+  log: phone.log,
+  reportError: phone.reportError,
+  failedAgain: () => void reloadIfReplaced(),
+});
+// Back online: a screen left with its retry line gets its view.
+addEventListener("online", () => views.retry());
+
 // The panel gets the phone before the app exists, so it reads the app through a late lookup.
 let module: AppModule | undefined;
 offerToPanel(
@@ -31,7 +54,7 @@ new Shell({
   module,
   app,
   phone,
-  views: appViews(),
+  views,
   tools: appAssets(phone.log),
   appOrigin: location.origin,
 }).start();

@@ -8,9 +8,20 @@ import { type HeaderSpec, Page, type PageContext, type Params } from "../pages/p
 import { defineView } from "../pages/view";
 import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
+import { appViews } from "./all-views";
 import { APP_VERSION } from "./my-app";
+import { ConnectionPage, InitPage, SCREENS, TokenPage } from "./screens";
 import { Shell } from "./shell";
-import { appViews, assetTools, collectViews, type ViewRegistry } from "./views";
+import {
+  assetTools,
+  browserViews,
+  collectViews,
+  eagerViews,
+  folderOf,
+  lazyViews,
+  type ViewRegistry,
+  type ViewSource,
+} from "./views";
 
 /** A screen whose only action changes its state. */
 class Counter extends Page<{ n: number }> {
@@ -35,7 +46,7 @@ class Viewless extends Page {
   }
 }
 
-async function showApp(options: BootOptions = {}, views: ViewRegistry = appViews()) {
+async function showApp(options: BootOptions = {}, views: ViewRegistry | ViewSource = appViews()) {
   const booted = await bootApp(options);
   const root = document.createElement("div");
   document.body.replaceChildren(root);
@@ -44,7 +55,7 @@ async function showApp(options: BootOptions = {}, views: ViewRegistry = appViews
     module: booted.module,
     app: booted.app,
     phone: booted.phone,
-    views,
+    views: "status" in views ? views : eagerViews(views),
     tools: { asset: (name) => `/assets/${name}` },
     appOrigin: "https://app.tarvo.test",
   }).start();
@@ -223,7 +234,186 @@ describe("shell view", () => {
   });
 });
 
+/** A view file's fetch that the test answers: with the module, or with a failure. */
+function heldLoad() {
+  let answer: { resolve: (module: unknown) => void; reject: (error: unknown) => void } | undefined;
+  const calls: number[] = [];
+  const load = () => {
+    calls.push(calls.length + 1);
+    return new Promise<unknown>((resolve, reject) => {
+      answer = { resolve, reject };
+    });
+  };
+  return {
+    load,
+    calls,
+    arrive: () => import("../pages/token/token.view").then((m) => answer!.resolve(m)),
+    fail: () => answer!.reject(new TypeError("Failed to fetch dynamically imported module")),
+  };
+}
+
+function lazyTokenViews(load: () => Promise<unknown>, failedAgain?: () => void) {
+  const logs: string[] = [];
+  const errors: unknown[] = [];
+  const views = lazyViews({
+    loaders: { "../pages/token/token.view.ts": load },
+    log: (m) => logs.push(m),
+    reportError: (e) => errors.push(e),
+    ...(failedAgain ? { failedAgain } : {}),
+  });
+  return { views, logs, errors };
+}
+
+const body = (root: HTMLElement) => root.querySelector<HTMLElement>("main.tv-content")!;
+
+describe("screens that load their view on demand", () => {
+  it("shows the header at once and the body as soon as the view arrives, with no task in between", async () => {
+    const held = heldLoad();
+    const { views } = lazyTokenViews(held.load);
+    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
+    app.tapMenu("Token");
+    await settle();
+    expect(root.querySelector(".tv-header__title")?.textContent).toBe("Tokens");
+    expect(control(root)?.getAttribute("aria-label")).toBe("Abrir menú");
+    expect(body(root).getAttribute("aria-busy")).toBe("true");
+    expect(body(root).querySelector(".token")).toBeNull();
+    // Whoever waits for the screen by name (a browser journey) waits for its body too.
+    expect(root.querySelector('[data-screen="TokenPage"]')).toBeNull();
+    expect(root.querySelector('[data-loading="TokenPage"]')).not.toBeNull();
+    await held.arrive();
+    // Only microtasks run here: the view is drawn before the browser could paint again.
+    await flush();
+    expect(body(root).querySelector(".token")).not.toBeNull();
+    expect(body(root).hasAttribute("aria-busy")).toBe(false);
+    expect(root.querySelector('[data-screen="TokenPage"]')).not.toBeNull();
+    expect(held.calls).toEqual([1]);
+  });
+
+  it("fetches a view once, however often its screen is shown", async () => {
+    const held = heldLoad();
+    const { views } = lazyTokenViews(held.load);
+    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
+    app.tapMenu("Token");
+    await settle();
+    await held.arrive();
+    app.tapMenu("Conexión");
+    app.tapMenu("Token");
+    await settle();
+    expect(body(root).querySelector(".token")).not.toBeNull();
+    expect(held.calls).toEqual([1]);
+  });
+
+  it("offers a retry line when the view cannot be fetched, and draws the view once a retry brings it", async () => {
+    const held = heldLoad();
+    const { views, logs } = lazyTokenViews(held.load);
+    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
+    app.tapMenu("Token");
+    await settle();
+    held.fail();
+    await settle();
+    const line = body(root).querySelector('[role="alert"]');
+    expect(line?.querySelector("p")?.textContent).toBe("No se pudo cargar esta pantalla.");
+    expect(root.querySelector(".tv-header__title")?.textContent).toBe("Tokens");
+    expect(logs).toEqual(["the view of TokenPage failed to load"]);
+    line!.querySelector("button")!.click();
+    await settle();
+    expect(held.calls).toEqual([1, 2]);
+    expect(body(root).getAttribute("aria-busy")).toBe("true");
+    expect(body(root).querySelector('[role="alert"]')).toBeNull();
+    await held.arrive();
+    await settle();
+    expect(body(root).querySelector(".token")).not.toBeNull();
+  });
+
+  it.each([
+    ["the retry button", (views: ViewSource) => views.retry(TokenPage)],
+    ["a retry of every failed view (back online)", (views: ViewSource) => views.retry()],
+  ])("says when a view fails again on %s (its file may be gone for good)", async (_name, retry) => {
+    const held = heldLoad();
+    const again: string[] = [];
+    const { views } = lazyTokenViews(held.load, () => again.push("again"));
+    const { settle, app, root } = await showApp({ deviceStore: { userId: "u-1" } }, views);
+    app.tapMenu("Token");
+    await settle();
+    held.fail();
+    await settle();
+    expect(again).toEqual([]);
+    retry(views);
+    held.fail();
+    await settle();
+    expect(again).toEqual(["again"]);
+    expect(body(root).querySelector('[role="alert"] button')?.textContent?.trim()).toBe("Reintentar");
+  });
+
+  it("shows the first screen without motion and slides in the ones after it", async () => {
+    const { root, settle, app } = await showApp({ ready: false });
+    expect(screenOf(root)).toBe("InitPage");
+    app.nav.setRoot(ListPage);
+    await settle();
+    const first = root.querySelector("[data-screen]")!;
+    expect(first.className).toBe("tv-screen");
+    app.tapMenu("Token");
+    await settle();
+    expect(root.querySelector('[data-screen="TokenPage"]')?.className).toBe("tv-screen tv-screen--enter");
+    // A redraw of the same screen keeps its motion (it does not start again or stop short).
+    app.nav.topAs(TokenPage).getToken();
+    await settle();
+    expect(root.querySelector('[data-screen="TokenPage"]')?.className).toBe("tv-screen tv-screen--enter");
+  });
+});
+
 describe("view registry", () => {
+  it("on demand finds the same view for every screen as the registry of all views", async () => {
+    const loaded = appViews();
+    const errors: unknown[] = [];
+    const source = lazyViews({
+      loaders: import.meta.glob("../pages/*/*.view.ts"),
+      log: () => {},
+      reportError: (e) => errors.push(e),
+    });
+    const changed = new Promise<void>((resolve) => {
+      let waiting = loaded.size;
+      source.onChange(() => {
+        waiting--;
+        if (waiting === 0) resolve();
+      });
+    });
+    for (const page of SCREENS) source.status(page);
+    await changed;
+    for (const page of SCREENS) {
+      const status = source.status(page);
+      if (loaded.has(page)) expect(status, page.pageName).toEqual({ kind: "ready", view: loaded.get(page) });
+      else expect(status, page.pageName).toEqual({ kind: "none" });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("in the browser has start-up's views at hand and fetches every other one when asked", () => {
+    const views = browserViews({ log: () => {}, reportError: () => {} });
+    const all = appViews();
+    for (const page of [InitPage, ConnectionPage])
+      expect(views.status(page), page.pageName).toEqual({ kind: "ready", view: all.get(page) });
+    expect(views.status(TokenPage)).toEqual({ kind: "loading" });
+  });
+
+  it.each([
+    ["CuponByCompanyPage", "cupon-by-company"],
+    ["PasswordRecoveryPage", "password-recovery"],
+    ["ListPage", "list"],
+    ["HomePage", "home"],
+  ])("looks for the view of %s in the folder %s", (pageName, folder) => {
+    expect(folderOf(SCREENS.find((p) => p.pageName === pageName)!)).toBe(folder);
+  });
+
+  it("refuses a view file holding another screen's view, through the error sink", async () => {
+    const { views, errors } = lazyTokenViews(() => import("../pages/list/list.view"));
+    const changed = new Promise<void>((resolve) => views.onChange(resolve));
+    expect(views.status(TokenPage)).toEqual({ kind: "loading" });
+    await changed;
+    expect(views.status(TokenPage)).toEqual({ kind: "failed" });
+    expect(String(errors[0])).toContain("holds the view of ListPage");
+  });
+
   it("finds the view of every screen that has a view file, each under its own screen", () => {
     const pages = join(__dirname, "..", "pages");
     const files = readdirSync(pages, { withFileTypes: true })

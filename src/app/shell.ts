@@ -24,11 +24,13 @@ import { spinnerView } from "../ui/spinner";
 import type { AppModule } from "./app-module";
 import { APP_VERSION, type AppMenuEntry, type MyApp } from "./my-app";
 import type { StackEntry } from "./navigator";
-import type { ViewRegistry } from "./views";
+import type { ViewSource, ViewStatus } from "./views";
 import "../ui/kit.css";
 
 export const SHELL_TEXTS = {
   menu: "Menú",
+  viewFailed: "No se pudo cargar esta pantalla.",
+  retry: "Reintentar",
 } as const;
 
 /** The on-screen state models the shell draws, and the log for a view that fails. */
@@ -48,7 +50,8 @@ export interface ShellOptions {
   readonly module: AppModule;
   readonly app: MyApp;
   readonly phone: ShellPhone;
-  readonly views: ViewRegistry;
+  /** Where each screen's view comes from; in a browser it loads when first shown. */
+  readonly views: ViewSource;
   readonly tools: ViewTools;
   /** The app's own origin; pages of it open in the in-app browser without same-origin rights. */
   readonly appOrigin: string;
@@ -59,6 +62,10 @@ export class Shell {
   private pending: Promise<void> | undefined;
   private shownPage: unknown;
   private readonly failedViews = new Set<string>();
+  /** Whether the user has seen a screen yet (the blank start screen does not count). */
+  private seenScreen = false;
+  /** Whether the screen on top slid in when it was shown. */
+  private entering = false;
 
   constructor(private readonly options: ShellOptions) {}
 
@@ -75,6 +82,8 @@ export class Shell {
       phone.nativeAlert.subscribe(redraw),
       phone.sideMenu.subscribe(redraw),
       phone.embeddedBrowser.subscribe(redraw),
+      // A view that arrives is drawn in the same task, before the browser paints again.
+      this.options.views.onChange(redraw),
     );
     this.draw();
     return this;
@@ -134,7 +143,11 @@ export class Shell {
     const { page, component } = entry;
     const header = page.header;
     const control = module.nav.canGoBack ? "back" : header.menuButton ? "menu" : "none";
-    return html`<div class="tv-screen" data-screen=${component.pageName}>
+    const status = this.options.views.status(component);
+    // `data-screen` names the screen once its body is drawn (or has failed to load), so whoever
+    // waits for a screen by its name finds its content there too.
+    const named = status.kind === "loading" ? nothing : component.pageName;
+    return html`<div class=${this.motionOf(page)} data-screen=${named} data-loading=${status.kind === "loading" ? component.pageName : nothing}>
       ${
         // A screen without a header still gets one for its back control when it was pushed.
         header.hidden && control !== "back"
@@ -151,14 +164,41 @@ export class Shell {
                 : {}),
             })
       }
-      <main class="tv-content" tabindex="-1">${this.body(entry)}</main>
+      <main class="tv-content" tabindex="-1" aria-busy=${status.kind === "loading" ? "true" : nothing}>
+        ${this.body(entry, status)}
+      </main>
     </div>`;
   }
 
-  /** The screen's own view below the header; a screen without one shows its background. */
-  private body(entry: StackEntry): TemplateResult | typeof nothing {
-    const view = this.options.views.get(entry.component);
-    if (!view) return nothing;
+  /**
+   * The first screen the user sees is there at once; later ones slide in. The blank start
+   * screen does not count: what replaces it is the first one seen.
+   */
+  private motionOf(page: StackEntry["page"]): string {
+    if (page !== this.shownPage) {
+      // This draw shows another screen (its elements are new, so the motion plays once).
+      this.entering = this.seenScreen;
+      if (!page.header.hidden) this.seenScreen = true;
+    }
+    return this.entering ? "tv-screen tv-screen--enter" : "tv-screen";
+  }
+
+  /**
+   * The screen's own view below the header. While it loads the header stands over the
+   * background; a view that could not be fetched gives way to a line that offers to try again.
+   */
+  private body(entry: StackEntry, status: ViewStatus): TemplateResult | typeof nothing {
+    if (status.kind === "failed") {
+      const { views } = this.options;
+      return html`<div class="tv-view-failed" role="alert">
+        <p>${SHELL_TEXTS.viewFailed}</p>
+        <button type="button" class="tv-button tv-button--secondary" @click=${() => views.retry(entry.component)}>
+          ${SHELL_TEXTS.retry}
+        </button>
+      </div>`;
+    }
+    if (status.kind !== "ready") return nothing;
+    const { view } = status;
     try {
       return view.render(entry.page, this.options.tools);
     } catch (error) {

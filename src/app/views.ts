@@ -1,11 +1,34 @@
 /**
- * Every screen's view, found by itself: each `pages/<segment>/<segment>.view.ts` exports `view`,
- * and this registry maps the view's screen class to it. A new screen's view needs no wiring here.
+ * Every screen's view, found by itself: each `pages/<segment>/<segment>.view.ts` exports `view`.
+ * A new screen's view needs no wiring here.
+ *
+ * Two registries stand behind one interface. Tests draw views synchronously from the eager one,
+ * which holds every view module at once. The browser uses the lazy one: a screen's view (and
+ * whatever only that view imports) is fetched the first time the screen is shown; only the views
+ * start-up itself shows come with the main script.
  */
 import type { Page, PageClass } from "../pages/page";
 import type { ScreenView, ViewTools } from "../pages/view";
 
 export type ViewRegistry = ReadonlyMap<PageClass, ScreenView>;
+
+/** What the shell can draw below a screen's header right now. */
+export type ViewStatus =
+  | { readonly kind: "ready"; readonly view: ScreenView }
+  /** The screen has no view file: it shows its background. */
+  | { readonly kind: "none" }
+  | { readonly kind: "loading" }
+  /** The view could not be fetched; `retry` asks for it again. */
+  | { readonly kind: "failed" };
+
+export interface ViewSource {
+  /** The view of `page` as it stands; a view not asked for yet starts loading. */
+  status(page: PageClass): ViewStatus;
+  /** Asks again for a view that failed to load (every one, without a page). */
+  retry(page?: PageClass): void;
+  /** Called whenever a view arrives or fails; returns a disposer. */
+  onChange(listener: () => void): () => void;
+}
 
 function isScreenView(value: unknown): value is ScreenView {
   return (
@@ -16,21 +39,171 @@ function isScreenView(value: unknown): value is ScreenView {
   );
 }
 
+function viewOf(path: string, module: unknown): ScreenView {
+  const view = (module as { view?: unknown } | undefined)?.view;
+  if (!isScreenView(view)) throw new Error(`${path} does not export a view made with defineView`);
+  return view as ScreenView<Page>;
+}
+
 /** The registry of a set of view modules, as the bundler hands them over. */
 export function collectViews(modules: Readonly<Record<string, unknown>>): ViewRegistry {
   const views = new Map<PageClass, ScreenView>();
   for (const [path, module] of Object.entries(modules).sort(([a], [b]) => a.localeCompare(b))) {
-    const view = (module as { view?: unknown } | undefined)?.view;
-    if (!isScreenView(view)) throw new Error(`${path} does not export a view made with defineView`);
+    const view = viewOf(path, module);
     if (views.has(view.page)) throw new Error(`${view.page.pageName} has two views (${path})`);
-    views.set(view.page, view as ScreenView<Page>);
+    views.set(view.page, view);
   }
   return views;
 }
 
-/** The views of every screen of the app. */
-export function appViews(): ViewRegistry {
-  return collectViews(import.meta.glob("../pages/*/*.view.ts", { eager: true }));
+/** A registry whose views are all at hand: nothing ever loads. */
+export function eagerViews(registry: ViewRegistry): ViewSource {
+  return {
+    status: (page) => {
+      const view = registry.get(page);
+      return view ? { kind: "ready", view } : { kind: "none" };
+    },
+    retry: () => {},
+    onChange: () => () => {},
+  };
+}
+
+/** The folder of a screen's files: "CuponByCompanyPage" lives in "cupon-by-company". */
+export function folderOf(page: PageClass): string {
+  return page.pageName
+    .replace(/Page$/, "")
+    .replace(/([a-z0-9])([A-Z])/g, "$1-$2")
+    .toLowerCase();
+}
+
+/** The folder a view file's path names: "../pages/token/token.view.ts" gives "token". */
+function folderOfPath(path: string): string | undefined {
+  const match = /([^/]+)\/\1\.view\.ts$/.exec(path);
+  return match?.[1];
+}
+
+export interface LazyViewOptions {
+  /** The view modules' loaders by path, as the bundler hands them over (not loaded). */
+  readonly loaders: Readonly<Record<string, () => Promise<unknown>>>;
+  /** Views already at hand (start-up's own), drawn without a fetch. */
+  readonly loaded?: ViewRegistry;
+  /** Writes to the platform log (no details of the error). */
+  readonly log: (message: string) => void;
+  /** The one error sink, for a view file that is not what its name says. */
+  readonly reportError: (error: unknown) => void;
+  /**
+   * A view failed again when asked for a second time: its file may be gone for good (a newer
+   * build replaced it), which only a fresh start of the page mends.
+   */
+  readonly failedAgain?: (page: PageClass) => void;
+}
+
+type Entry =
+  | { readonly kind: "idle" }
+  | { readonly kind: "loading" }
+  | { readonly kind: "ready"; readonly view: ScreenView }
+  | { readonly kind: "failed" };
+
+/** A registry that fetches each screen's view the first time it is asked for. */
+export function lazyViews(options: LazyViewOptions): ViewSource {
+  const loaders = new Map<string, { path: string; load: () => Promise<unknown> }>();
+  for (const [path, load] of Object.entries(options.loaders)) {
+    const folder = folderOfPath(path);
+    if (folder === undefined) throw new Error(`${path} is not named after its screen's folder`);
+    loaders.set(folder, { path, load });
+  }
+  const entries = new Map<PageClass, Entry>();
+  for (const [page, view] of options.loaded ?? []) entries.set(page, { kind: "ready", view });
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+
+  const load = (page: PageClass): void => {
+    const loader = loaders.get(folderOf(page));
+    if (!loader) return;
+    const again = entries.get(page)?.kind === "failed";
+    entries.set(page, { kind: "loading" });
+    loader.load().then(
+      (module) => {
+        let view: ScreenView;
+        try {
+          view = viewOf(loader.path, module);
+          if (view.page !== page) throw new Error(`${loader.path} holds the view of ${view.page.pageName}`);
+        } catch (error) {
+          entries.set(page, { kind: "failed" });
+          options.reportError(error);
+          changed();
+          return;
+        }
+        entries.set(page, { kind: "ready", view });
+        changed();
+      },
+      () => {
+        // A cut network or a chunk replaced by a newer build: the screen offers to try again.
+        options.log(`the view of ${page.pageName} failed to load`);
+        entries.set(page, { kind: "failed" });
+        changed();
+        if (again) options.failedAgain?.(page);
+      },
+    );
+  };
+
+  const status = (page: PageClass): ViewStatus => {
+    const entry = entries.get(page) ?? { kind: "idle" };
+    if (entry.kind === "ready") return entry;
+    if (!loaders.has(folderOf(page))) return { kind: "none" };
+    if (entry.kind === "idle") {
+      load(page);
+      return { kind: "loading" };
+    }
+    return entry;
+  };
+
+  return {
+    status,
+    retry: (page) => {
+      const pages = page ? [page] : [...entries.keys()];
+      for (const each of pages) if (entries.get(each)?.kind === "failed") load(each);
+      changed();
+    },
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The browser's registry. The views start-up shows ship with the main script: the blank start
+ * screen, and the two screens start-up chooses the root from (registration on a fresh install,
+ * the connection screen for a stored user). Fetched apart, even when asked for as soon as the
+ * stored user id was read, a root view was evaluated well after its screen was drawn on a slow
+ * phone: the phone's main thread is busiest just then. Every other view is fetched when its
+ * screen is first shown.
+ */
+export function browserViews(
+  options: Pick<LazyViewOptions, "log" | "reportError" | "failedAgain">,
+): ViewSource {
+  return lazyViews({
+    ...options,
+    loaders: import.meta.glob([
+      "../pages/*/*.view.ts",
+      "!../pages/init/init.view.ts",
+      "!../pages/registration/registration.view.ts",
+      "!../pages/connection/connection.view.ts",
+    ]),
+    loaded: collectViews(
+      import.meta.glob(
+        [
+          "../pages/init/init.view.ts",
+          "../pages/registration/registration.view.ts",
+          "../pages/connection/connection.view.ts",
+        ],
+        { eager: true },
+      ),
+    ),
+  });
 }
 
 /** Addresses of the files in `src/assets/`, as the build serves them. */

@@ -5,8 +5,16 @@
  */
 import { SECURE_DB_NAME } from "./secure-store/secure-store.web";
 
-/** localStorage prefixes of the app: Capacitor Preferences, LocalStore, the push registration. */
-export const APP_STORAGE_PREFIXES = ["CapacitorStorage.", "tarvo.local.", "tarvo.push."] as const;
+/**
+ * localStorage prefixes of the app: Capacitor Preferences, LocalStore, the push registration, the
+ * secure store's hint that it holds records.
+ */
+export const APP_STORAGE_PREFIXES = [
+  "CapacitorStorage.",
+  "tarvo.local.",
+  "tarvo.push.",
+  "tarvo.secure.",
+] as const;
 
 export function clearDeviceData(storage: Storage, indexedDB: IDBFactory | undefined): Promise<void> {
   const names: string[] = [];

@@ -9,12 +9,13 @@
 import { ActionSheetModel } from "./action-sheet/action-sheet.model";
 import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { SimBackgroundMode } from "./background-mode/background-mode.sim";
-import { WebCamera, type WebCameraOptions } from "./camera/camera.web";
+import type { WebCameraOptions } from "./camera/camera.web";
+import { OnDemandCamera } from "./camera/camera-on-demand.web";
 import { WebClock } from "./clock/clock.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
 import { MemoryPreferences, WebDeviceStore } from "./device-store/device-store.web";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
-import { FetchFileUploader } from "./file-uploader/file-uploader.web";
+import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.web";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
 import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
 import { SimLocation } from "./location/location.sim";
@@ -67,7 +68,7 @@ export class WebPhone implements Phone {
   readonly secureStore: WebSecureStore;
   readonly requests = new RequestLog();
   readonly http: FetchHttpClient;
-  readonly uploader: FetchFileUploader;
+  readonly uploader: OnDemandFileUploader;
 
   /** The simulated native bridge, with its controls (hotspot, joined network). */
   readonly wifiBridge = new SimWifi(this.tasks);
@@ -78,7 +79,8 @@ export class WebPhone implements Phone {
   readonly mapView: WebMapView;
   /** The simulated position the panel sets, or the browser's own when the panel says so. */
   readonly location = new PanelLocation(new SimLocation(this.tasks));
-  readonly camera: WebCamera;
+  /** Fetched with the first picture (its drawing code with it), like the uploader with the first upload. */
+  readonly camera: OnDemandCamera;
   readonly deviceInfo = new WebDeviceInfo();
 
   readonly spinner = new SpinnerModel();
@@ -95,7 +97,9 @@ export class WebPhone implements Phone {
 
   constructor(readonly options: WebPhoneOptions) {
     const win = options.window ?? globalThis;
-    this.camera = new WebCamera(options.camera);
+    this.camera = new OnDemandCamera(() =>
+      import("./camera/camera.web").then((m) => new m.WebCamera(options.camera)),
+    );
     // A private window, a sandboxed frame or blocked storage throw on every access, even on
     // reading `localStorage`: the app still starts, and this run lives in memory.
     const { storage, persistent } = pageStorage(() => win.localStorage);
@@ -107,6 +111,8 @@ export class WebPhone implements Phone {
       indexedDB: readOrUndefined(() => win.indexedDB),
       crypto: win.crypto,
       log: this.log,
+      // Only a page storage that lasts can tell a later start that records exist.
+      ...(persistent ? { hint: storage } : {}),
     });
     const fetching = {
       fetch: win.fetch.bind(win),
@@ -114,7 +120,11 @@ export class WebPhone implements Phone {
       httpsOnly: options.httpsOnly,
     };
     this.http = new FetchHttpClient(fetching, this.requests);
-    this.uploader = new FetchFileUploader(fetching, this.camera, this.requests);
+    this.uploader = new OnDemandFileUploader(() =>
+      import("./file-uploader/file-uploader.web").then(
+        (m) => new m.FetchFileUploader(fetching, this.camera, this.requests),
+      ),
+    );
     this.push = new GatewayPush({
       gatewayOrigin: options.backendOrigin,
       tasks: this.tasks,

@@ -4,7 +4,7 @@
  * view drawn into the test document with the one asset stub.
  */
 import { render } from "lit-html";
-import { appViews } from "../app/views";
+import { appViews } from "../app/all-views";
 import type { Page, PageClass, Params } from "../pages/page";
 import type { ViewTools } from "../pages/view";
 import { type BootedApp, type BootOptions, bootApp } from "./boot";

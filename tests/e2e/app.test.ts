@@ -26,6 +26,42 @@ describe("the app in the device panel", () => {
     expect(await app.locator(`${openMenu} .tv-menu__avatar [data-icon="person"]`).count()).toBe(1);
   });
 
+  it("offers a retry line for a screen whose view cannot be fetched, and shows the view once it can", async () => {
+    const panel = await panels.open();
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    const chunk = "**/app/assets/token.view-*.js";
+    await panel.context.route(chunk, (route) => route.abort("internetdisconnected"));
+    await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
+    const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
+    await line.waitFor();
+    expect(await line.locator("p").textContent()).toBe("No se pudo cargar esta pantalla.");
+    expect(await app.locator(".tv-header__title").textContent()).toBe("Tokens");
+    await panel.context.unroute(chunk);
+    // The token screen tells a phone off the network so, whether its view is in or not.
+    const alert = app.locator("dialog.tv-alert[open]");
+    if (await alert.count()) await alert.getByRole("button").first().click();
+    await line.getByRole("button", { name: "Reintentar" }).click();
+    await app.waitForSelector('[data-screen="TokenPage"] .token');
+    expect(await app.locator('[data-screen="TokenPage"] [role="alert"]').count()).toBe(0);
+  });
+
+  it("starts the page again when a view's file is gone for good (a newer build replaced it)", async () => {
+    const panel = await panels.open();
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.context.route("**/app/assets/token.view-*.js", (route) => route.fulfill({ status: 404 }));
+    await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
+    const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
+    await line.waitFor();
+    const alert = app.locator("dialog.tv-alert[open]");
+    if (await alert.count()) await alert.getByRole("button").first().click();
+    const restarted = panel.page.waitForEvent("framenavigated", (frame) => frame.url().includes("/app/"));
+    await line.getByRole("button", { name: "Reintentar" }).click();
+    await restarted;
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+  });
+
   it("opens the menu from the header and closes it on Escape, on a tap beside it, and on a choice", async () => {
     const panel = await panels.open();
     const app = panel.app();

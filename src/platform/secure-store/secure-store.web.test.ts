@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { SECURE_DB_NAME, WebSecureStore } from "./secure-store.web";
+import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
 
 const SECRET = "tv8-hotspot-Ñ!";
 
@@ -178,5 +178,83 @@ describe("secure store in a browser", () => {
     await store.flushed();
     expect(store.get("netPassword")).toBe(SECRET);
     expect(logs).toEqual(["secure storage unavailable: secrets are kept in memory for this run only"]);
+  });
+});
+
+describe("secure store at start-up", () => {
+  function memoryStorage(): Storage {
+    const values = new Map<string, string>();
+    return {
+      get length() {
+        return values.size;
+      },
+      key: (i: number) => [...values.keys()][i] ?? null,
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+      clear: () => values.clear(),
+    };
+  }
+
+  /** A browser's IndexedDB whose first touch never finishes (a new profile is slow to set it up). */
+  const neverOpens = { open: () => ({}) as IDBOpenDBRequest } as unknown as IDBFactory;
+
+  /** Lets the host run this many turns (the database's work runs in them). */
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setImmediate(r));
+  };
+
+  const state = async (promise: Promise<void>) => {
+    let open = false;
+    void promise.then(() => {
+      open = true;
+    });
+    await turns(20);
+    return open ? "open" : "waiting";
+  };
+
+  it.each([
+    ["a browser where it never wrote opens without waiting for the database", {}, "open"],
+    ["a browser where it wrote waits until its records are read", { [SECURE_HINT_KEY]: "1" }, "waiting"],
+  ])("%s", async (_name, stored, expected) => {
+    const hint = memoryStorage();
+    for (const [k, v] of Object.entries(stored)) hint.setItem(k, v);
+    const store = new WebSecureStore({ indexedDB: neverOpens, crypto: globalThis.crypto, hint });
+    expect(await state(store.opened)).toBe(expected);
+  });
+
+  it("without a place for the hint always waits for the read", async () => {
+    const store = new WebSecureStore({ indexedDB: neverOpens, crypto: globalThis.crypto });
+    expect(await state(store.opened)).toBe("waiting");
+  });
+
+  it("leaves the hint with its first write, so the next start has the value before it reports open", async () => {
+    const indexedDB = new IDBFactory();
+    const hint = memoryStorage();
+    const first = new WebSecureStore({ indexedDB, crypto: globalThis.crypto, hint });
+    await first.opened;
+    first.set("netPassword", SECRET);
+    await first.flushed();
+    expect(hint.getItem(SECURE_HINT_KEY)).not.toBeNull();
+    const again = new WebSecureStore({ indexedDB, crypto: globalThis.crypto, hint });
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
+  });
+
+  it.each([
+    ["fills the stored value in once read", undefined, SECRET],
+    ["keeps a value written meanwhile over the stored one", "tv8-newer", "tv8-newer"],
+  ])("with the hint lost %s", async (_name, written, expected) => {
+    const indexedDB = new IDBFactory();
+    const first = openStore(indexedDB);
+    await first.opened;
+    first.set("netPassword", SECRET);
+    await first.flushed();
+    const again = new WebSecureStore({ indexedDB, crypto: globalThis.crypto, hint: memoryStorage() });
+    await again.opened;
+    if (written !== undefined) again.set("netPassword", written);
+    await again.flushed();
+    await again.recordsRead;
+    expect(again.get("netPassword")).toBe(expected);
   });
 });

@@ -7,7 +7,9 @@
  *   data, so a record copied under another name does not open.
  * - A record that does not open (changed, truncated, moved) reads as absent and is dropped.
  * - At start every record is opened into memory; `opened` resolves when that is done, and the
- *   platform reports ready only after it, so reads stay synchronous.
+ *   platform reports ready only after it, so reads stay synchronous. A browser where this store
+ *   never wrote (a fresh install: no hint in localStorage) has nothing to wait for; the first
+ *   touch of IndexedDB in a new profile is slow, so start-up does not wait for it there.
  * - Where the browser has no IndexedDB or Web Crypto, values live in memory only: a secret is
  *   never written in the clear.
  */
@@ -15,6 +17,8 @@ import { textForm } from "../local-store/local-store";
 import type { SecureKey, SecureStore } from "./secure-store";
 
 export const SECURE_DB_NAME = "tarvo-secure";
+/** Set in localStorage before the first record is sealed: there may be records to read at start. */
+export const SECURE_HINT_KEY = "tarvo.secure.records";
 const DB_VERSION = 1;
 const KEY_STORE = "keys";
 const RECORD_STORE = "records";
@@ -30,6 +34,8 @@ export interface SecureStoreBackends {
   readonly indexedDB: IDBFactory | undefined;
   readonly crypto: Crypto | undefined;
   readonly log?: (message: string) => void;
+  /** Where the hint that records exist is kept; without it start-up always waits for the read. */
+  readonly hint?: Storage;
 }
 
 const encoder = new TextEncoder();
@@ -169,6 +175,14 @@ class Vault {
   }
 }
 
+function hinted(storage: Storage): boolean {
+  try {
+    return storage.getItem(SECURE_HINT_KEY) !== null;
+  } catch {
+    return true;
+  }
+}
+
 export class WebSecureStore implements SecureStore {
   private readonly values = new Map<SecureKey, string>();
   /** Keys written in this run; a value read from disk later must not overwrite them. */
@@ -176,8 +190,11 @@ export class WebSecureStore implements SecureStore {
   private readonly vault: Promise<Vault | undefined>;
   private writes: Promise<void> = Promise.resolve();
   private readonly log: (message: string) => void;
+  private readonly hint: Storage | undefined;
   /** Resolves once the stored values are in memory (or there is nothing to read). */
   readonly opened: Promise<void>;
+  /** Resolves once the stored records were read, also where start-up did not wait for them. */
+  readonly recordsRead: Promise<void>;
 
   constructor(backends: SecureStoreBackends) {
     this.log = backends.log ?? (() => {});
@@ -186,7 +203,11 @@ export class WebSecureStore implements SecureStore {
       indexedDB && crypto?.subtle
         ? Vault.open(indexedDB, crypto).catch(() => this.unavailable())
         : Promise.resolve(this.unavailable());
-    this.opened = this.vault.then((vault) => (vault ? this.readAll(vault) : undefined));
+    this.recordsRead = this.vault.then((vault) => (vault ? this.readAll(vault) : undefined));
+    // Never written here: nothing to wait for. Should records exist after all (the hint lost),
+    // the read still fills them in, under any value written meanwhile.
+    this.hint = backends.hint;
+    this.opened = this.hint && !hinted(this.hint) ? Promise.resolve() : this.recordsRead;
   }
 
   get(key: SecureKey): string | undefined {
@@ -197,6 +218,13 @@ export class WebSecureStore implements SecureStore {
     const text = textForm(value);
     this.values.set(key, text);
     this.writtenHere.add(key);
+    if (this.hint && !hinted(this.hint)) {
+      try {
+        this.hint.setItem(SECURE_HINT_KEY, "1");
+      } catch {
+        // Without the hint the next start reads the records a little later; none is lost.
+      }
+    }
     // Writes go out one after another, so the last value set is the one left on disk.
     this.writes = this.writes
       .then(async () => {
