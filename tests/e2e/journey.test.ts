@@ -56,9 +56,9 @@ describe("the typical path in the browser", () => {
       );
       await simulator.camera.nextPicture(jpeg, "yo.jpg");
     });
-    await app.click(".tv-picture");
+    await app.click(".tv-photo");
     await app.getByRole("button", { name: "Abrir camara" }).click();
-    await app.waitForSelector('.tv-picture img[src^="blob:"]');
+    await app.waitForSelector('.tv-photo img[src^="blob:"]');
     await app.getByLabel("Usuario").fill("Luis Peña");
     await app.getByLabel("Fecha de nacimiento").fill("1988-11-30");
     await app.getByRole("button", { name: "Hombre" }).click();

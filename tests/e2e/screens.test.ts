@@ -241,7 +241,7 @@ describe("every screen in the phone frame", () => {
 
     // The photo's action sheet on the registration.
     await page.evaluate(() => simulator.app.openScreen("RegistrationPage"));
-    await app.locator(".tv-picture").focus();
+    await app.locator(".tv-photo").focus();
     await page.keyboard.press("Enter");
     await app.waitForSelector(".tv-sheet[open]");
     found.ActionSheet = await check(panel, "ActionSheet");
