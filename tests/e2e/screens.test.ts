@@ -192,7 +192,13 @@ describe("every screen in the phone frame", () => {
     await app.waitForSelector('[data-screen="CuponDetailPage"] .tv-offer__code');
     found.CuponDetailPage = await inspect(panel, "CuponDetailPage");
 
-    const offer = { cupon_id: 1, text: "2x1 en café americano de 12 oz.", code: "1-1", tesmora: true };
+    const offer = {
+      cupon_id: 1,
+      text: "2x1 en café americano de 12 oz.",
+      code: "1-1",
+      end_date: "2027-02-21",
+      tesmora: true,
+    };
     const rest: [string, Record<string, unknown>?][] = [
       ["InitPage"],
       ["RegistrationPage"],
