@@ -8,10 +8,11 @@ import { type HeaderSpec, Page, type PageContext, type Params } from "../pages/p
 import { defineView } from "../pages/view";
 import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
+import * as shellWidgets from "../ui/shell-widgets";
 import { appViews } from "./all-views";
 import { APP_VERSION } from "./my-app";
 import { ConnectionPage, InitPage, SCREENS, TokenPage } from "./screens";
-import { Shell } from "./shell";
+import { Shell, type ShellWidgets } from "./shell";
 import {
   assetTools,
   browserViews,
@@ -46,7 +47,11 @@ class Viewless extends Page {
   }
 }
 
-async function showApp(options: BootOptions = {}, views: ViewRegistry | ViewSource = appViews()) {
+async function showApp(
+  options: BootOptions = {},
+  views: ViewRegistry | ViewSource = appViews(),
+  widgets: ShellWidgets | (() => Promise<ShellWidgets>) = shellWidgets,
+) {
   const booted = await bootApp(options);
   const root = document.createElement("div");
   document.body.replaceChildren(root);
@@ -58,6 +63,7 @@ async function showApp(options: BootOptions = {}, views: ViewRegistry | ViewSour
     views: "status" in views ? views : eagerViews(views),
     tools: { asset: (name) => `/assets/${name}` },
     appOrigin: "https://app.tarvo.test",
+    widgets,
   }).start();
   const settle = async () => {
     await booted.phone.settle();
@@ -355,6 +361,44 @@ describe("screens that load their view on demand", () => {
     app.nav.topAs(TokenPage).getToken();
     await settle();
     expect(root.querySelector('[data-screen="TokenPage"]')?.className).toBe("tv-screen tv-screen--enter");
+  });
+});
+
+describe("overlay widgets fetched apart from start-up", () => {
+  it("draws an overlay asked for before its widgets are in once they arrive, and fetches again after a failure", async () => {
+    const fetches: { resolve: (w: ShellWidgets) => void; reject: (e: Error) => void }[] = [];
+    const load = () => new Promise<ShellWidgets>((resolve, reject) => fetches.push({ resolve, reject }));
+    const { root, settle, phone } = await showApp({}, appViews(), load);
+    phone.dialogs.show({ title: "Tarvo", subtitle: "Hola", buttons: [{ text: "OK" }] });
+    await settle();
+    expect(openDialogs(root)).toEqual([]);
+    expect(fetches.length).toBeGreaterThan(0);
+    fetches.at(-1)?.reject(new Error("network cut"));
+    await settle();
+    expect(phone.logs).toContain("the overlay widgets failed to load");
+    expect(openDialogs(root)).toEqual([]);
+
+    const before = fetches.length;
+    phone.spinner.show({ message: "Cargando...", dismissible: true });
+    await settle();
+    expect(fetches.length).toBe(before + 1);
+    fetches.at(-1)?.resolve(shellWidgets);
+    await settle();
+    expect(openDialogs(root).map((d) => d.className)).toEqual(["tv-alert", "tv-spinner"]);
+  });
+
+  it("fetches nothing for a spinner shown and closed again before a draw", async () => {
+    let fetched = 0;
+    const { settle, phone } = await showApp({}, appViews(), () => {
+      fetched++;
+      return new Promise<ShellWidgets>(() => {});
+    });
+    await settle();
+    const atStart = fetched;
+    phone.spinner.show({ message: "Cargando...", dismissible: false });
+    phone.spinner.close();
+    await settle();
+    expect(fetched).toBe(atStart);
   });
 });
 
