@@ -187,12 +187,16 @@ export function browserViews(
 ): ViewSource {
   return lazyViews({
     ...options,
-    loaders: import.meta.glob([
-      "../pages/*/*.view.ts",
-      "!../pages/init/init.view.ts",
-      "!../pages/registration/registration.view.ts",
-      "!../pages/connection/connection.view.ts",
-    ]),
+    // Keys relative to the pages' folder: the table of addresses ships with the main script.
+    loaders: import.meta.glob(
+      [
+        "./*/*.view.ts",
+        "!./init/init.view.ts",
+        "!./registration/registration.view.ts",
+        "!./connection/connection.view.ts",
+      ],
+      { base: "../pages" },
+    ),
     loaded: collectViews(
       import.meta.glob(
         [
