@@ -10,7 +10,7 @@ import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { WebPhone } from "../src/platform/web-phone";
 import { simulatorApi } from "./api";
 import { Device, type PanelPhone } from "./device";
-import { DEMO_GEOFENCES, defaultWorld, loadWorld } from "./world";
+import { DEFAULT_POSITION, DEMO_GEOFENCES, defaultWorld, loadWorld } from "./world";
 import "./panel.css";
 
 declare const __PANEL_DEFAULTS__: {
@@ -423,7 +423,7 @@ async function usePicture(file: Blob | undefined, name?: string): Promise<void> 
 function locationSection(): TemplateResult {
   const location = device.world.location;
   const real = device.world.realLocation;
-  const position = location.allowed ? location.position : { lat: 25.6866, lng: -100.3161 };
+  const position = location.allowed ? location.position : DEFAULT_POSITION;
   return html`<section class="card">
     <h2>Ubicación</h2>
     <label class="check">

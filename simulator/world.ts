@@ -25,12 +25,18 @@ export interface World {
 export { DEMO_GEOFENCES } from "../common/demo-geofences";
 
 /** The world a fresh panel starts in: the app's own hotspot in range, the phone in Monterrey. */
+/**
+ * Where the phone stands at first: a few dozen metres from the first demo venue, so the map shows
+ * the own marker beside the venue's rather than under it.
+ */
+export const DEFAULT_POSITION = { lat: 25.6869, lng: -100.3156 } as const;
+
 export function defaultWorld(network: { readonly ssid: string; readonly password: string }): World {
   return {
     hotspot: { ssid: network.ssid, password: network.password, inRange: true },
     joined: false,
     device: undefined,
-    location: { allowed: true, position: { lat: 25.6866, lng: -100.3161 } },
+    location: { allowed: true, position: { ...DEFAULT_POSITION } },
     realLocation: false,
     picture: { name: "foto-demo.jpg" },
   };

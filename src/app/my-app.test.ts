@@ -4,7 +4,12 @@ import { InitPage } from "../pages/init/init.page";
 import { IntemedioPage } from "../pages/intemedio/intemedio.page";
 import { RegistrationPage } from "../pages/registration/registration.page";
 import { TokenPage } from "../pages/token/token.page";
+import type { SimPhone } from "../platform/sim-phone";
 import { bootApp } from "../testing/boot";
+
+const crash = () => {
+  throw new Error("crashed");
+};
 
 const menuOf = (booted: Awaited<ReturnType<typeof bootApp>>) =>
   booted.app.menuEntries.map((e) => [e.title, e.icon, e.component.pageName]);
@@ -106,6 +111,13 @@ describe("start-up", () => {
     phone.deviceStore.pendingGet("userId").answerAsService();
     await phone.settle();
     expect(app.nav.stack.map((e) => e.component)).toEqual([ConnectionPage]);
+  });
+  it.each([
+    ["the platform turns ready", (p: SimPhone) => (p.statusBar.styleDefault = crash)],
+    ["the chosen root screen starts", (p: SimPhone) => (p.backgroundMode.enable = crash)],
+  ])("a crash when %s reaches the phone's error sink instead of vanishing", async (_name, sabotage) => {
+    const { phone } = await bootApp({ deviceStore: { userId: "u-1" }, settle: false, before: sabotage });
+    await expect(phone.settle()).rejects.toThrow("crashed");
   });
 });
 

@@ -7,6 +7,7 @@ import type { PageClass } from "../pages/page";
 import type { StoredValue } from "../platform/device-store/device-store";
 import type { MenuEntry } from "../providers/global";
 import { textOf } from "../providers/reply";
+import { whenAnswered } from "../providers/when";
 import type { AppModule } from "./app-module";
 import type { ScreenNavigator } from "./navigator";
 import { setUpPush } from "./push-setup";
@@ -42,7 +43,8 @@ export class MyApp {
     this.nav.setRoot(InitPage);
     this.showIconProfile = true;
     const { phone } = module;
-    phone.events.ready().then(() => this.platformReady());
+    // Through the error sink, like every answer: a crash at start-up must not vanish unseen.
+    whenAnswered(phone, phone.events.ready(), () => this.platformReady());
     this.pages = [
       { title: "Conexión", icon: "wifi", component: ConnectionPage },
       { title: "Mirelo", icon: "home", component: HomePage },
@@ -76,15 +78,18 @@ export class MyApp {
     phone.statusBar.styleDefault();
     setUpPush(phone, settings.pushSenderId, this.nav);
     phone.clock.setTimeout(() => phone.splash?.hide(), 100);
-    phone.deviceStore.get("profilePicture").then(
+    whenAnswered(
+      phone,
+      phone.deviceStore.get("profilePicture"),
       () => this.setMenu({ showIconProfile: false }),
       () => this.setMenu({ showIconProfile: true }),
     );
-    phone.deviceStore.get("userName").then(
-      (name) => this.setMenu({ userProfileName: textOf(name) ?? String(name) }),
-      () => {},
+    whenAnswered(phone, phone.deviceStore.get("userName"), (name) =>
+      this.setMenu({ userProfileName: textOf(name) ?? String(name) }),
     );
-    phone.deviceStore.get("userId").then(
+    whenAnswered(
+      phone,
+      phone.deviceStore.get("userId"),
       (userId) => this.chooseRoot(isEmptyUserId(userId) ? RegistrationPage : ConnectionPage),
       () => this.chooseRoot(RegistrationPage),
     );

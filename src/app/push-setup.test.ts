@@ -63,6 +63,23 @@ describe("push dispatch", () => {
     },
   );
 
+  it("type 5 while the connection screen is shown replaces it with a new one that starts up again", async () => {
+    const { phone, app } = await started();
+    const shown = app.nav.top?.page;
+    expect(shown).toBeInstanceOf(ConnectionPage);
+    const from = phone.journal.mark();
+    phone.push.notify({ title: "Hola", message: "Conéctate", additionalData: { payload: { pushType: 5 } } });
+    await phone.settle();
+    expect(app.nav.stack.map((e) => e.component)).toEqual([ConnectionPage]);
+    expect(app.nav.top?.page).not.toBe(shown);
+    expect(shown?.isDisposed).toBe(true);
+    const steps = phone.journal.since(from);
+    expect(steps).toContain("spinner Cargando... (not dismissible)");
+    expect(steps).toContain("backend network/password");
+    expect(steps.filter((step) => step.startsWith("wifi init"))).toHaveLength(1);
+    expect(phone.dialogs.top).toMatchObject({ title: "Hola", subtitle: "Conéctate" });
+  });
+
   it("type 3 opens the company's coupons, with or without the company id", async () => {
     const { phone, app } = await started();
     phone.push.deliver({ pushType: 3, companyId: 12 });

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { html, render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import {
@@ -7,6 +9,7 @@ import {
   type FieldOptions,
   form,
   passwordField,
+  pictureButton,
   searchField,
   textField,
 } from "./form-fields";
@@ -87,5 +90,18 @@ describe("form fields", () => {
     root.querySelector("form")!.dispatchEvent(event);
     expect(onSubmit).toHaveBeenCalledOnce();
     expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ["the person icon", undefined],
+    ["a picture", "blob:http://127.0.0.1/photo"],
+  ])("the photo circle with %s is styled by none of the backend picture box's rules", (_name, shown) => {
+    // The box hides its picture until it has loaded; the circle's own picture would never show.
+    const boxCss = readFileSync(join(__dirname, "picture.css"), "utf8").replace(/\/\*[\s\S]*?\*\//g, "");
+    const boxClasses = new Set([...boxCss.matchAll(/\.([A-Za-z][\w-]*)/g)].map((m) => m[1]));
+    const root = draw(pictureButton({ label: "Imagen de perfil", picture: shown, onTap: () => {} }));
+    const circleClasses = [...root.querySelectorAll("*")].flatMap((el) => [...el.classList]);
+    expect(circleClasses.length).toBeGreaterThan(0);
+    expect(circleClasses.filter((c) => boxClasses.has(c))).toEqual([]);
   });
 });

@@ -247,8 +247,8 @@ export interface PictureButtonOptions {
 /** The round photo circle: one tap anywhere on it, whether it shows a picture or the icon. */
 export function pictureButton(options: PictureButtonOptions): TemplateResult {
   const { picture } = options;
-  return html`<button type="button" class="tv-picture" aria-label=${options.label} @click=${() => options.onTap()}>
-    ${picture ? html`<img class="tv-picture__img" src=${picture} alt="" />` : icon("person")}
-    <span class="tv-picture__badge">${icon("camera")}</span>
+  return html`<button type="button" class="tv-photo" aria-label=${options.label} @click=${() => options.onTap()}>
+    ${picture ? html`<img class="tv-photo__img" src=${picture} alt="" />` : icon("person")}
+    <span class="tv-photo__badge">${icon("camera")}</span>
   </button>`;
 }

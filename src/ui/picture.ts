@@ -27,7 +27,7 @@ function settled(event: Event, state: "loaded" | "failed"): void {
 
 export function picture(options: PictureOptions): TemplateResult | DirectiveResult {
   const address = safeWebAddress(options.src);
-  const classes = `tv-picture${options.dark ? " tv-picture--dark" : ""} ${options.className ?? ""}`.trim();
+  const classes = `tv-image${options.dark ? " tv-image--dark" : ""} ${options.className ?? ""}`.trim();
   if (address === undefined) {
     return html`<span class=${classes} data-state="missing" role="img" aria-label=${options.alt}></span>`;
   }

@@ -45,9 +45,11 @@ describe("the account in the browser", () => {
       await simulator.camera.nextPicture(new Blob([withPlace], { type: "image/jpeg" }), "grande.jpg");
     }, PLACE);
 
-    await app.click(".tv-picture");
+    await app.click(".tv-photo");
     await app.getByRole("button", { name: "Abrir camara" }).click();
-    await app.waitForSelector('.tv-picture img[src^="blob:"]');
+    await app.waitForSelector('.tv-photo img[src^="blob:"]');
+    // Shown, not merely there: no other picture rule may hide it.
+    expect(await app.locator(".tv-photo img").evaluate((img) => getComputedStyle(img).opacity)).toBe("1");
     await app.getByLabel("Usuario").fill("Ana Ríos");
     await app.getByLabel("Fecha de nacimiento").fill("1990-04-07");
     await app.getByRole("button", { name: "Mujer" }).click();
@@ -59,8 +61,9 @@ describe("the account in the browser", () => {
     await app.click(menuButton);
     await app.locator(`${openMenu} .tv-menu__item`, { hasText: "Mi Pérfil" }).click();
     await app.waitForSelector('[data-screen="ProfilePage"]');
-    const photo = app.locator('.tv-picture img[src*="/storage/uploads/profiles/"]');
+    const photo = app.locator('.tv-photo img[src*="/storage/uploads/profiles/"]');
     await photo.waitFor();
+    expect(await photo.evaluate((img) => getComputedStyle(img).opacity)).toBe("1");
     expect(await app.getByLabel("Nombres(s)").inputValue()).toBe("Ana Ríos");
     expect(await app.getByLabel("Fecha de nacimiento").inputValue()).toBe("1990-04-07");
     expect(await app.getByRole("button", { name: "Mujer" }).getAttribute("aria-pressed")).toBe("true");

@@ -591,16 +591,43 @@ describe("the sponsor banner", () => {
     expect(phone.logs.join("\n")).not.toContain(url);
   });
 
-  it("after a tap cleared the image, a tick that finds the phone connected shows the row again without image", async () => {
+  it.each([
+    ["a tick", (phone: SimPhone) => phone.clock.advance(MINUTE)],
+    [
+      "the resume handler",
+      (phone: SimPhone) => {
+        phone.events.pause();
+        phone.events.resume();
+        return phone.settle();
+      },
+    ],
+  ])(
+    "after a tap cleared the image, %s that finds the phone connected shows the row again without image",
+    async (_name, check) => {
+      const booted = await bootAtVenue({ joined: true });
+      const { phone } = booted;
+      phone.backend.reply("sponsor", BANNER);
+      await phone.settle();
+      await tapSwitch(booted);
+      phone.wifiBridge.joinDirectly();
+      await check(phone);
+      expect(booted.screen().state).toMatchObject({ activeWifi: true, hasData: true, imagen: undefined });
+      expect(phone.backend.sent("sponsor")).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["false", false],
+    ["0", 0],
+    ["missing", undefined],
+  ])("a reply with hasData %s leaves an open spinner alone", async (_name, hasData) => {
     const booted = await bootAtVenue({ joined: true });
     const { phone } = booted;
-    phone.backend.reply("sponsor", BANNER);
+    phone.spinner.show({ message: "Cargando...", dismissible: true });
+    phone.backend.reply("sponsor", { ...BANNER, hasData });
     await phone.settle();
-    await tapSwitch(booted);
-    phone.wifiBridge.joinDirectly();
-    await phone.clock.advance(MINUTE);
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, hasData: true, imagen: undefined });
-    expect(phone.backend.sent("sponsor")).toHaveLength(1);
+    expect(booted.screen().state.imagen).toBe(BANNER.data);
+    expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
   });
 });
 

@@ -75,6 +75,8 @@ describe("the coupon detail", () => {
   it.each([
     ["false", { ...DETAIL, status: false }],
     ["absent", { data: DETAIL.data }],
+    ['"true"', { ...DETAIL, status: "true" }],
+    ["2", { ...DETAIL, status: 2 }],
   ])("a reply with status %s keeps the empty record, without a word", async (_name, reply) => {
     const { phone, screen } = await detail();
     phone.backend.reply("promotion/cupon-detail-tesmora", reply);

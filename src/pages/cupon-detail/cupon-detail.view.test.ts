@@ -35,7 +35,7 @@ describe("the coupon detail, as shown", () => {
     expect(root.querySelector(".cupon-detail__icon img")?.getAttribute("src")).toBe(`${base}demo/icon.svg`);
     const logo = root.querySelector(".cupon-detail__company");
     expect(logo?.querySelector("img")?.getAttribute("src")).toBe(`${base}demo/polar-white.svg`);
-    expect(logo?.classList.contains("tv-picture--dark")).toBe(true);
+    expect(logo?.classList.contains("tv-image--dark")).toBe(true);
     expect(root.querySelector(".tv-offer__text")?.textContent).toBe("Helado a mitad de precio");
     expect(texts(root.querySelectorAll("button"))).toEqual(["Obtener beneficio", "Cerrar"]);
   });
@@ -55,5 +55,33 @@ describe("the coupon detail, as shown", () => {
     phone.spinner.tapAway();
     root.querySelector<HTMLButtonElement>(".cupon-detail__close")?.click();
     expect(module.nav.stack.map((e) => e.component)).toEqual([PromotionPage]);
+  });
+});
+
+describe("the redeem button", () => {
+  it.each([
+    ["before the detail has loaded", undefined, ""],
+    ["once loaded, with the coupon's own id", { id: "c-9" }, "c-9"],
+  ])("%s redeems with cupon_id %j", async (_name, data, cuponId) => {
+    const opened = await openScreen(CuponDetailPage, {
+      params: { cuponId: 9 },
+      deviceStore: { userId: "u-1" },
+    });
+    if (data) {
+      opened.phone.backend.reply("promotion/cupon-detail-tesmora", {
+        status: true,
+        data,
+        secuence_id: 1,
+        cupon_id: 2,
+      });
+      await opened.phone.settle();
+    }
+    const { root } = drawView(opened.screen(), opened);
+    root.querySelector<HTMLButtonElement>(".cupon-detail__redeem")?.click();
+    await opened.phone.settle();
+    opened.phone.dialogs.press("Validar");
+    expect(opened.phone.backend.sent("promotion/get-benefit")).toEqual([
+      { user_id: "u-1", cupon_id: cuponId },
+    ]);
   });
 });

@@ -283,17 +283,23 @@ describe("visits to the map screen", () => {
     expect(venueMarkers(first)).toHaveLength(1);
   });
 
-  it("a position that comes after the user left draws no map and leaves the next screen's spinner alone", async () => {
-    const { phone, app } = await openMap({ holdLocation: true });
-    phone.spinner.tapAway();
-    app.tapMenu("Token");
-    // Another screen's spinner, up when the late position arrives.
-    phone.spinner.show({ message: "Conectando...", dismissible: false });
-    phone.location.calls.next().answerAsService();
-    await phone.settle();
-    expect(phone.mapView.maps).toEqual([]);
-    expect(phone.spinner.message).toBe("Conectando...");
-    expect(tarvospotRequests(phone)).toEqual([]);
-    expect(phone.nativeAlert.history).toEqual([]);
-  });
+  it.each([
+    ["a position", (phone: SimPhone) => phone.location.calls.next().answerAsService()],
+    ["a refusal", (phone: SimPhone) => phone.location.calls.next().fail(new Error("denegado"))],
+  ])(
+    "%s that comes after the user left draws no map and leaves the next screen's spinner alone",
+    async (_name, answer) => {
+      const { phone, app } = await openMap({ holdLocation: true });
+      phone.spinner.tapAway();
+      app.tapMenu("Token");
+      // Another screen's spinner, up when the late position arrives.
+      phone.spinner.show({ message: "Conectando...", dismissible: false });
+      answer(phone);
+      await phone.settle();
+      expect(phone.mapView.maps).toEqual([]);
+      expect(phone.spinner.message).toBe("Conectando...");
+      expect(tarvospotRequests(phone)).toEqual([]);
+      expect(phone.nativeAlert.history).toEqual([]);
+    },
+  );
 });

@@ -86,3 +86,41 @@ describe("fetching the opening offer", () => {
     expect(phone.spinner.history.filter((s) => s.dismissible)).toEqual([]);
   });
 });
+
+describe("an opening offer whose status is neither yes nor no", () => {
+  it.each([
+    ["null", { ...OFFER, status: null }],
+    ["absent", (({ status: _status, ...rest }) => rest)(OFFER)],
+  ])("status %s with an offer in data still shows the offer", async (_name, reply) => {
+    const { phone, app, module } = await typeFour({ userId: "u-1" });
+    phone.backend.reply("promotion/opening-push", reply);
+    await phone.settle();
+    expect(app.nav.stack.map((e) => e.component)).toEqual([PushPage]);
+    expect(app.nav.top?.params).toEqual(offerFromReply(OFFER, module.apiConfig.imageBaseUrl));
+  });
+});
+
+describe("leaving for the connection screen", () => {
+  it.each([
+    [
+      "no offer",
+      (p: Awaited<ReturnType<typeof typeFour>>["phone"]) =>
+        p.backend.reply("promotion/opening-push", { status: false }),
+    ],
+    [
+      "a failed request",
+      (p: Awaited<ReturnType<typeof typeFour>>["phone"]) => p.backend.fail("promotion/opening-push", 500),
+    ],
+  ])("after %s closes the offer's spinner before the connection screen starts", async (_name, answer) => {
+    const { phone, top } = await typeFour({ userId: "u-1" });
+    const from = phone.journal.mark();
+    answer(phone);
+    await phone.settle();
+    expect(top()).toBe(ConnectionPage);
+    const lines = phone.journal.since(from);
+    const closed = lines.indexOf("spinner close");
+    const connecting = lines.findIndex((l) => l.startsWith("spinner ") && l !== "spinner close");
+    expect(closed).toBeGreaterThanOrEqual(0);
+    expect(closed).toBeLessThan(connecting);
+  });
+});

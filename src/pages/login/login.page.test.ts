@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { DeviceKey, StoredValue } from "../../platform/device-store/device-store";
 import type { SimBackend } from "../../platform/http/backend.sim";
 import { openScreen } from "../../testing/screen";
+import { ConnectionPage } from "../connection/connection.page";
 import { InitPage } from "../init/init.page";
 import { RegistrationPage } from "../registration/registration.page";
 import { isWellFormedEmail, LoginPage } from "./login.page";
@@ -131,6 +132,21 @@ describe("sign-in", () => {
       buttons: [{ text: "Aceptar" }],
     });
     expect(phone.backend.sent("account/login")).toEqual([]);
+  });
+
+  it("a registration started here ends with the connection screen alone, with no way back", async () => {
+    const { app, phone, screen, roots } = await openLogin();
+    screen().register();
+    await phone.settle();
+    const registration = app.nav.topAs(RegistrationPage);
+    registration.setField("nombre", "Ana");
+    registration.onSubmit();
+    await phone.settle();
+    expect(phone.backend.sent("account/new-client")).toMatchObject([{ nombre: "Ana", phoneId: "ph-9" }]);
+    phone.backend.reply("account/new-client", { status: true, user: 31 });
+    await phone.settle();
+    expect(roots()).toEqual([ConnectionPage]);
+    expect(app.nav.canGoBack).toBe(false);
   });
 
   it('"registrarme" puts a registration over the sign-in screen, with the way back', async () => {

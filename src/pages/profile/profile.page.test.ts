@@ -92,8 +92,11 @@ describe("profile load", () => {
     },
   );
 
-  it("an empty picture shows the person icon and is not stored", async () => {
-    const { phone, screen } = await loaded({ status: true, user: user({ picture: "" }) });
+  it.each([
+    ["an empty", ""],
+    ["an absent", undefined],
+  ])("%s picture shows the person icon and is not stored", async (_name, picture) => {
+    const { phone, screen } = await loaded({ status: true, user: user({ picture }) });
     expect(screen().state.formData.profilePicture).toBe("");
     expect(phone.deviceStore.values.has("userProfilePicture")).toBe(false);
   });

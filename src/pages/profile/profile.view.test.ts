@@ -8,7 +8,7 @@ describe("profile view", () => {
   it("shows the loaded picture, name, date and gender, with the save button", async () => {
     const opened = await openScreen(ProfilePage, { via: { menu: "Mi Pérfil" }, deviceStore: { userId: 3 } });
     const view = drawView(opened.screen(), opened);
-    expect(view.root.querySelector(".tv-picture [data-icon='person']")).not.toBeNull();
+    expect(view.root.querySelector(".tv-photo [data-icon='person']")).not.toBeNull();
     opened.phone.backend.reply("account/get-info", {
       status: true,
       user: {
@@ -22,10 +22,13 @@ describe("profile view", () => {
     });
     await opened.phone.settle();
     const root = await view.redraw();
-    expect(root.querySelector(".tv-picture img")?.getAttribute("src")).toBe(
-      "https://h/storage/uploads/p.jpg",
-    );
+    expect(root.querySelector(".tv-photo img")?.getAttribute("src")).toBe("https://h/storage/uploads/p.jpg");
     expect(texts(root.querySelectorAll("label"))).toEqual(["Nombres(s)", "Fecha de nacimiento"]);
+    expect(
+      [...root.querySelectorAll("label, .tv-tile")].map((el) =>
+        el.querySelector("[data-icon]")?.getAttribute("data-icon"),
+      ),
+    ).toEqual(["person", "calendar", "male", "female"]);
     expect(root.querySelector<HTMLInputElement>("input[name='nombre']")?.value).toBe("Ana");
     expect(root.querySelector<HTMLInputElement>("input[name='fechaDeNacimiento']")?.value).toBe("1990-02-05");
     expect([...root.querySelectorAll(".tv-tile")].map((t) => t.getAttribute("aria-pressed"))).toEqual([

@@ -35,7 +35,7 @@ describe("the wallet's view", () => {
       `${base}demo/aurora-white.svg`,
       `${base}demo/polar-white.svg`,
     ]);
-    expect(rows.every((r) => r.querySelector(".tv-picture--dark"))).toBe(true);
+    expect(rows.every((r) => r.querySelector(".tv-image--dark"))).toBe(true);
     expect(texts(root.querySelectorAll(".wallet__badge"))).toEqual([
       "2 beneficios guardados",
       "1 beneficios guardados",

@@ -245,3 +245,26 @@ describe("declining", () => {
     expect(phone.dialogs.stack).toEqual([]);
   });
 });
+
+describe("before the staff validate", () => {
+  it("the question shows no spinner, and Cancelar leaves none", async () => {
+    const { phone, screen } = await offerScreen();
+    screen().getBenefit(7);
+    await phone.settle();
+    expect(phone.dialogs.top?.subtitle).toBe(ASK);
+    expect(phone.spinner.current).toBeUndefined();
+    phone.dialogs.press("Cancelar");
+    await phone.settle();
+    expect(phone.spinner.history.filter((s) => s.dismissible)).toEqual([]);
+  });
+});
+
+describe("a decline asked before the user id was read", () => {
+  it("and confirmed after the read answered sends that id", async () => {
+    const { phone, screen } = await offerScreen({ beforeReads: true });
+    screen().noThanks(7);
+    await phone.settle();
+    phone.dialogs.press("Sí");
+    expect(phone.backend.sent("promotion/save-no-thanks")).toEqual([{ user_id: "u-1", cupon_id: 7 }]);
+  });
+});

@@ -1,5 +1,5 @@
 import { html, nothing } from "lit-html";
-import { picture } from "../../ui/picture";
+import { offerSummary } from "../offer-summary";
 import { defineView } from "../view";
 import { PushPage } from "./push.page";
 import { PUSH_TEXTS } from "./push.texts";
@@ -9,24 +9,7 @@ export const view = defineView(PushPage, (page, ui) => {
   const offer = page.state.pushInfo;
   return html`<section class="tv-offer push">
     <div class="tv-offer__card">
-      <div class="tv-offer__top">
-        <img class="tv-offer__wifi" src=${ui.asset("wifi-on.svg")} alt=${PUSH_TEXTS.wifi} width="64" height="64" />
-        <div class="tv-offer__facts">
-          <p class="tv-offer__label">${PUSH_TEXTS.expiry}</p>
-          <p class="tv-offer__date">${offer.end_date}</p>
-          <p class="tv-offer__code">${offer.code}</p>
-        </div>
-      </div>
-      <hr class="tv-offer__divider" />
-      <div class="tv-offer__pictures">
-        ${
-          offer.hasIcon
-            ? picture({ src: offer.icon, alt: PUSH_TEXTS.icon, className: "tv-offer__picture push__icon" })
-            : nothing
-        }
-        ${picture({ src: offer.profile_picture, alt: PUSH_TEXTS.company, className: "tv-offer__picture push__company" })}
-      </div>
-      <p class="tv-offer__text">${offer.text}</p>
+      ${offerSummary(offer, PUSH_TEXTS, ui, "push")}
       <hr class="tv-offer__divider" />
       <div class="tv-offer__buttons">
         ${

@@ -232,6 +232,22 @@ describe("registration with a picture", () => {
     },
   );
 
+  it("on a phone that offers no picture sheet registers without one, at once", async () => {
+    const { phone, screen, roots } = await openScreen(RegistrationPage, {
+      deviceStore: { phoneId: "ph-1" },
+      before: (p) => p.deviceInfo.set({ platform: "Android", osVersion: "9" }),
+    }).then((opened) => ({ ...opened, roots: () => opened.app.nav.stack.map((e) => e.component) }));
+    screen().selectPicture();
+    await phone.settle();
+    expect(phone.actionSheet.history).toEqual([]);
+    screen().onSubmit();
+    await phone.settle();
+    phone.backend.reply("account/new-client", { status: true, user: 8 });
+    await phone.settle();
+    expect(roots()).toEqual([ConnectionPage]);
+    expect(phone.backend.sent("account/store-profile")).toEqual([]);
+  });
+
   it("a refused registration keeps the picture, the fields and the gender", async () => {
     const { phone, screen } = await withPicture();
     screen().mtkFemale();

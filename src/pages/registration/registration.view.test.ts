@@ -28,11 +28,21 @@ describe("registration view", () => {
       "Éstas por ser parte de la comunidad TARVO",
       "Ingresa tus datos para conocer que eventos y descuentos se encuentran cerca de ti.",
     ]);
-    expect(root.querySelector(".tv-picture [data-icon='person']")).not.toBeNull();
+    expect(root.querySelector(".tv-photo [data-icon='person']")).not.toBeNull();
     expect(texts(root.querySelectorAll("label"))).toEqual(["Usuario", "Fecha de nacimiento"]);
     expect(texts(root.querySelectorAll(".tv-tile"))).toEqual(["Hombre", "Mujer"]);
     expect(root.querySelector<HTMLButtonElement>("button[type='submit']")?.textContent).toBe("Registrarme");
     expect(root.querySelector<HTMLButtonElement>("button[type='submit']")?.disabled).toBe(false);
+  });
+
+  it("marks the fields and the gender tiles with their icons", async () => {
+    const { view } = await drawn();
+    const icons = (selector: string) =>
+      [...view.root.querySelectorAll(selector)].map((el) =>
+        el.querySelector("[data-icon]")?.getAttribute("data-icon"),
+      );
+    expect(icons("label")).toEqual(["person", "calendar"]);
+    expect(icons(".tv-tile")).toEqual(["male", "female"]);
   });
 
   it("ties labels to inputs and gives each the keyboard a phone user expects", async () => {
@@ -103,14 +113,14 @@ describe("registration view", () => {
 
   it("opens the picture sheet from a tap on the circle, and shows the picture taken", async () => {
     const { view, phone } = await drawn();
-    view.root.querySelector<HTMLButtonElement>(".tv-picture")!.click();
+    view.root.querySelector<HTMLButtonElement>(".tv-photo")!.click();
     await phone.settle();
     phone.actionSheet.press("Abrir camara");
     await phone.settle();
     const root = await view.redraw();
-    expect(root.querySelector(".tv-picture img")?.getAttribute("src")).toBe(
+    expect(root.querySelector(".tv-photo img")?.getAttribute("src")).toBe(
       "sim-file:///sim/photos/picture-1.jpg",
     );
-    expect(root.querySelector(".tv-picture [data-icon='person']")).toBeNull();
+    expect(root.querySelector(".tv-photo [data-icon='person']")).toBeNull();
   });
 });

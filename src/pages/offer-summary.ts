@@ -1,0 +1,43 @@
+/**
+ * The top of an offer card, shared by the offer screen and its earlier form: the Wi-Fi picture
+ * with the expiry and the code, a divider, the benefit's icon (when it has one) beside the
+ * company's picture, and the offer's text.
+ */
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { PushInfo } from "../flows/push-info";
+import { picture } from "../ui/picture";
+import type { ViewTools } from "./view";
+
+export interface OfferSummaryTexts {
+  readonly expiry: string;
+  readonly wifi: string;
+  readonly icon: string;
+  readonly company: string;
+}
+
+/** `prefix` names the screen's own classes of the two pictures (`<prefix>__icon`, `<prefix>__company`). */
+export function offerSummary(
+  offer: PushInfo,
+  texts: OfferSummaryTexts,
+  ui: ViewTools,
+  prefix: string,
+): TemplateResult {
+  return html`<div class="tv-offer__top">
+      <img class="tv-offer__wifi" src=${ui.asset("wifi-on.svg")} alt=${texts.wifi} width="64" height="64" />
+      <div class="tv-offer__facts">
+        <p class="tv-offer__label">${texts.expiry}</p>
+        <p class="tv-offer__date">${offer.end_date}</p>
+        <p class="tv-offer__code">${offer.code}</p>
+      </div>
+    </div>
+    <hr class="tv-offer__divider" />
+    <div class="tv-offer__pictures">
+      ${
+        offer.hasIcon
+          ? picture({ src: offer.icon, alt: texts.icon, className: `tv-offer__picture ${prefix}__icon` })
+          : nothing
+      }
+      ${picture({ src: offer.profile_picture, alt: texts.company, className: `tv-offer__picture ${prefix}__company` })}
+    </div>
+    <p class="tv-offer__text">${offer.text}</p>`;
+}
