@@ -19,6 +19,7 @@ import {
   collectViews,
   eagerViews,
   folderOf,
+  laterTableViews,
   lazyViews,
   type ViewRegistry,
   type ViewSource,
@@ -361,6 +362,51 @@ describe("screens that load their view on demand", () => {
     app.nav.topAs(TokenPage).getToken();
     await settle();
     expect(root.querySelector('[data-screen="TokenPage"]')?.className).toBe("tv-screen tv-screen--enter");
+  });
+});
+
+describe("the table of view addresses fetched after the first screen", () => {
+  it("fetches the table once for a screen that needs it, and offers a retry line when it cannot", async () => {
+    const tables: {
+      resolve: (t: Record<string, () => Promise<unknown>>) => void;
+      reject: (e: Error) => void;
+    }[] = [];
+    const logs: string[] = [];
+    const again: string[] = [];
+    const views = laterTableViews({
+      table: () => new Promise((resolve, reject) => tables.push({ resolve, reject })),
+      loaded: collectViews({ "init/init.view.ts": await import("../pages/init/init.view") }),
+      log: (m) => logs.push(m),
+      reportError: () => {},
+      failedAgain: (page) => again.push(page.pageName),
+    });
+    expect(views.status(InitPage).kind).toBe("ready");
+    expect(tables).toHaveLength(0);
+    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
+    app.tapMenu("Token");
+    await settle();
+    expect(body(root).getAttribute("aria-busy")).toBe("true");
+    expect(tables).toHaveLength(1);
+    tables[0]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await settle();
+    expect(logs).toEqual(["the table of views failed to load"]);
+    const line = body(root).querySelector('[role="alert"]');
+    expect(line?.querySelector("p")?.textContent).toBe("No se pudo cargar esta pantalla.");
+    line!.querySelector("button")!.click();
+    await settle();
+    expect(tables).toHaveLength(2);
+    tables[1]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await settle();
+    expect(again).toEqual(["TokenPage"]);
+    views.retry();
+    await settle();
+    tables[2]!.resolve({ "./token/token.view.ts": () => import("../pages/token/token.view") });
+    await settle();
+    await flush();
+    await settle();
+    expect(body(root).querySelector(".token")).not.toBeNull();
+    views.prefetch?.();
+    expect(tables).toHaveLength(3);
   });
 });
 

@@ -109,14 +109,21 @@ export class Shell {
   }
 
   /**
-   * The first screen after the blank start screen is drawn: the overlays are fetched once it is
-   * painted, so that they are in before the user asks for one, and never hold that screen up.
+   * The first screen after the blank start screen is drawn: the overlays (and what finding a
+   * later screen's view needs) are fetched once it is painted, so that they are in before the
+   * user asks for them, and never hold that screen up.
    */
-  private prefetchWidgets(): void {
-    if (this.widgets || this.prefetching) return;
+  private prefetchLater(): void {
+    if (this.prefetching) return;
     this.prefetching = true;
     const painted = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 0));
-    painted(() => setTimeout(() => this.loadWidgets(), 0));
+    painted(() =>
+      setTimeout(() => {
+        if (this.stopped) return;
+        this.loadWidgets();
+        this.options.views.prefetch?.();
+      }, 0),
+    );
   }
 
   /**
@@ -168,7 +175,7 @@ export class Shell {
       this.shownPage = top.page;
       if (!first) {
         this.keepFocus(root);
-        this.prefetchWidgets();
+        this.prefetchLater();
       }
     }
   }
