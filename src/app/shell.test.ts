@@ -284,11 +284,15 @@ describe("screens that load their view on demand", () => {
     expect(control(root)?.getAttribute("aria-label")).toBe("Abrir menú");
     expect(body(root).getAttribute("aria-busy")).toBe("true");
     expect(body(root).querySelector(".token")).toBeNull();
+    // Whoever waits for the screen by name (a browser journey) waits for its body too.
+    expect(root.querySelector('[data-screen="TokenPage"]')).toBeNull();
+    expect(root.querySelector('[data-loading="TokenPage"]')).not.toBeNull();
     await held.arrive();
     // Only microtasks run here: the view is drawn before the browser could paint again.
     await flush();
     expect(body(root).querySelector(".token")).not.toBeNull();
     expect(body(root).hasAttribute("aria-busy")).toBe(false);
+    expect(root.querySelector('[data-screen="TokenPage"]')).not.toBeNull();
     expect(held.calls).toEqual([1]);
   });
 

@@ -218,7 +218,10 @@ export class Shell {
     const header = page.header;
     const control = module.nav.canGoBack ? "back" : header.menuButton ? "menu" : "none";
     const status = this.options.views.status(component);
-    return html`<div class=${this.motionOf(page)} data-screen=${component.pageName}>
+    // `data-screen` names the screen once its body is drawn (or has failed to load), so whoever
+    // waits for a screen by its name finds its content there too.
+    const named = status.kind === "loading" ? nothing : component.pageName;
+    return html`<div class=${this.motionOf(page)} data-screen=${named} data-loading=${status.kind === "loading" ? component.pageName : nothing}>
       ${
         // A screen without a header still gets one for its back control when it was pushed.
         header.hidden && control !== "back"
