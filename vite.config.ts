@@ -30,33 +30,6 @@ function settingsOrExit(): BuildSettings {
 }
 
 /**
- * Capacitor plugins fetch their browser code lazily, on their first call. Start-up calls the
- * stores' and the life events' plugins before the first screen, so each of those fetches would
- * wait for the main script and hold the first screen up: their browser code ships in the main
- * script instead. (On a phone the native side answers and this code goes unused.)
- */
-const STARTUP_PLUGINS = ["app", "preferences"] as const;
-
-function startupPluginsInMainScript(): Plugin {
-  const entry = new RegExp(`/@capacitor/(${STARTUP_PLUGINS.join("|")})/dist/esm/index\\.js$`);
-  const lazyWeb = /import\(\s*['"]\.\/web['"]\s*\)/;
-  return {
-    name: "tarvo-startup-plugins",
-    apply: "build",
-    transform(code, id) {
-      if (!entry.test(id.replace(/\\/g, "/"))) return null;
-      if (!lazyWeb.test(code)) {
-        this.error(`${id}: the plugin no longer loads its web code with import('./web')`);
-      }
-      return {
-        code: `import * as startupWebCode from "./web";\n${code.replace(lazyWeb, "Promise.resolve(startupWebCode)")}`,
-        map: null,
-      };
-    },
-  };
-}
-
-/**
  * The app's bundle. Settings are fixed at build time from the environment (see .env.example).
  * Addresses inside the build are relative, so the same files serve at "/" or under "/app/".
  */
@@ -65,7 +38,7 @@ export function appConfig(): UserConfig {
   return {
     base: "./",
     define: { __TARVO_SETTINGS__: JSON.stringify(settings) },
-    plugins: [securityPolicy(settings), startupPluginsInMainScript()],
+    plugins: [securityPolicy(settings)],
     build: {
       outDir: "dist/app",
       emptyOutDir: true,

@@ -241,13 +241,19 @@ async function mapScreenFiles(browser, target) {
     new URL(route.request().url()).origin === origin ? route.fallback() : route.abort(),
   );
   await page.click('button[aria-label="Abrir menú"]');
-  await page.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" }).click();
+  const entry = page.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" });
+  await entry.waitFor();
+  // From the tap on the map's entry: the menu's own widgets came before it, with the shell's.
+  const tappedAt = await page.evaluate(() => performance.now());
+  await entry.click();
   await page.waitForSelector(".tv-map.leaflet-container", { timeout: 30_000 });
-  const loaded = await page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .filter((e) => e.startTime > window.__firstScreenAt)
-      .map((e) => new URL(e.name).pathname),
+  const loaded = await page.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime > since)
+        .map((e) => new URL(e.name).pathname),
+    tappedAt,
   );
   await context.close();
   return loaded.filter((path) => target.files.has(path)).map((path) => ({ path, ...target.files.get(path) }));

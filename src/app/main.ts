@@ -57,6 +57,7 @@ new Shell({
   views,
   tools: appAssets(phone.log),
   appOrigin: location.origin,
+  widgets: () => import("../ui/shell-widgets"),
 }).start();
 
 addEventListener("pagehide", () => phone.push.stop());

@@ -8,16 +8,18 @@ import { type HeaderSpec, Page, type PageContext, type Params } from "../pages/p
 import { defineView } from "../pages/view";
 import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
+import * as shellWidgets from "../ui/shell-widgets";
 import { appViews } from "./all-views";
 import { APP_VERSION } from "./my-app";
 import { ConnectionPage, InitPage, SCREENS, TokenPage } from "./screens";
-import { Shell } from "./shell";
+import { Shell, type ShellWidgets } from "./shell";
 import {
   assetTools,
   browserViews,
   collectViews,
   eagerViews,
   folderOf,
+  laterTableViews,
   lazyViews,
   type ViewRegistry,
   type ViewSource,
@@ -46,7 +48,11 @@ class Viewless extends Page {
   }
 }
 
-async function showApp(options: BootOptions = {}, views: ViewRegistry | ViewSource = appViews()) {
+async function showApp(
+  options: BootOptions = {},
+  views: ViewRegistry | ViewSource = appViews(),
+  widgets: ShellWidgets | (() => Promise<ShellWidgets>) = shellWidgets,
+) {
   const booted = await bootApp(options);
   const root = document.createElement("div");
   document.body.replaceChildren(root);
@@ -58,6 +64,7 @@ async function showApp(options: BootOptions = {}, views: ViewRegistry | ViewSour
     views: "status" in views ? views : eagerViews(views),
     tools: { asset: (name) => `/assets/${name}` },
     appOrigin: "https://app.tarvo.test",
+    widgets,
   }).start();
   const settle = async () => {
     await booted.phone.settle();
@@ -359,6 +366,89 @@ describe("screens that load their view on demand", () => {
     app.nav.topAs(TokenPage).getToken();
     await settle();
     expect(root.querySelector('[data-screen="TokenPage"]')?.className).toBe("tv-screen tv-screen--enter");
+  });
+});
+
+describe("the table of view addresses fetched after the first screen", () => {
+  it("fetches the table once for a screen that needs it, and offers a retry line when it cannot", async () => {
+    const tables: {
+      resolve: (t: Record<string, () => Promise<unknown>>) => void;
+      reject: (e: Error) => void;
+    }[] = [];
+    const logs: string[] = [];
+    const again: string[] = [];
+    const views = laterTableViews({
+      table: () => new Promise((resolve, reject) => tables.push({ resolve, reject })),
+      loaded: collectViews({ "init/init.view.ts": await import("../pages/init/init.view") }),
+      log: (m) => logs.push(m),
+      reportError: () => {},
+      failedAgain: (page) => again.push(page.pageName),
+    });
+    expect(views.status(InitPage).kind).toBe("ready");
+    expect(tables).toHaveLength(0);
+    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
+    app.tapMenu("Token");
+    await settle();
+    expect(body(root).getAttribute("aria-busy")).toBe("true");
+    expect(tables).toHaveLength(1);
+    tables[0]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await settle();
+    expect(logs).toEqual(["the table of views failed to load"]);
+    const line = body(root).querySelector('[role="alert"]');
+    expect(line?.querySelector("p")?.textContent).toBe("No se pudo cargar esta pantalla.");
+    line!.querySelector("button")!.click();
+    await settle();
+    expect(tables).toHaveLength(2);
+    tables[1]!.reject(new TypeError("Failed to fetch dynamically imported module"));
+    await settle();
+    expect(again).toEqual(["TokenPage"]);
+    views.retry();
+    await settle();
+    tables[2]!.resolve({ "./token/token.view.ts": () => import("../pages/token/token.view") });
+    await settle();
+    await flush();
+    await settle();
+    expect(body(root).querySelector(".token")).not.toBeNull();
+    views.prefetch?.();
+    expect(tables).toHaveLength(3);
+  });
+});
+
+describe("overlay widgets fetched apart from start-up", () => {
+  it("draws an overlay asked for before its widgets are in once they arrive, and fetches again after a failure", async () => {
+    const fetches: { resolve: (w: ShellWidgets) => void; reject: (e: Error) => void }[] = [];
+    const load = () => new Promise<ShellWidgets>((resolve, reject) => fetches.push({ resolve, reject }));
+    const { root, settle, phone } = await showApp({}, appViews(), load);
+    phone.dialogs.show({ title: "Tarvo", subtitle: "Hola", buttons: [{ text: "OK" }] });
+    await settle();
+    expect(openDialogs(root)).toEqual([]);
+    expect(fetches.length).toBeGreaterThan(0);
+    fetches.at(-1)?.reject(new Error("network cut"));
+    await settle();
+    expect(phone.logs).toContain("the overlay widgets failed to load");
+    expect(openDialogs(root)).toEqual([]);
+
+    const before = fetches.length;
+    phone.spinner.show({ message: "Cargando...", dismissible: true });
+    await settle();
+    expect(fetches.length).toBe(before + 1);
+    fetches.at(-1)?.resolve(shellWidgets);
+    await settle();
+    expect(openDialogs(root).map((d) => d.className)).toEqual(["tv-alert", "tv-spinner"]);
+  });
+
+  it("fetches nothing for a spinner shown and closed again before a draw", async () => {
+    let fetched = 0;
+    const { settle, phone } = await showApp({}, appViews(), () => {
+      fetched++;
+      return new Promise<ShellWidgets>(() => {});
+    });
+    await settle();
+    const atStart = fetched;
+    phone.spinner.show({ message: "Cargando...", dismissible: false });
+    phone.spinner.close();
+    await settle();
+    expect(fetched).toBe(atStart);
   });
 });
 

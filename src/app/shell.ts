@@ -13,14 +13,9 @@ import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded
 import type { NativeAlertModel } from "../platform/native-alert/native-alert.model";
 import type { SideMenuModel } from "../platform/side-menu/side-menu.model";
 import type { SpinnerModel } from "../platform/spinner/spinner.model";
-import { actionSheetView } from "../ui/action-sheet";
-import { alertDialogs } from "../ui/alert-dialogs";
-import { drawer } from "../ui/drawer";
-import { embeddedBrowserView } from "../ui/embedded-browser";
 import { headerBar } from "../ui/header-bar";
 import { icon } from "../ui/icons";
-import { nativeAlertView } from "../ui/native-alert";
-import { spinnerView } from "../ui/spinner";
+import type * as ShellWidgetModule from "../ui/shell-widgets";
 import type { AppModule } from "./app-module";
 import { APP_VERSION, type AppMenuEntry, type MyApp } from "./my-app";
 import type { StackEntry } from "./navigator";
@@ -55,7 +50,12 @@ export interface ShellOptions {
   readonly tools: ViewTools;
   /** The app's own origin; pages of it open in the in-app browser without same-origin rights. */
   readonly appOrigin: string;
+  /** The overlay widgets, or how to fetch them (the shell asks right after it starts). */
+  readonly widgets: ShellWidgets | (() => Promise<ShellWidgets>);
 }
+
+/** The overlay widgets: at hand (tests), or fetched apart from start-up (the browser). */
+export type ShellWidgets = typeof ShellWidgetModule;
 
 export class Shell {
   private readonly disposers: (() => void)[] = [];
@@ -66,8 +66,14 @@ export class Shell {
   private seenScreen = false;
   /** Whether the screen on top slid in when it was shown. */
   private entering = false;
+  private widgets: ShellWidgets | undefined;
+  private widgetsLoading = false;
+  private stopped = false;
+  private prefetching = false;
 
-  constructor(private readonly options: ShellOptions) {}
+  constructor(private readonly options: ShellOptions) {
+    if (typeof options.widgets !== "function") this.widgets = options.widgets;
+  }
 
   /** Draws now and from then on at every change. */
   start(): this {
@@ -89,7 +95,60 @@ export class Shell {
     return this;
   }
 
+  /** Whether any overlay is open (a spinner shown and closed again before a draw is not). */
+  private overlayWanted(): boolean {
+    const { phone } = this.options;
+    return (
+      phone.spinner.current !== undefined ||
+      phone.dialogs.top !== undefined ||
+      phone.actionSheet.current !== undefined ||
+      phone.nativeAlert.current !== undefined ||
+      phone.sideMenu.isOpen ||
+      phone.embeddedBrowser.current !== undefined
+    );
+  }
+
+  /**
+   * The first screen after the blank start screen is drawn: the overlays (and what finding a
+   * later screen's view needs) are fetched once it is painted, so that they are in before the
+   * user asks for them, and never hold that screen up.
+   */
+  private prefetchLater(): void {
+    if (this.prefetching) return;
+    this.prefetching = true;
+    const painted = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 0));
+    painted(() =>
+      setTimeout(() => {
+        if (this.stopped) return;
+        this.loadWidgets();
+        this.options.views.prefetch?.();
+      }, 0),
+    );
+  }
+
+  /**
+   * Fetches the overlay widgets once; a failed fetch (a cut network) is tried again at the next
+   * draw that wants an overlay.
+   */
+  private loadWidgets(): void {
+    const { widgets } = this.options;
+    if (this.widgets || this.widgetsLoading || typeof widgets !== "function") return;
+    this.widgetsLoading = true;
+    widgets().then(
+      (loaded) => {
+        this.widgetsLoading = false;
+        this.widgets = loaded;
+        if (!this.stopped) this.requestDraw();
+      },
+      () => {
+        this.widgetsLoading = false;
+        this.options.phone.log("the overlay widgets failed to load");
+      },
+    );
+  }
+
   stop(): void {
+    this.stopped = true;
     for (const dispose of this.disposers.splice(0)) dispose();
     render(nothing, this.options.root);
   }
@@ -114,7 +173,10 @@ export class Shell {
     if (top && top.page !== this.shownPage) {
       const first = this.shownPage === undefined;
       this.shownPage = top.page;
-      if (!first) this.keepFocus(root);
+      if (!first) {
+        this.keepFocus(root);
+        this.prefetchLater();
+      }
     }
   }
 
@@ -126,16 +188,28 @@ export class Shell {
   }
 
   private template(top: StackEntry | undefined): TemplateResult {
-    const { phone, appOrigin } = this.options;
     return html`<div class="tv-app">
       ${top ? keyed(top.page, this.screen(top)) : nothing}
-      ${drawer(
-        { open: phone.sideMenu.isOpen, label: SHELL_TEXTS.menu, onClose: () => phone.sideMenu.close() },
-        this.menu(top),
-      )}
-      ${alertDialogs(phone.dialogs)} ${actionSheetView(phone.actionSheet)} ${spinnerView(phone.spinner)}
-      ${nativeAlertView(phone.nativeAlert)} ${embeddedBrowserView(phone.embeddedBrowser, appOrigin)}
+      ${this.overlays(top)}
     </div>`;
+  }
+
+  private overlays(top: StackEntry | undefined): TemplateResult | typeof nothing {
+    const { phone, appOrigin } = this.options;
+    const widgets = this.widgets;
+    if (!widgets) {
+      // An overlay asked for before its widget is in shows as soon as the widget arrives.
+      if (this.overlayWanted()) this.loadWidgets();
+      return nothing;
+    }
+    const { drawer, alertDialogs, actionSheetView, spinnerView, nativeAlertView, embeddedBrowserView } =
+      widgets;
+    return html`${drawer(
+      { open: phone.sideMenu.isOpen, label: SHELL_TEXTS.menu, onClose: () => phone.sideMenu.close() },
+      this.menu(top),
+    )}
+      ${alertDialogs(phone.dialogs)} ${actionSheetView(phone.actionSheet)} ${spinnerView(phone.spinner)}
+      ${nativeAlertView(phone.nativeAlert)} ${embeddedBrowserView(phone.embeddedBrowser, appOrigin)}`;
   }
 
   private screen(entry: StackEntry): TemplateResult {

@@ -28,6 +28,8 @@ export interface ViewSource {
   retry(page?: PageClass): void;
   /** Called whenever a view arrives or fails; returns a disposer. */
   onChange(listener: () => void): () => void;
+  /** Fetches ahead what finding a later screen's view needs, without drawing anything. */
+  prefetch?(): void;
 }
 
 function isScreenView(value: unknown): value is ScreenView {
@@ -174,25 +176,97 @@ export function lazyViews(options: LazyViewOptions): ViewSource {
   };
 }
 
+export interface LaterTableOptions extends Omit<LazyViewOptions, "loaders"> {
+  /** Fetches the table of the view modules' loaders by path. */
+  readonly table: () => Promise<LazyViewOptions["loaders"]>;
+}
+
+/**
+ * A lazy registry whose table of view addresses is fetched too: only the views at hand come
+ * with the main script. The table is fetched by the first screen that needs it, or ahead
+ * (`prefetch`); a failed fetch gives that screen its retry line, like a view that fails.
+ */
+export function laterTableViews(options: LaterTableOptions): ViewSource {
+  const { table, ...rest } = options;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  let inner: ViewSource | undefined;
+  let fetching = false;
+  let failed = false;
+  let failures = 0;
+  /** The screen that asked last while the table was not in: the one the user is looking at. */
+  let asking: PageClass | undefined;
+
+  const fetchTable = (): void => {
+    if (inner || fetching) return;
+    fetching = true;
+    failed = false;
+    table().then(
+      (loaders) => {
+        fetching = false;
+        try {
+          inner = lazyViews({ ...rest, loaders });
+        } catch (error) {
+          failed = true;
+          rest.reportError(error);
+          changed();
+          return;
+        }
+        inner.onChange(changed);
+        changed();
+      },
+      () => {
+        // A cut network or a table replaced by a newer build, as for a view.
+        fetching = false;
+        failed = true;
+        failures++;
+        rest.log("the table of views failed to load");
+        changed();
+        if (failures > 1 && asking) rest.failedAgain?.(asking);
+      },
+    );
+  };
+
+  return {
+    status: (page) => {
+      if (inner) return inner.status(page);
+      const view = rest.loaded?.get(page);
+      if (view) return { kind: "ready", view };
+      asking = page;
+      if (failed) return { kind: "failed" };
+      fetchTable();
+      return { kind: "loading" };
+    },
+    retry: (page) => {
+      if (inner) return inner.retry(page);
+      if (!failed) return;
+      fetchTable();
+      changed();
+    },
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    prefetch: fetchTable,
+  };
+}
+
 /**
  * The browser's registry. The views start-up shows ship with the main script: the blank start
  * screen, and the two screens start-up chooses the root from (registration on a fresh install,
  * the connection screen for a stored user). Fetched apart, even when asked for as soon as the
  * stored user id was read, a root view was evaluated well after its screen was drawn on a slow
  * phone: the phone's main thread is busiest just then. Every other view is fetched when its
- * screen is first shown.
+ * screen is first shown, through a table of addresses fetched after the first screen.
  */
 export function browserViews(
   options: Pick<LazyViewOptions, "log" | "reportError" | "failedAgain">,
 ): ViewSource {
-  return lazyViews({
+  return laterTableViews({
     ...options,
-    loaders: import.meta.glob([
-      "../pages/*/*.view.ts",
-      "!../pages/init/init.view.ts",
-      "!../pages/registration/registration.view.ts",
-      "!../pages/connection/connection.view.ts",
-    ]),
+    table: () => import("./view-table").then((m) => m.viewLoaders),
     loaded: collectViews(
       import.meta.glob(
         [

@@ -9,6 +9,7 @@ import type { SheetButton } from "../platform/action-sheet/action-sheet";
 import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
 import { modal } from "./modal";
 import "./kit.css";
+import "./overlays.css";
 
 export function actionSheetView(model: ActionSheetModel): TemplateResult | typeof nothing {
   const sheet = model.current;

@@ -9,6 +9,7 @@ import type { AlertButton } from "../platform/alert-dialog/alert-dialog";
 import type { DialogStack, OpenDialog } from "../platform/alert-dialog/alert-dialog.model";
 import { modal } from "./modal";
 import "./kit.css";
+import "./overlays.css";
 
 /** The cancel button comes first, the confirming ones after it in their given order. */
 export function orderedButtons(buttons: readonly AlertButton[]): AlertButton[] {

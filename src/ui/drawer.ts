@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { modal } from "./modal";
 import "./kit.css";
+import "./overlays.css";
 
 export interface DrawerOptions {
   readonly open: boolean;

@@ -11,6 +11,7 @@ import { safeWebAddress } from "../platform/system-browser/web-address";
 import { icon } from "./icons";
 import { modal } from "./modal";
 import "./kit.css";
+import "./overlays.css";
 
 export const BROWSER_TEXTS = {
   close: "Cerrar",

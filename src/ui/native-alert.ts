@@ -4,6 +4,7 @@ import { keyed } from "lit-html/directives/keyed.js";
 import type { NativeAlertModel } from "../platform/native-alert/native-alert.model";
 import { modal } from "./modal";
 import "./kit.css";
+import "./overlays.css";
 
 export const NATIVE_ALERT_BUTTON = "Aceptar";
 

@@ -7,6 +7,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import type { SpinnerModel } from "../platform/spinner/spinner.model";
 import { modal } from "./modal";
 import "./kit.css";
+import "./overlays.css";
 
 export function spinnerView(model: SpinnerModel): TemplateResult | typeof nothing {
   const current = model.current;

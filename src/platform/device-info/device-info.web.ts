@@ -1,8 +1,8 @@
-import { Device } from "@capacitor/device";
 import type { DeviceDetails, DeviceInfo } from "./device-info";
 
 /**
- * DeviceInfo on Capacitor Device: the real platform name and version. The device panel may
+ * DeviceInfo on Capacitor Device: the real platform name and version. The plugin is fetched with
+ * the first question (start-up never asks). The device panel may
  * stand in another phone's (to try the app as on an older Android, say) until it says otherwise.
  */
 export class WebDeviceInfo implements DeviceInfo {
@@ -10,6 +10,7 @@ export class WebDeviceInfo implements DeviceInfo {
 
   async getInfo(): Promise<DeviceDetails> {
     if (this.override) return this.override;
+    const { Device } = await import("@capacitor/device");
     const info = await Device.getInfo();
     return { platform: capitalised(info.platform), osVersion: info.osVersion };
   }

@@ -37,6 +37,22 @@ describe("device store on the phone's preferences", () => {
     await expect(store.get("userName")).resolves.toBe("Leo");
   });
 
+  it("keeps its values where earlier versions of the app left them, and clears only its own", async () => {
+    localStorage.setItem("CapacitorStorage.userId", JSON.stringify("u-7"));
+    localStorage.setItem("tarvo.local.geofence", "Café Aurora");
+    const store = new WebDeviceStore();
+    await expect(store.get("userId")).resolves.toBe("u-7");
+    await store.set("userName", "Ana");
+    expect(localStorage.getItem("CapacitorStorage.userName")).toBe(JSON.stringify("Ana"));
+    await expect(store.entries()).resolves.toEqual([
+      ["userId", "u-7"],
+      ["userName", "Ana"],
+    ]);
+    await store.clear();
+    await expect(store.entries()).resolves.toEqual([]);
+    expect(localStorage.getItem("tarvo.local.geofence")).toBe("Café Aurora");
+  });
+
   it("reads a value some other writer left in its own form as the text it is", async () => {
     localStorage.setItem("CapacitorStorage.userName", "not json");
     await expect(new WebDeviceStore().get("userName")).resolves.toBe("not json");

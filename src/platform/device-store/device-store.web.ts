@@ -1,8 +1,10 @@
-import { Preferences } from "@capacitor/preferences";
+import { loadOnce } from "../load-once";
+import { isNativePhone } from "../native-phone";
 import { type DeviceKey, type DeviceStore, type StoredValue, StoreError } from "./device-store";
 
 /**
- * DeviceStore on Capacitor Preferences (the phone's preferences; localStorage in a browser).
+ * DeviceStore on the phone's preferences (Capacitor Preferences on a phone; localStorage, in the
+ * form Capacitor keeps it there, in a browser).
  * Preferences keep text, so each value is written as JSON and read back with its type: the
  * number 1, the text "1" and true stay three different values. A value some other writer left
  * that is not our JSON reads as the text it is.
@@ -14,7 +16,7 @@ export class WebDeviceStore implements DeviceStore {
   private queue: Promise<unknown> = Promise.resolve();
 
   /** `preferences`: the phone's preferences, or `MemoryPreferences` when the browser refuses storage. */
-  constructor(private readonly preferences: PreferencesApi = Preferences) {}
+  constructor(private readonly preferences: PreferencesApi = defaultPreferences()) {}
 
   get(key: DeviceKey): Promise<StoredValue> {
     return this.inOrder(async () => {
@@ -70,6 +72,73 @@ export interface PreferencesApi {
   set(options: { key: string; value: string }): Promise<void>;
   keys(): Promise<{ keys: string[] }>;
   clear(): Promise<void>;
+}
+
+/** The phone's own preferences on a phone; the page's localStorage in a browser. */
+export function defaultPreferences(): PreferencesApi {
+  return isNativePhone() ? new PluginPreferences() : new BrowserPreferences();
+}
+
+/** Capacitor Preferences, fetched with the store's first call (only a phone needs the plugin). */
+class PluginPreferences implements PreferencesApi {
+  private readonly plugin = loadOnce(() => import("@capacitor/preferences").then((m) => m.Preferences));
+
+  async get(options: { key: string }): Promise<{ value: string | null }> {
+    return (await this.plugin()).get(options);
+  }
+
+  async set(options: { key: string; value: string }): Promise<void> {
+    return (await this.plugin()).set(options);
+  }
+
+  async keys(): Promise<{ keys: string[] }> {
+    return (await this.plugin()).keys();
+  }
+
+  async clear(): Promise<void> {
+    return (await this.plugin()).clear();
+  }
+}
+
+/**
+ * Keys of the preferences in a browser's localStorage: the prefix Capacitor's browser code uses,
+ * so values stored by earlier versions of the app read back unchanged.
+ */
+export const PREFERENCES_PREFIX = "CapacitorStorage.";
+
+/**
+ * The preferences straight on the page's localStorage, read at each call (as Capacitor's browser
+ * code does), so a store made before the page's storage is touched still sees it.
+ */
+export class BrowserPreferences implements PreferencesApi {
+  constructor(private readonly storage: () => Storage = () => globalThis.localStorage) {}
+
+  async get({ key }: { key: string }): Promise<{ value: string | null }> {
+    return { value: this.storage().getItem(PREFERENCES_PREFIX + key) };
+  }
+
+  async set({ key, value }: { key: string; value: string }): Promise<void> {
+    this.storage().setItem(PREFERENCES_PREFIX + key, value);
+  }
+
+  async keys(): Promise<{ keys: string[] }> {
+    return { keys: this.rawKeys().map((name) => name.slice(PREFERENCES_PREFIX.length)) };
+  }
+
+  async clear(): Promise<void> {
+    const storage = this.storage();
+    for (const name of this.rawKeys()) storage.removeItem(name);
+  }
+
+  private rawKeys(): string[] {
+    const storage = this.storage();
+    const names: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i);
+      if (name?.startsWith(PREFERENCES_PREFIX)) names.push(name);
+    }
+    return names;
+  }
 }
 
 /** Preferences kept in memory for one run. */

@@ -44,4 +44,21 @@ describe("platform life events in a browser", () => {
     expect(seen).toEqual(["a", "b", "b"]);
     expect(events.inBackground).toBe(false);
   });
+
+  it("goes to the background when the page is hidden and resumes when it is seen again", async () => {
+    const tasks = new TaskQueue();
+    const events = new WebPlatformEvents(tasks, []);
+    let resumed = 0;
+    events.onResume(() => resumed++);
+    const showPage = (hidden: boolean) => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    showPage(true);
+    await tasks.settle();
+    expect([events.inBackground, resumed]).toEqual([true, 0]);
+    showPage(false);
+    await tasks.settle();
+    expect([events.inBackground, resumed]).toEqual([false, 1]);
+  });
 });

@@ -1,12 +1,13 @@
-import { App } from "@capacitor/app";
+import { isNativePhone } from "../native-phone";
 import type { TaskQueue } from "../sim-tasks";
 import type { PlatformEvents } from "./platform-events";
 
 /**
- * Ready and resume on Capacitor App. Ready comes once the page is loaded and whatever the phone
- * must prepare first (the secure store's values) is in memory. Resume is Capacitor's resume: the
- * app back in the foreground on a phone, the page visible again in a browser. The device panel
- * can also send the app to the background and bring it back.
+ * Ready and resume. Ready comes once the page is loaded and whatever the phone must prepare first
+ * (the secure store's values) is in memory. Resume is the app back in the foreground on a phone
+ * (Capacitor App's resume) and the page visible again in a browser (its own visibility, which is
+ * all Capacitor's browser code would read). The device panel can also send the app to the
+ * background and bring it back.
  */
 export class WebPlatformEvents implements PlatformEvents {
   private readonly whenReady: Promise<void>;
@@ -26,10 +27,23 @@ export class WebPlatformEvents implements PlatformEvents {
     this.whenReady = Promise.all([loaded, ...prerequisites.map((p) => p.catch(() => {}))]).then(() => {
       this.isReady = true;
     });
-    App.addListener("pause", () => {
-      this.inBackground = true;
-    }).catch(() => {});
-    App.addListener("resume", () => this.resumed()).catch(() => {});
+    if (isNativePhone()) {
+      void import("@capacitor/app")
+        .then(({ App }) =>
+          Promise.all([
+            App.addListener("pause", () => {
+              this.inBackground = true;
+            }),
+            App.addListener("resume", () => this.resumed()),
+          ]),
+        )
+        .catch(() => {});
+    } else {
+      document?.addEventListener("visibilitychange", () => {
+        if (document.hidden) this.inBackground = true;
+        else this.resumed();
+      });
+    }
   }
 
   ready(): Promise<void> {

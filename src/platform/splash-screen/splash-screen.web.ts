@@ -1,14 +1,14 @@
-import { Capacitor } from "@capacitor/core";
-import { SplashScreen as CapacitorSplash } from "@capacitor/splash-screen";
+import { isNativePhone } from "../native-phone";
 import type { SplashScreen } from "./splash-screen";
 
-/** The launch splash through Capacitor; a browser shows none, so there hiding does nothing. */
+/** The launch splash through Capacitor on a phone; a browser shows none, so there hiding does nothing. */
 export class WebSplashScreen implements SplashScreen {
   visible = true;
 
   hide(): void {
     if (!this.visible) return;
     this.visible = false;
-    if (Capacitor.isNativePlatform()) CapacitorSplash.hide().catch(() => {});
+    if (!isNativePhone()) return;
+    import("@capacitor/splash-screen").then(({ SplashScreen }) => SplashScreen.hide()).catch(() => {});
   }
 }

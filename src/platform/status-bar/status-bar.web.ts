@@ -1,13 +1,15 @@
-import { Capacitor } from "@capacitor/core";
-import { StatusBar, Style } from "@capacitor/status-bar";
+import { isNativePhone } from "../native-phone";
 import type { StatusBar as AppStatusBar } from "./status-bar";
 
-/** The status bar through Capacitor; a browser has none, so there it does nothing. */
+/** The status bar through Capacitor on a phone; a browser has none, so there it does nothing. */
 export class WebStatusBar implements AppStatusBar {
   style: "default" | undefined;
 
   styleDefault(): void {
     this.style = "default";
-    if (Capacitor.isNativePlatform()) StatusBar.setStyle({ style: Style.Default }).catch(() => {});
+    if (!isNativePhone()) return;
+    import("@capacitor/status-bar")
+      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default }))
+      .catch(() => {});
   }
 }
