@@ -111,7 +111,8 @@ export class Shell {
   /**
    * The first screen after the blank start screen is drawn: the overlays (and what finding a
    * later screen's view needs) are fetched once it is painted, so that they are in before the
-   * user asks for them, and never hold that screen up.
+   * user asks for them, and never hold that screen up. These are the host's own turns (after a
+   * paint), not the app's time: nothing waits a duration on them, so they stay off the clock.
    */
   private prefetchLater(): void {
     if (this.prefetching) return;
