@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { openingOfferReply } from "../testing/offers";
 import {
   couponDetailFromReply,
   EMPTY_PUSH_INFO,
@@ -11,21 +12,7 @@ import {
 
 const BASE = "http://img.test/storage/uploads/";
 
-const offer = (data: Record<string, unknown> = {}, top: Record<string, unknown> = {}) => ({
-  status: true,
-  data: {
-    id: 7,
-    end_date: "2026-02-20",
-    text: "2x1 en café",
-    icon: "demo/icon-2x1.svg",
-    tesmora: 1,
-    ...data,
-  },
-  profile_picture: "demo/logo.svg",
-  secuence_id: 12,
-  cupon_id: 7,
-  ...top,
-});
+const offer = openingOfferReply;
 
 describe("the offer record of an opening offer", () => {
   it("fills every member from the reply, pictures behind the image base", () => {

@@ -1,17 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { offerFromReply } from "../../flows/push-info";
 import { bootApp } from "../../testing/boot";
+import { openingOfferReply } from "../../testing/offers";
 import { ConnectionPage } from "../connection/connection.page";
 import { PushPage } from "../push/push.page";
 import { IntemedioPage } from "./intemedio.page";
 
-const OFFER = {
-  status: true,
-  data: { id: 7, end_date: "2026-02-20", text: "2x1 en café", icon: "demo/icon-2x1.svg", tesmora: 1 },
-  profile_picture: "demo/logo.svg",
-  secuence_id: 12,
-  cupon_id: 7,
-};
+const OFFER = openingOfferReply();
 
 /** A type-4 notification arrives for a user at a venue (or at none). */
 async function typeFour(options: { userId?: unknown; geofence?: string } = {}) {

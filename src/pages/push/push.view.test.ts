@@ -2,24 +2,11 @@
 import { describe, expect, it } from "vitest";
 import { bootApp } from "../../testing/boot";
 import { texts } from "../../testing/dom";
+import { openingOfferReply } from "../../testing/offers";
 import { drawView } from "../../testing/screen";
 import { PushPage } from "./push.page";
 
-const offer = (data: Record<string, unknown> = {}, top: Record<string, unknown> = {}) => ({
-  status: true,
-  data: {
-    id: 7,
-    end_date: "2026-02-20",
-    text: "2x1 en café",
-    icon: "demo/icon-2x1.svg",
-    tesmora: 1,
-    ...data,
-  },
-  profile_picture: "demo/logo.svg",
-  secuence_id: 12,
-  cupon_id: 7,
-  ...top,
-});
+const offer = openingOfferReply;
 
 /** A type-4 notification answered with `reply`, and the offer screen it leads to, drawn. */
 async function offerShown(reply: unknown) {
