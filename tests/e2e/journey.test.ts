@@ -6,7 +6,7 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { type PanelPage, registeredPhone, usePanels } from "./stack";
+import { type PanelPage, registeredPhone, usePanels, watchSystemBrowser } from "./stack";
 
 declare const simulator: SimulatorApi;
 
@@ -149,14 +149,7 @@ describe("the typical path in the browser", () => {
     expect(await requested(panel)).toContain("/api/promotion/save-no-thanks 200");
 
     // Type 7: a link with "Abrir" and "Cerrar"; "Abrir" hands the address to the system browser.
-    await app.evaluate(() => {
-      const seen: unknown[][] = [];
-      (window as unknown as { __opened: unknown[][] }).__opened = seen;
-      window.open = (...args: unknown[]) => {
-        seen.push(args);
-        return null;
-      };
-    });
+    const systemBrowser = await watchSystemBrowser(app);
     const link = {
       pushType: 7,
       title: "Feria",
@@ -171,7 +164,7 @@ describe("the typical path in the browser", () => {
     await dialog.waitFor({ state: "detached" });
     await page.evaluate((payload) => simulator.push.deliver(payload), link);
     await app.locator(openAlert).last().getByRole("button", { name: "Abrir" }).click();
-    const opened = await app.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+    const opened = await systemBrowser.opened();
     expect(opened.map((args) => args[0])).toEqual(["https://feria.example/"]);
 
     // Type 5 over the profile: back to the main screen, with the notice.

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { type PanelPage, usePanels } from "./stack";
+import { type PanelPage, usePanels, watchSystemBrowser } from "./stack";
 
 declare const simulator: SimulatorApi;
 
@@ -65,14 +65,7 @@ describe("the hotspot map in the browser", () => {
     expect(await animation(ownMarker)).toBe("tv-pin-drop");
 
     // The first venue of the list is Café Aurora, a few steps from here.
-    await app.evaluate(() => {
-      const seen: unknown[][] = [];
-      (window as unknown as { __opened: unknown[][] }).__opened = seen;
-      window.open = (...args: unknown[]) => {
-        seen.push(args);
-        return null;
-      };
-    });
+    const systemBrowser = await watchSystemBrowser(app);
     expect(await app.locator(venueMarker).first().getAttribute("aria-label")).toBe("Café Aurora");
     await app.locator(venueMarker).first().click();
     const info = app.locator(".tv-info .tv-info__body");
@@ -82,7 +75,7 @@ describe("the hotspot map in the browser", () => {
       "Café de especialidad frente a la Macroplaza.",
     ]);
     await info.getByRole("button", { name: "Ver más" }).click();
-    const opened = await app.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+    const opened = await systemBrowser.opened();
     expect(opened).toEqual([["https://cafe-aurora.example/", "_blank", "noopener,noreferrer"]]);
 
     // Without tiles: one line of the app's log says so; no other noise but the one failed probe.

@@ -235,3 +235,19 @@ export async function saveScreen(panel: PanelPage, name: string): Promise<void> 
   mkdirSync(SCREENS_DIR, { recursive: true });
   await panel.page.locator("iframe.phone__screen").screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
 }
+
+/**
+ * Catches what the app hands the system browser (a new tab) instead of opening it; `opened()`
+ * gives the arguments of every call so far.
+ */
+export async function watchSystemBrowser(app: Frame): Promise<{ opened(): Promise<unknown[][]> }> {
+  await app.evaluate(() => {
+    const seen: unknown[][] = [];
+    (window as unknown as { __opened: unknown[][] }).__opened = seen;
+    window.open = (...args: unknown[]) => {
+      seen.push(args);
+      return null;
+    };
+  });
+  return { opened: () => app.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened) };
+}
