@@ -7,6 +7,7 @@ import type { Phone } from "../platform/phone";
 import type { PushNotification, PushOptions } from "../platform/push/push";
 import { safeWebAddress } from "../platform/system-browser/web-address";
 import { equalsNumber, member, textOf } from "../providers/reply";
+import { whenAnswered } from "../providers/when";
 import { ConnectionPage, IntemedioPage, OtherPage, PromotionPage } from "./screens";
 
 export function pushOptions(senderId: string): PushOptions {
@@ -77,7 +78,9 @@ export function dispatchNotification(phone: Phone, nav: PushTargets, notificatio
 export function setUpPush(phone: Phone, senderId: string, nav: PushTargets): void {
   const channel = phone.push.init(pushOptions(senderId));
   channel.on("registration", ({ registrationId }) => {
-    phone.deviceStore.set("phoneId", registrationId).then(
+    whenAnswered(
+      phone,
+      phone.deviceStore.set("phoneId", registrationId),
       () => phone.log("push registration stored"),
       () => phone.log("push registration could not be stored"),
     );
