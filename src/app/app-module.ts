@@ -29,7 +29,7 @@ export class AppModule {
   constructor(
     readonly phone: Phone,
     readonly settings: BuildSettings,
-    classes: ScreenClasses,
+    private readonly classes: ScreenClasses,
   ) {
     this.nav = new ScreenNavigator({
       classes,
@@ -89,6 +89,11 @@ export class AppModule {
   get api(): Api {
     this.apiInstance ??= new Api(this.phone.http, this.phone.uploader, this.apiConfig.baseUrl);
     return this.apiInstance;
+  }
+
+  /** Fetches ahead the code of the screens not opened yet (the browser, after the first screen). */
+  prefetchScreens(): void {
+    this.classes.prefetch?.();
   }
 
   /** The run ends (the app is killed): what outlived the screens lets go of its timers and handlers. */

@@ -12,6 +12,8 @@ export interface ScreenClasses {
   classOf(screen: Screen): PageClass | undefined;
   /** Fetches the screen's code; fails when it cannot be fetched (a cut network, a newer build). */
   load(screen: Screen): Promise<PageClass>;
+  /** Fetches ahead, without opening anything, the code of every screen not in yet. */
+  prefetch?(): void;
 }
 
 export interface NavigatorOptions {

@@ -194,6 +194,31 @@ describe("the browser's screen classes", () => {
     expect(logs).toEqual(["the screen LaterPage failed to load"]);
   });
 
+  it("fetches every screen's class ahead, without views, when asked to", async () => {
+    const fetched: string[] = [];
+    const page = (name: string, exports: Record<string, unknown>) => async () => {
+      fetched.push(name);
+      return exports;
+    };
+    const classes = lazyScreenClasses({
+      loaded: [Here],
+      table: async () =>
+        table(
+          {
+            "./later/later.page.ts": page("later", { LaterPage: Later, LATER_TEXTS: {} }),
+            "./throwing/throwing.page.ts": page("throwing", { ThrowingPage: Throwing }),
+          },
+          { "./later/later.view.ts": page("view", {}) },
+        ),
+      log: () => {},
+    });
+    classes.prefetch?.();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(fetched).toEqual(["later", "throwing"]);
+    expect(classes.classOf(later)).toBe(Later);
+    expect(classes.classOf(throwing)).toBe(Throwing);
+  });
+
   it("asks again after a failed fetch", async () => {
     let attempts = 0;
     const classes = lazyScreenClasses({

@@ -31,6 +31,14 @@ export interface LazyClassOptions {
   readonly log: (message: string) => void;
 }
 
+/** The screen classes a page module exports. */
+function classesIn(module: unknown): PageClass[] {
+  return Object.values((module as Record<string, unknown> | undefined) ?? {}).filter(
+    (value): value is PageClass =>
+      typeof value === "function" && typeof (value as Partial<PageClass>).pageName === "string",
+  );
+}
+
 function classIn(module: unknown, screen: Screen): PageClass | undefined {
   const component = (module as Record<string, unknown> | undefined)?.[screen.pageName];
   return typeof component === "function" && (component as PageClass).pageName === screen.pageName
@@ -38,7 +46,11 @@ function classIn(module: unknown, screen: Screen): PageClass | undefined {
     : undefined;
 }
 
-/** Start-up's classes at hand, every other one fetched with its view when first navigated to. */
+/**
+ * Start-up's classes at hand, every other one fetched with its view when first navigated to, or
+ * ahead of that by `prefetch` (without the views), so that a network gone after start-up (a
+ * hotspot's sign-in page, a server down) still lets the user move between screens.
+ */
 export function lazyScreenClasses(options: LazyClassOptions): ScreenClasses {
   const byName = new Map(options.loaded.map((component) => [component.pageName, component]));
   const loading = new Map<string, Promise<PageClass>>();
@@ -57,8 +69,28 @@ export function lazyScreenClasses(options: LazyClassOptions): ScreenClasses {
     return component;
   };
 
+  let prefetching = false;
+  const prefetch = async (): Promise<void> => {
+    const { pageLoaders } = await options.table();
+    const modules = await Promise.allSettled(Object.values(pageLoaders).map((load) => load()));
+    for (const loaded of modules) {
+      if (loaded.status !== "fulfilled") continue;
+      for (const component of classesIn(loaded.value)) {
+        if (!byName.has(component.pageName)) byName.set(component.pageName, component);
+      }
+    }
+  };
+
   return {
     classOf: (screen) => byName.get(screen.pageName),
+    prefetch: () => {
+      if (prefetching) return;
+      prefetching = true;
+      prefetch().catch(() => {
+        // Whatever did not come is fetched by the navigation that needs it.
+        prefetching = false;
+      });
+    },
     load: (screen) => {
       let pending = loading.get(screen.pageName);
       if (!pending) {

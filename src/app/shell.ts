@@ -107,8 +107,8 @@ export class Shell {
   }
 
   /**
-   * The first screen after the blank start screen is drawn: the overlays (and what finding a
-   * later screen's view needs) are fetched once it is painted, so that they are in before the
+   * The first screen after the blank start screen is drawn: the overlays, what finding a later
+   * screen's view needs, and the other screens' classes are fetched once it is painted, so that they are in before the
    * user asks for them, and never hold that screen up. These are the host's own turns (after a
    * paint), not the app's time: nothing waits a duration on them, so they stay off the clock.
    */
@@ -121,6 +121,7 @@ export class Shell {
         if (this.stopped) return;
         this.loadWidgets();
         this.options.views.prefetch?.();
+        this.options.module.prefetchScreens();
       }, 0),
     );
   }

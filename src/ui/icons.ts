@@ -1,11 +1,15 @@
 /**
  * The app's icon set: small line drawings on a 24-unit grid, drawn for this app and named as the
  * screens name them ("wifi", "home", "person", "list", "barcode" ...). They take the text colour.
+ * Drawings only one screen uses live beside its view, so that they come with it.
  * A name the set does not know draws a neutral dot, so a screen with a new icon name still lays out.
  */
 import { html, nothing, type SVGTemplateResult, svg, type TemplateResult } from "lit-html";
 
-const DRAWINGS: Readonly<Record<string, SVGTemplateResult>> = {
+/** Drawings by name; a screen with a set of its own keeps it beside its view. */
+export type IconSet = Readonly<Record<string, SVGTemplateResult>>;
+
+const DRAWINGS: IconSet = {
   menu: svg`<path d="M4 7h16M4 12h16M4 17h16" />`,
   "arrow-back": svg`<path d="M20 12H5M11 5l-7 7 7 7" />`,
   close: svg`<path d="M6 6l12 12M18 6L6 18" />`,
@@ -19,32 +23,22 @@ const DRAWINGS: Readonly<Record<string, SVGTemplateResult>> = {
   lock: svg`<rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />`,
   calendar: svg`<rect x="3.5" y="5" width="17" height="15.5" rx="2" /><path d="M3.5 9.5h17M8 3v4M16 3v4" />`,
   camera: svg`<path d="M4 8h3.5L9 5.5h6L16.5 8H20a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" /><circle cx="12" cy="13.5" r="3.5" />`,
-  flask: svg`<path d="M9 3h6M10 3v6.5L4.8 18.2A1.8 1.8 0 0 0 6.3 21h11.4a1.8 1.8 0 0 0 1.5-2.8L14 9.5V3" /><path d="M7.2 15h9.6" />`,
-  beer: svg`<path d="M5 7h10v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1z" /><path d="M15 10h2.5a2 2 0 0 1 2 2v3a2 2 0 0 1-2 2H15" /><path d="M5 7a2.5 2.5 0 0 1 2.5-3.5A3 3 0 0 1 12.5 3.5 2.5 2.5 0 0 1 15 7" /><path d="M8.5 11v6M11.5 11v6" />`,
-  football: svg`<circle cx="12" cy="12" r="9" /><path d="M12 8l3.3 2.4-1.3 3.9h-4l-1.3-3.9z" /><path d="M12 8V3.5M15.3 10.4l4.2-1.4M14 14.3l2.6 3.6M10 14.3l-2.6 3.6M8.7 10.4L4.5 9" />`,
-  basketball: svg`<circle cx="12" cy="12" r="9" /><path d="M3 12h18M12 3v18" /><path d="M5.6 5.6a12 12 0 0 1 0 12.8M18.4 5.6a12 12 0 0 0 0 12.8" />`,
-  "paper-plane": svg`<path d="M21 3L3 10.5l7 2.5 2.5 7z" /><path d="M21 3L10 13" />`,
-  "american-football": svg`<path d="M4.2 19.8c-1.5-6 2.6-14.1 15.6-15.6 1.5 6-2.6 14.1-15.6 15.6z" /><path d="M9 15l6-6M10.5 10.5l1.5 1.5M12 9l1.5 1.5M9 12l1.5 1.5" />`,
-  boat: svg`<path d="M3 16h18l-2.5 4.5h-13z" /><path d="M12 3v13M12 4l6.5 9.5H12M11 6.5L6 13.5h5" />`,
-  bluetooth: svg`<path d="M7 7.5l10 9-5 4.5V3l5 4.5-10 9" />`,
-  build: svg`<path d="M14.5 4.2a4.5 4.5 0 0 0-5.3 6L3.8 15.6a2 2 0 0 0 2.8 2.8l5.4-5.4a4.5 4.5 0 0 0 6-5.3l-2.7 2.7-2.5-.4-.4-2.5z" />`,
   male: svg`<circle cx="10" cy="14" r="5.5" /><path d="M14 10l6-6M15 4h5v5" />`,
   female: svg`<circle cx="12" cy="9" r="5.5" /><path d="M12 14.5V21M9 18h6" />`,
   gift: svg`<rect x="3.5" y="8" width="17" height="4" rx="1" /><path d="M5 12v8.5h14V12M12 8v12.5" /><path d="M12 8C10 4 6.5 4.5 7 7c.3 1 2.5 1 5 1 2.5 0 4.7 0 5-1 .5-2.5-3-3-5 1z" />`,
   time: svg`<circle cx="12" cy="12" r="9" /><path d="M12 7v5l3.5 2" />`,
 };
 
-/** Whether the set draws this name itself. */
-export function hasIcon(name: string): boolean {
-  return Object.hasOwn(DRAWINGS, name);
-}
-
 /**
  * An icon by name. Decorative unless given a label, which becomes its accessible name.
  * Its size follows the font size (1.5em) unless the surrounding CSS says otherwise.
  */
-export function icon(name: string, label?: string): TemplateResult {
-  const drawing = hasIcon(name) ? DRAWINGS[name] : svg`<circle cx="12" cy="12" r="3" fill="currentColor" />`;
+export function icon(name: string, label?: string, set: IconSet = DRAWINGS): TemplateResult {
+  const drawing = Object.hasOwn(set, name)
+    ? set[name]
+    : Object.hasOwn(DRAWINGS, name)
+      ? DRAWINGS[name]
+      : svg`<circle cx="12" cy="12" r="3" fill="currentColor" />`;
   // The outer element is HTML-side; only the drawing inside is an SVG fragment.
   return html`<svg
     class="tv-icon"

@@ -46,6 +46,25 @@ describe("the app in the device panel", () => {
     expect(await app.locator('[data-screen="TokenPage"] [role="alert"]').count()).toBe(0);
   });
 
+  it("keeps the user where they were when a screen's code cannot be fetched, and opens it once it can", async () => {
+    const panel = await panels.open();
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+    const chunk = "**/app/assets/token.page-*.js";
+    await panel.context.route(chunk, (route) => route.abort("internetdisconnected"));
+    // Started again with the route in place, so that the code fetched ahead fails too.
+    await panel.page.evaluate(() => simulator.relaunch());
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
+    const failed = app.locator("dialog.tv-alert[open]", { hasText: "No se pudo cargar esta pantalla." });
+    await failed.waitFor();
+    expect(await failed.getByRole("button").allTextContents()).toEqual(["Cancelar", "Reintentar"]);
+    expect(await app.locator("[data-screen]").getAttribute("data-screen")).toBe("RegistrationPage");
+    await panel.context.unroute(chunk);
+    await failed.getByRole("button", { name: "Reintentar" }).click();
+    await app.waitForSelector('[data-screen="TokenPage"]');
+  });
+
   it("starts the page again when a view's file is gone for good (a newer build replaced it)", async () => {
     const panel = await panels.open();
     const app = panel.app();

@@ -35,6 +35,10 @@ describe("faults in the browser", () => {
     const app = panel.app();
     const before = await stores(panel);
     expect(before.device.find(([key]) => key === "userId")?.[1]).toEqual(expect.any(String));
+    // Mid-journey the app has the code of its screens: it fetches it after its first screen.
+    await app.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((e) => /\/promotion\.page-[^/]*\.js$/.test(e.name)),
+    );
 
     await panels.stack().stopBackend();
     try {

@@ -1,6 +1,7 @@
 import { html, nothing } from "lit-html";
 import { icon } from "../../ui/icons";
 import { defineView } from "../view";
+import { LIST_DRAWINGS } from "./list.icons";
 import { ListPage } from "./list.page";
 import { LIST_TEXTS } from "./list.texts";
 import "./list.css";
@@ -19,7 +20,7 @@ export const view = defineView(ListPage, (page) => {
         (item) =>
           html`<li>
             <button type="button" class="list__row" @click=${() => page.itemTapped(item)}>
-              <span class="list__icon">${icon(item.icon)}</span>
+              <span class="list__icon">${icon(item.icon, undefined, LIST_DRAWINGS)}</span>
               <span class="list__text">
                 <span class="list__title">${item.title}</span>
                 <span class="list__note">${item.note}</span>
