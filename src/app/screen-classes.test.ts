@@ -16,33 +16,24 @@ import { lazyScreenClasses } from "./screen-classes";
 import { SCREENS } from "./screens";
 import { SHELL_TEXTS } from "./shell.texts";
 
-class Here extends Page {
-  static readonly pageName = "HerePage";
-  static readonly segment = "here";
-  readonly header: HeaderSpec = { menuButton: false };
-  constructor(ctx: PageContext, params: Params) {
-    super(ctx, {}, params);
-  }
+/** A screen class of the given name; `created` runs in its constructor. */
+function screenClass(pageName: string, created?: () => void): PageClass {
+  return class extends Page {
+    static readonly pageName = pageName;
+    static readonly segment = undefined;
+    readonly header: HeaderSpec = { menuButton: false };
+    constructor(ctx: PageContext, params: Params) {
+      super(ctx, {}, params);
+      created?.();
+    }
+  };
 }
 
-class Later extends Page {
-  static readonly pageName = "LaterPage";
-  static readonly segment = "later";
-  readonly header: HeaderSpec = { menuButton: false };
-  constructor(ctx: PageContext, params: Params) {
-    super(ctx, {}, params);
-  }
-}
-
-class Throwing extends Page {
-  static readonly pageName = "ThrowingPage";
-  static readonly segment = undefined;
-  readonly header: HeaderSpec = { menuButton: false };
-  constructor(ctx: PageContext) {
-    super(ctx, {});
-    throw new Error("broken screen");
-  }
-}
+const Here = screenClass("HerePage");
+const Later = screenClass("LaterPage");
+const Throwing = screenClass("ThrowingPage", () => {
+  throw new Error("broken screen");
+});
 
 const later: Screen = { pageName: "LaterPage", segment: "later" };
 const throwing: Screen = { pageName: "ThrowingPage", segment: undefined };
