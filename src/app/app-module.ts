@@ -4,21 +4,22 @@
  */
 import { BlockingSpinner } from "../flows/blocking-spinner";
 import { ConnectionSession } from "../pages/connection/connection.session";
-import type { PageClass, PageContext, RunServices } from "../pages/page";
+import type { PageContext, RunServices, Screen } from "../pages/page";
+import { SCREEN_LIST } from "../pages/screens";
 import type { Phone } from "../platform/phone";
 import { Api } from "../providers/api";
 import { ApiConfigProvider } from "../providers/api-config";
 import { GlobalProvider } from "../providers/global";
 import { NetworkProvider } from "../providers/network";
 import type { BuildSettings } from "../providers/settings";
-import { ScreenNavigator } from "./navigator";
-import { SCREENS } from "./screens";
+import { type ScreenClasses, ScreenNavigator } from "./navigator";
+import { SHELL_TEXTS } from "./shell.texts";
 
 export class AppModule {
-  readonly nav = new ScreenNavigator();
+  readonly nav: ScreenNavigator;
   readonly run: RunServices;
   readonly context: PageContext;
-  readonly screens = SCREENS;
+  readonly screens = SCREEN_LIST;
   private readonly redrawListeners = new Set<() => void>();
   private apiConfigInstance: ApiConfigProvider | undefined;
   private globalInstance: GlobalProvider | undefined;
@@ -28,7 +29,21 @@ export class AppModule {
   constructor(
     readonly phone: Phone,
     readonly settings: BuildSettings,
+    classes: ScreenClasses,
   ) {
+    this.nav = new ScreenNavigator({
+      classes,
+      reportError: phone.reportError,
+      // The screen asked for stays unopened and the user stays where they were, with a way on.
+      loadFailed: (_screen, retry) =>
+        phone.alerts.show({
+          message: SHELL_TEXTS.viewFailed,
+          buttons: [
+            { text: SHELL_TEXTS.cancel, role: "cancel" },
+            { text: SHELL_TEXTS.retry, handler: retry },
+          ],
+        }),
+    });
     this.run = {
       connection: new ConnectionSession({
         phone,
@@ -82,11 +97,11 @@ export class AppModule {
     this.run.blockingSpinner.release();
   }
 
-  byName(name: string): PageClass | undefined {
+  byName(name: string): Screen | undefined {
     return this.screens.find((screen) => screen.pageName === name);
   }
 
-  bySegment(segment: string): PageClass | undefined {
+  bySegment(segment: string): Screen | undefined {
     return this.screens.find((screen) => screen.segment === segment);
   }
 

@@ -1,11 +1,15 @@
 // Browser entry: the web phone, the app on it, and the shell that draws it.
 import "../ui/theme.css";
+import { ConnectionPage } from "../pages/connection/connection.page";
+import { InitPage } from "../pages/init/init.page";
+import { RegistrationPage } from "../pages/registration/registration.page";
 import { WebPhone } from "../platform/web-phone";
 import { ApiConfigProvider, schemeOf } from "../providers/api-config";
 import { buildSettings } from "../providers/build-settings";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";
+import { lazyScreenClasses } from "./screen-classes";
 import { Shell } from "./shell";
 import { appAssets, browserViews } from "./views";
 
@@ -47,7 +51,13 @@ offerToPanel(
   insightInto(() => module),
 );
 
-module = new AppModule(phone, buildSettings);
+// Start-up's own screens come with this script; every other one when first navigated to.
+const classes = lazyScreenClasses({
+  loaded: [InitPage, RegistrationPage, ConnectionPage],
+  table: () => import("./screen-table"),
+  log: phone.log,
+});
+module = new AppModule(phone, buildSettings, classes);
 const app = new MyApp(module);
 new Shell({
   root,

@@ -28,7 +28,7 @@ describe("start-up", () => {
     ]);
     expect(booted.module.global.pages).toEqual(booted.app.pages);
     expect(booted.app.nav.stack.map((e) => e.component)).toEqual([RegistrationPage]);
-    expect(booted.app.rootPage).toBe(RegistrationPage);
+    expect(booted.app.rootPage.pageName).toBe(RegistrationPage.pageName);
   });
 
   it.each([

@@ -3,7 +3,8 @@
  * platform is ready styles the status bar, sets up push, hides the splash 100 ms later and
  * chooses the root screen from the stored user id.
  */
-import type { PageClass } from "../pages/page";
+import type { Screen } from "../pages/page";
+import { screens } from "../pages/screens";
 import type { StoredValue } from "../platform/device-store/device-store";
 import type { MenuEntry } from "../providers/global";
 import { textOf } from "../providers/reply";
@@ -11,19 +12,10 @@ import { whenAnswered } from "../providers/when";
 import type { AppModule } from "./app-module";
 import type { ScreenNavigator } from "./navigator";
 import { setUpPush } from "./push-setup";
-import {
-  ConnectionPage,
-  HomePage,
-  InitPage,
-  ProfilePage,
-  PromotionPage,
-  RegistrationPage,
-  TokenPage,
-} from "./screens";
 
 export const APP_VERSION = "v0.0.1";
 
-export type AppMenuEntry = MenuEntry<PageClass>;
+export type AppMenuEntry = MenuEntry<Screen>;
 
 /** A stored user id counts as absent when it is the empty text, the number 0 or false. */
 export function isEmptyUserId(value: StoredValue): boolean {
@@ -31,7 +23,7 @@ export function isEmptyUserId(value: StoredValue): boolean {
 }
 
 export class MyApp {
-  rootPage: PageClass;
+  rootPage: Screen;
   showIconProfile: boolean;
   userProfileName = "";
   readonly pages: readonly AppMenuEntry[];
@@ -39,18 +31,18 @@ export class MyApp {
 
   constructor(private readonly module: AppModule) {
     this.nav = module.nav;
-    this.rootPage = InitPage;
-    this.nav.setRoot(InitPage);
+    this.rootPage = screens.InitPage;
+    this.nav.setRoot(screens.InitPage);
     this.showIconProfile = true;
     const { phone } = module;
     // Through the error sink, like every answer: a crash at start-up must not vanish unseen.
     whenAnswered(phone, phone.events.ready(), () => this.platformReady());
     this.pages = [
-      { title: "Conexión", icon: "wifi", component: ConnectionPage },
-      { title: "Mirelo", icon: "home", component: HomePage },
-      { title: "Mi Pérfil", icon: "person", component: ProfilePage },
-      { title: "Tesmora", icon: "list", component: PromotionPage },
-      { title: "Token", icon: "barcode", component: TokenPage },
+      { title: "Conexión", icon: "wifi", component: screens.ConnectionPage },
+      { title: "Mirelo", icon: "home", component: screens.HomePage },
+      { title: "Mi Pérfil", icon: "person", component: screens.ProfilePage },
+      { title: "Tesmora", icon: "list", component: screens.PromotionPage },
+      { title: "Token", icon: "barcode", component: screens.TokenPage },
     ];
     module.global.pages = [...this.pages];
   }
@@ -90,12 +82,12 @@ export class MyApp {
     whenAnswered(
       phone,
       phone.deviceStore.get("userId"),
-      (userId) => this.chooseRoot(isEmptyUserId(userId) ? RegistrationPage : ConnectionPage),
-      () => this.chooseRoot(RegistrationPage),
+      (userId) => this.chooseRoot(isEmptyUserId(userId) ? screens.RegistrationPage : screens.ConnectionPage),
+      () => this.chooseRoot(screens.RegistrationPage),
     );
   }
 
-  private chooseRoot(page: PageClass): void {
+  private chooseRoot(page: Screen): void {
     this.rootPage = page;
     this.nav.setRoot(page);
   }

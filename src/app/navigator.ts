@@ -1,9 +1,25 @@
-import type { Navigation, Page, PageClass, PageContext, Params } from "../pages/page";
+import type { Navigation, Page, PageClass, PageContext, Params, Screen } from "../pages/page";
 
 export interface StackEntry {
   readonly page: Page;
   readonly component: PageClass;
   readonly params: Params;
+}
+
+/** Where the navigator finds a screen's class. */
+export interface ScreenClasses {
+  /** The screen's class when its code is in. */
+  classOf(screen: Screen): PageClass | undefined;
+  /** Fetches the screen's code; fails when it cannot be fetched (a cut network, a newer build). */
+  load(screen: Screen): Promise<PageClass>;
+}
+
+export interface NavigatorOptions {
+  readonly classes: ScreenClasses;
+  /** The one error sink, for a screen whose creation throws once its code came in. */
+  readonly reportError: (error: unknown) => void;
+  /** A screen's code could not be fetched: `retry` asks for the same navigation again. */
+  readonly loadFailed: (screen: Screen, retry: () => void) => void;
 }
 
 /**
@@ -12,6 +28,8 @@ export interface StackEntry {
  * disposed, which releases what it registered.
  */
 export class ScreenNavigator implements Navigation {
+  constructor(private readonly options: NavigatorOptions) {}
+
   private entries: StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private generation = 0;
@@ -45,7 +63,42 @@ export class ScreenNavigator implements Navigation {
     return () => this.listeners.delete(listener);
   }
 
-  setRoot(component: PageClass, params: Params = {}): void {
+  setRoot(screen: Screen, params: Params = {}): void {
+    this.go(screen, (component) => this.replaceStack(component, params));
+  }
+
+  push(screen: Screen, params: Params = {}): void {
+    this.go(screen, (component) => this.putOnTop(component, params));
+  }
+
+  /**
+   * Navigates at once when the screen's code is in. Otherwise the current screen stays until it
+   * comes, and any navigation asked for meanwhile (a back press too) wins over this one.
+   */
+  private go(screen: Screen, navigate: (component: PageClass) => void): void {
+    const { classes } = this.options;
+    const component = typeof screen === "function" ? (screen as PageClass) : classes.classOf(screen);
+    if (component) {
+      navigate(component);
+      return;
+    }
+    const asked = ++this.generation;
+    classes.load(screen).then(
+      (loaded) => {
+        if (asked !== this.generation) return;
+        try {
+          navigate(loaded);
+        } catch (error) {
+          this.options.reportError(error);
+        }
+      },
+      () => {
+        if (asked === this.generation) this.options.loadFailed(screen, () => this.go(screen, navigate));
+      },
+    );
+  }
+
+  private replaceStack(component: PageClass, params: Params): void {
     const generation = ++this.generation;
     const leaving = this.entries;
     leaving.at(-1)?.page.willLeave();
@@ -61,7 +114,7 @@ export class ScreenNavigator implements Navigation {
     this.enter(entry);
   }
 
-  push(component: PageClass, params: Params = {}): void {
+  private putOnTop(component: PageClass, params: Params): void {
     const generation = ++this.generation;
     this.top?.page.willLeave();
     const entry = this.create(component, params);

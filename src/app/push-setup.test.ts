@@ -4,7 +4,7 @@ import { ConnectionPage } from "../pages/connection/connection.page";
 import { CuponByCompanyPage } from "../pages/cupon-by-company/cupon-by-company.page";
 import { IntemedioPage } from "../pages/intemedio/intemedio.page";
 import { OtherPage } from "../pages/other/other.page";
-import type { PageClass } from "../pages/page";
+import type { Screen } from "../pages/page";
 import { PromotionPage } from "../pages/promotion/promotion.page";
 import type { PushNotification } from "../platform/push/push";
 import { SimPhone } from "../platform/sim-phone";
@@ -164,12 +164,12 @@ function expectedAction(notification: PushNotification): { roots: unknown[]; dia
   if (payload === null || typeof payload !== "object" || Array.isArray(payload)) return none;
   const fields = payload as Record<string, unknown>;
   const type = fields.pushType;
-  if (equalsNumber(type, 5)) return { roots: [[ConnectionPage, {}]], dialogs: 1 };
-  if (equalsNumber(type, 4)) return { roots: [[IntemedioPage, {}]], dialogs: 0 };
-  if (equalsNumber(type, 6)) return { roots: [[PromotionPage, {}]], dialogs: 1 };
+  if (equalsNumber(type, 5)) return { roots: [[ConnectionPage.pageName, {}]], dialogs: 1 };
+  if (equalsNumber(type, 4)) return { roots: [[IntemedioPage.pageName, {}]], dialogs: 0 };
+  if (equalsNumber(type, 6)) return { roots: [[PromotionPage.pageName, {}]], dialogs: 1 };
   if (equalsNumber(type, 3)) {
     const params = Object.hasOwn(fields, "companyId") ? { companyId: fields.companyId } : {};
-    return { roots: [[OtherPage, params]], dialogs: 0 };
+    return { roots: [[OtherPage.pageName, params]], dialogs: 0 };
   }
   if (equalsNumber(type, 7)) return { roots: [], dialogs: 1 };
   return none;
@@ -220,7 +220,8 @@ describe("push dispatch of any notification", () => {
         const phone = new SimPhone();
         const roots: unknown[] = [];
         const nav = {
-          setRoot: (page: PageClass, params: Record<string, unknown> = {}) => roots.push([page, params]),
+          setRoot: (page: Screen, params: Record<string, unknown> = {}) =>
+            roots.push([page.pageName, params]),
         };
         dispatchNotification(phone, nav, notification);
         const expected = expectedAction(notification);

@@ -2,13 +2,13 @@
  * Push set-up: registers with the push network, keeps the registration id as the phone id,
  * and turns each notification into a screen change or a dialog by its push type.
  */
-import type { PageClass } from "../pages/page";
+import type { Screen } from "../pages/page";
+import { screens } from "../pages/screens";
 import type { Phone } from "../platform/phone";
 import type { PushNotification, PushOptions } from "../platform/push/push";
 import { safeWebAddress } from "../platform/system-browser/web-address";
 import { equalsNumber, member, textOf } from "../providers/reply";
 import { whenAnswered } from "../providers/when";
-import { ConnectionPage, IntemedioPage, OtherPage, PromotionPage } from "./screens";
 
 export function pushOptions(senderId: string): PushOptions {
   return {
@@ -32,7 +32,7 @@ export function readPayload(notification: PushNotification): Record<string, unkn
 }
 
 export interface PushTargets {
-  setRoot(page: PageClass, params?: Record<string, unknown>): void;
+  setRoot(page: Screen, params?: Record<string, unknown>): void;
 }
 
 export function dispatchNotification(phone: Phone, nav: PushTargets, notification: PushNotification): void {
@@ -46,15 +46,18 @@ export function dispatchNotification(phone: Phone, nav: PushTargets, notificatio
       buttons: [{ text: "Aceptar" }],
     });
   if (equalsNumber(pushType, 5)) {
-    nav.setRoot(ConnectionPage);
+    nav.setRoot(screens.ConnectionPage);
     noticeDialog();
   } else if (equalsNumber(pushType, 4)) {
-    nav.setRoot(IntemedioPage);
+    nav.setRoot(screens.IntemedioPage);
   } else if (equalsNumber(pushType, 6)) {
-    nav.setRoot(PromotionPage);
+    nav.setRoot(screens.PromotionPage);
     noticeDialog();
   } else if (equalsNumber(pushType, 3)) {
-    nav.setRoot(OtherPage, Object.hasOwn(payload, "companyId") ? { companyId: payload.companyId } : {});
+    nav.setRoot(
+      screens.OtherPage,
+      Object.hasOwn(payload, "companyId") ? { companyId: payload.companyId } : {},
+    );
   } else if (equalsNumber(pushType, 7)) {
     const source = payload.source;
     phone.alerts.show({

@@ -19,8 +19,13 @@ import { RegistrationPage } from "../pages/registration/registration.page";
 import { ShowPromoPage } from "../pages/show-promo/show-promo.page";
 import { SponsorPage } from "../pages/sponsor/sponsor.page";
 import { TokenPage } from "../pages/token/token.page";
+import type { ScreenClasses } from "./navigator";
+import { eagerScreenClasses } from "./screen-classes";
 
-/** Every screen of the app, registered by class name and, for most, by deep-link segment. */
+/**
+ * Every screen class of the app at once, for tests (the browser fetches most of them when first
+ * navigated to). Registered by class name and, for most, by deep-link segment.
+ */
 export const SCREENS: readonly PageClass[] = [
   InitPage,
   ConnectionPage,
@@ -66,3 +71,8 @@ export {
   SponsorPage,
   TokenPage,
 };
+
+/** Every class at hand, as tests build the app. */
+export function allScreenClasses(): ScreenClasses {
+  return eagerScreenClasses(SCREENS);
+}

@@ -22,11 +22,9 @@ import type { StackEntry } from "./navigator";
 import type { ViewSource, ViewStatus } from "./views";
 import "../ui/kit.css";
 
-export const SHELL_TEXTS = {
-  menu: "Menú",
-  viewFailed: "No se pudo cargar esta pantalla.",
-  retry: "Reintentar",
-} as const;
+import { SHELL_TEXTS } from "./shell.texts";
+
+export { SHELL_TEXTS };
 
 /** The on-screen state models the shell draws, and the log for a view that fails. */
 export interface ShellPhone {
@@ -296,7 +294,7 @@ export class Shell {
         <button
           type="button"
           class="tv-menu__item"
-          aria-current=${top?.component === entry.component ? "page" : nothing}
+          aria-current=${top?.component.pageName === entry.component.pageName ? "page" : nothing}
           @click=${() => app.openPage(entry)}
         >${icon(entry.icon)}<span>${entry.title}</span></button>
       </li>`;

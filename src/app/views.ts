@@ -7,7 +7,7 @@
  * whatever only that view imports) is fetched the first time the screen is shown; only the views
  * start-up itself shows come with the main script.
  */
-import type { Page, PageClass } from "../pages/page";
+import type { Page, PageClass, Screen } from "../pages/page";
 import type { ScreenView, ViewTools } from "../pages/view";
 
 export type ViewRegistry = ReadonlyMap<PageClass, ScreenView>;
@@ -71,7 +71,7 @@ export function eagerViews(registry: ViewRegistry): ViewSource {
 }
 
 /** The folder of a screen's files: "CuponByCompanyPage" lives in "cupon-by-company". */
-export function folderOf(page: PageClass): string {
+export function folderOf(page: Screen): string {
   return page.pageName
     .replace(/Page$/, "")
     .replace(/([a-z0-9])([A-Z])/g, "$1-$2")
@@ -266,7 +266,7 @@ export function browserViews(
 ): ViewSource {
   return laterTableViews({
     ...options,
-    table: () => import("./view-table").then((m) => m.viewLoaders),
+    table: () => import("./screen-table").then((m) => m.viewLoaders),
     loaded: collectViews(
       import.meta.glob(
         [

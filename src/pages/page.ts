@@ -16,20 +16,28 @@ import type { ConnectionSession } from "./connection/connection.session";
 /** Named values handed over with a navigation and read by the new screen by name. */
 export type Params = Readonly<Record<string, unknown>>;
 
-/** A screen class, as the navigator and the registry know it. */
-export interface PageClass<P extends Page = Page> {
-  new (ctx: PageContext, params: Params): P;
+/**
+ * A screen as navigation names it: its class's registered name and deep-link segment. Every
+ * screen class is one; so is its light handle in `screens.ts`, which screens navigate by, so
+ * that a screen's code need not come with every screen that leads to it.
+ */
+export interface Screen {
   /** The class name the screen is registered by (kept apart from the minifier's names). */
   readonly pageName: string;
   /** The deep-link segment, for the screens that have one. */
   readonly segment: string | undefined;
 }
 
+/** A screen class, as the navigator and the registry know it. */
+export interface PageClass<P extends Page = Page> extends Screen {
+  new (ctx: PageContext, params: Params): P;
+}
+
 export interface Navigation {
   /** Replaces the whole stack by a new instance of `page`, with no back control. */
-  setRoot(page: PageClass, params?: Params): void;
+  setRoot(page: Screen, params?: Params): void;
   /** Puts a new instance of `page` on top; its header shows a back control. */
-  push(page: PageClass, params?: Params): void;
+  push(page: Screen, params?: Params): void;
   /** Returns to the screen below. */
   pop(): void;
 }

@@ -4,6 +4,7 @@
  */
 import { AppModule } from "../app/app-module";
 import { MyApp } from "../app/my-app";
+import { allScreenClasses } from "../app/screens";
 import type { DeviceKey, StoredValue } from "../platform/device-store/device-store";
 import type { LocalKey } from "../platform/local-store/local-store";
 import type { SecureKey } from "../platform/secure-store/secure-store";
@@ -44,7 +45,7 @@ export async function bootApp(options: BootOptions = {}): Promise<BootedApp> {
   }
   options.before?.(phone);
   const settings = { ...testSettings, ...options.settings };
-  const module = new AppModule(phone, settings);
+  const module = new AppModule(phone, settings, allScreenClasses());
   const app = new MyApp(module);
   if (options.ready ?? true) phone.events.becomeReady();
   if (options.settle ?? true) await phone.settle();

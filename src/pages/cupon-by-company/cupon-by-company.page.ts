@@ -5,9 +5,9 @@
 import { showLoading } from "../../flows/validation";
 import { idOf, imageAddress, isTrueLike, listOf, member, textOf } from "../../providers/reply";
 import { withUserId } from "../../providers/user";
-import { CuponDetailPage } from "../cupon-detail/cupon-detail.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { WALLET_LOGO } from "../promotion/promotion.texts";
+import { screens } from "../screens";
 
 export interface CuponByCompanyState {
   /** The coupons, as the reply listed them; empty until an accepted reply came. */
@@ -57,7 +57,7 @@ export class CuponByCompanyPage extends Page<CuponByCompanyState> {
   /** A tap on a coupon: its detail, as root. */
   showCupon(id: unknown): void {
     const cuponId = idOf(id);
-    this.ctx.nav.setRoot(CuponDetailPage, cuponId === undefined ? {} : { cuponId });
+    this.ctx.nav.setRoot(screens.CuponDetailPage, cuponId === undefined ? {} : { cuponId });
   }
 
   /** The full address of a picture the reply named by its relative path ("" for none). */

@@ -7,9 +7,9 @@ import { type CuponId, couponDetailFromReply, EMPTY_PUSH_INFO, type PushInfo } f
 import { showLoading, validateBenefit } from "../../flows/validation";
 import { idOf, imageAddress, isTrueLike, member } from "../../providers/reply";
 import { withUserId } from "../../providers/user";
-import { type HeaderSpec, Page, type PageClass, type PageContext, type Params } from "../page";
-import { PromotionPage } from "../promotion/promotion.page";
+import { type HeaderSpec, Page, type PageContext, type Params, type Screen } from "../page";
 import { WALLET_LOGO } from "../promotion/promotion.texts";
+import { screens } from "../screens";
 
 export interface CuponDetailState {
   /** The coupon; empty until an accepted reply filled it. */
@@ -57,12 +57,12 @@ export class CuponDetailPage extends Page<CuponDetailState> {
 
   /** "Obtener beneficio": the validation flow; an accepted redemption ends in the wallet. */
   getBenefit(cuponId: CuponId): void {
-    validateBenefit<PageClass>(this.ctx, cuponId, PromotionPage);
+    validateBenefit<Screen>(this.ctx, cuponId, screens.PromotionPage);
   }
 
   /** "Cerrar": back to the wallet. */
   showCupon(): void {
-    this.ctx.nav.setRoot(PromotionPage);
+    this.ctx.nav.setRoot(screens.PromotionPage);
   }
 
   /** The full address of the company's white logo ("" while unknown). */

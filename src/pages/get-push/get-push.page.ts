@@ -7,9 +7,8 @@ import { declineOffer, saveToWallet } from "../../flows/offer";
 import { type CuponId, type PushInfo, pushInfoFromParams } from "../../flows/push-info";
 import { validateBenefit } from "../../flows/validation";
 import { type UserId, userIdOf } from "../../providers/user";
-import { ConnectionPage } from "../connection/connection.page";
-import { type HeaderSpec, Page, type PageClass, type PageContext, type Params } from "../page";
-import { PromotionPage } from "../promotion/promotion.page";
+import { type HeaderSpec, Page, type PageContext, type Params, type Screen } from "../page";
+import { screens } from "../screens";
 
 export interface GetPushState {
   readonly pushInfo: PushInfo;
@@ -32,16 +31,16 @@ export class GetPushPage extends Page<GetPushState> {
 
   /** "Obtener beneficio": redeems now; an accepted redemption returns to the connection screen. */
   getBenefit(cuponId: CuponId): void {
-    validateBenefit<PageClass>(this.ctx, cuponId, ConnectionPage);
+    validateBenefit<Screen>(this.ctx, cuponId, screens.ConnectionPage);
   }
 
   /** "No, gracias": declines for good, after asking. */
   noThanks(cuponId: CuponId): void {
-    declineOffer<PageClass>(this.ctx, () => this.state.user_id_data, cuponId, PromotionPage);
+    declineOffer<Screen>(this.ctx, () => this.state.user_id_data, cuponId, screens.PromotionPage);
   }
 
   /** "Guardar Tesmora": keeps the offer in the wallet. */
   tesmora(cuponId: CuponId): void {
-    saveToWallet<PageClass>(this.ctx, cuponId, PromotionPage);
+    saveToWallet<Screen>(this.ctx, cuponId, screens.PromotionPage);
   }
 }

@@ -7,9 +7,8 @@ import { EMPTY_PUSH_INFO, offerFromReply, type PushInfo, pushInfoParams } from "
 import { showLoading } from "../../flows/validation";
 import { isFalseLike, member } from "../../providers/reply";
 import { userIdOf } from "../../providers/user";
-import { ConnectionPage } from "../connection/connection.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
-import { PushPage } from "../push/push.page";
+import { screens } from "../screens";
 
 export interface IntemedioState {
   /** The record being filled. */
@@ -34,7 +33,7 @@ export class IntemedioPage extends Page<IntemedioState> {
   /** Fetches the venue's opening offer for this user. */
   getPush(): void {
     const { phone } = this.ctx;
-    const noOffer = () => this.ctx.nav.setRoot(ConnectionPage);
+    const noOffer = () => this.ctx.nav.setRoot(screens.ConnectionPage);
     this.when(
       phone.deviceStore.get("userId"),
       (stored) => {
@@ -63,7 +62,7 @@ export class IntemedioPage extends Page<IntemedioState> {
             }
             const pushInfo = offerFromReply(reply, this.imageBaseUrl);
             this.set({ pushInfo });
-            this.ctx.nav.setRoot(PushPage, pushInfoParams(pushInfo));
+            this.ctx.nav.setRoot(screens.PushPage, pushInfoParams(pushInfo));
           },
           () => {
             phone.spinner.close();

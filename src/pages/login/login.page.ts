@@ -7,9 +7,8 @@ import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
 import { ApiFailure } from "../../providers/api";
 import { idOf, isTrueLike, member } from "../../providers/reply";
 import { storeQuietly } from "../../providers/user";
-import { InitPage } from "../init/init.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
-import { RegistrationPage } from "../registration/registration.page";
+import { screens } from "../screens";
 import { LOGIN_TEXTS } from "./login.texts";
 
 export interface LoginState {
@@ -51,7 +50,7 @@ export class LoginPage extends Page<LoginState> {
 
   /** "registrarme": a registration over this screen. */
   register(): void {
-    this.ctx.nav.push(RegistrationPage);
+    this.ctx.nav.push(screens.RegistrationPage);
   }
 
   onSubmit(): void {
@@ -80,7 +79,7 @@ export class LoginPage extends Page<LoginState> {
         if (isTrueLike(member(reply, "status")) && userId !== undefined) {
           storeQuietly(phone.deviceStore, "userId", userId);
           phone.spinner.close();
-          this.ctx.nav.setRoot(InitPage);
+          this.ctx.nav.setRoot(screens.InitPage);
           return;
         }
         this.alert(LOGIN_TEXTS.wrongCredentials);

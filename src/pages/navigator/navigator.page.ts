@@ -4,8 +4,8 @@
  * loads changes nothing here.
  */
 import type { EmbeddedBrowserWindow } from "../../platform/embedded-browser/embedded-browser";
-import { ConnectionPage } from "../connection/connection.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { screens } from "../screens";
 
 export class NavigatorPage extends Page {
   static readonly pageName = "NavigatorPage";
@@ -29,7 +29,7 @@ export class NavigatorPage extends Page {
     opened.onClose(() => {
       // Closed because this screen was replaced: the window goes with it, nobody moves.
       if (this.isDisposed) return;
-      this.ctx.nav.setRoot(ConnectionPage);
+      this.ctx.nav.setRoot(screens.ConnectionPage);
     });
     this.own(() => opened.close());
   }

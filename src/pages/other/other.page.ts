@@ -4,8 +4,8 @@
  * on its header offers the side menu, so the user is never stranded on a blank screen.
  */
 import { idOf } from "../../providers/reply";
-import { CuponByCompanyPage } from "../cupon-by-company/cupon-by-company.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { screens } from "../screens";
 
 export interface OtherState {
   /** The user came back to this screen from the company's coupons. */
@@ -44,6 +44,6 @@ export class OtherPage extends Page<OtherState> {
   /** Opens the company's coupons over this screen. */
   getCuponsByCompany(): void {
     const { companyId } = this;
-    this.ctx.nav.push(CuponByCompanyPage, companyId === undefined ? {} : { companyId });
+    this.ctx.nav.push(screens.CuponByCompanyPage, companyId === undefined ? {} : { companyId });
   }
 }

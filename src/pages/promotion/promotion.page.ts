@@ -6,8 +6,8 @@
 import { showLoading } from "../../flows/validation";
 import { idOf, imageAddress, isFalseLike, isTrueLike, listOf, member } from "../../providers/reply";
 import { withUserId } from "../../providers/user";
-import { CuponByCompanyPage } from "../cupon-by-company/cupon-by-company.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { screens } from "../screens";
 import { PROMOTION_TEXTS, WALLET_LOGO } from "./promotion.texts";
 
 /** The search text past which the wallet says it found no match. */
@@ -65,7 +65,7 @@ export class PromotionPage extends Page<PromotionState> {
   /** A tap on a company: its coupons, over the wallet. */
   showCupons(id: unknown): void {
     const companyId = idOf(id);
-    this.ctx.nav.push(CuponByCompanyPage, companyId === undefined ? {} : { companyId });
+    this.ctx.nav.push(screens.CuponByCompanyPage, companyId === undefined ? {} : { companyId });
   }
 
   /** The full address of a picture the reply named by its relative path ("" for none). */

@@ -7,9 +7,8 @@ import { declineOffer, saveToWallet } from "../../flows/offer";
 import { type CuponId, type PushInfo, pushInfoFromParams } from "../../flows/push-info";
 import { validateBenefit } from "../../flows/validation";
 import { type UserId, userIdOf } from "../../providers/user";
-import { ConnectionPage } from "../connection/connection.page";
-import { type HeaderSpec, Page, type PageClass, type PageContext, type Params } from "../page";
-import { PromotionPage } from "../promotion/promotion.page";
+import { type HeaderSpec, Page, type PageContext, type Params, type Screen } from "../page";
+import { screens } from "../screens";
 
 export interface PushState {
   /** The offer, from the screen parameters. */
@@ -34,16 +33,16 @@ export class PushPage extends Page<PushState> {
 
   /** "GUARDAR EN Tesmora": keeps the offer in the wallet. */
   tesmora(cuponId: CuponId): void {
-    saveToWallet<PageClass>(this.ctx, cuponId, PromotionPage);
+    saveToWallet<Screen>(this.ctx, cuponId, screens.PromotionPage);
   }
 
   /** "OBTENER BENEFICIO AHORA": redeems it now; an accepted redemption returns to the connection screen. */
   getBenefit(cuponId: CuponId): void {
-    validateBenefit<PageClass>(this.ctx, cuponId, ConnectionPage);
+    validateBenefit<Screen>(this.ctx, cuponId, screens.ConnectionPage);
   }
 
   /** "NO GRACIAS": declines it for good, after asking. */
   noThanks(cuponId: CuponId): void {
-    declineOffer<PageClass>(this.ctx, () => this.state.user_id_data, cuponId, PromotionPage);
+    declineOffer<Screen>(this.ctx, () => this.state.user_id_data, cuponId, screens.PromotionPage);
   }
 }

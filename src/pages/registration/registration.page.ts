@@ -9,8 +9,8 @@ import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
 import { ApiFailure } from "../../providers/api";
 import { idOf, isTrueLike, member, pickValidationMessage } from "../../providers/reply";
 import { storeQuietly, type UserId } from "../../providers/user";
-import { ConnectionPage } from "../connection/connection.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { screens } from "../screens";
 import { REGISTRATION_TEXTS } from "./registration.texts";
 
 export interface RegistrationForm {
@@ -102,7 +102,7 @@ export class RegistrationPage extends Page<RegistrationState> {
   /** Uploads the picture for the new user; the connection screen follows however it ends. */
   uploadFile(userId: UserId): void {
     uploadFile(this.ctx.phone, this.ctx.api(), this.state.myPhoto, userId, () =>
-      this.ctx.nav.setRoot(ConnectionPage),
+      this.ctx.nav.setRoot(screens.ConnectionPage),
     );
   }
 
@@ -152,7 +152,7 @@ export class RegistrationPage extends Page<RegistrationState> {
         if (!isTrueLike(member(reply, "status")) || userId === undefined) return;
         storeQuietly(phone.deviceStore, "userId", userId);
         if (this.state.myPhoto !== undefined) this.uploadFile(userId);
-        else this.ctx.nav.setRoot(ConnectionPage);
+        else this.ctx.nav.setRoot(screens.ConnectionPage);
       },
       (error) => {
         if (!(error instanceof ApiFailure) || error.status !== 422) return;

@@ -5,8 +5,8 @@
  */
 import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
 import { isTrueLike, member, textOf } from "../../providers/reply";
-import { HomePage } from "../home/home.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { screens } from "../screens";
 
 export interface ShowPromoState {
   /** Address of the promotion's image; empty until it arrives. */
@@ -39,6 +39,6 @@ export class ShowPromoPage extends Page<ShowPromoState> {
 
   /** "Mi ubicación": the map becomes the root. */
   showPage(): void {
-    this.ctx.nav.setRoot(HomePage);
+    this.ctx.nav.setRoot(screens.HomePage);
   }
 }

@@ -7,7 +7,7 @@ import type { TimerId } from "../../platform/clock/clock";
 import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
 import { isTrueLike, member, textOf } from "../../providers/reply";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
-import { ShowPromoPage } from "../show-promo/show-promo.page";
+import { screens } from "../screens";
 
 /** How long the sponsor's image shows before the promotion card. */
 export const SPLASH_MS = 5000;
@@ -48,6 +48,6 @@ export class SponsorPage extends Page<SponsorState> {
   private showPromotion(): void {
     // A splash that is no longer shown moves nobody on.
     if (this.isDisposed) return;
-    this.ctx.nav.setRoot(ShowPromoPage);
+    this.ctx.nav.setRoot(screens.ShowPromoPage);
   }
 }

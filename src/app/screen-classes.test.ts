@@ -1,0 +1,220 @@
+import { describe, expect, it } from "vitest";
+import {
+  type HeaderSpec,
+  Page,
+  type PageClass,
+  type PageContext,
+  type Params,
+  type Screen,
+} from "../pages/page";
+import { SCREEN_LIST, screens } from "../pages/screens";
+import { SimPhone } from "../platform/sim-phone";
+import { buildSettings } from "../providers/build-settings";
+import { AppModule } from "./app-module";
+import type { ScreenClasses } from "./navigator";
+import { lazyScreenClasses } from "./screen-classes";
+import { SCREENS } from "./screens";
+import { SHELL_TEXTS } from "./shell.texts";
+
+class Here extends Page {
+  static readonly pageName = "HerePage";
+  static readonly segment = "here";
+  readonly header: HeaderSpec = { menuButton: false };
+  constructor(ctx: PageContext, params: Params) {
+    super(ctx, {}, params);
+  }
+}
+
+class Later extends Page {
+  static readonly pageName = "LaterPage";
+  static readonly segment = "later";
+  readonly header: HeaderSpec = { menuButton: false };
+  constructor(ctx: PageContext, params: Params) {
+    super(ctx, {}, params);
+  }
+}
+
+class Throwing extends Page {
+  static readonly pageName = "ThrowingPage";
+  static readonly segment = undefined;
+  readonly header: HeaderSpec = { menuButton: false };
+  constructor(ctx: PageContext) {
+    super(ctx, {});
+    throw new Error("broken screen");
+  }
+}
+
+const later: Screen = { pageName: "LaterPage", segment: "later" };
+const throwing: Screen = { pageName: "ThrowingPage", segment: undefined };
+
+/** Classes whose code comes when the test says: `arrive(name)` or `fail(name)`. */
+function heldClasses(atHand: readonly PageClass[] = [Here]) {
+  const byName = new Map<string, PageClass>(atHand.map((c) => [c.pageName, c]));
+  const waiting = new Map<string, { done: (c: PageClass) => void; failed: (e: Error) => void }>();
+  const asked: string[] = [];
+  const classes: ScreenClasses = {
+    classOf: (screen) => byName.get(screen.pageName),
+    load: (screen) =>
+      new Promise((done, failed) => {
+        asked.push(screen.pageName);
+        waiting.set(screen.pageName, { done, failed });
+      }),
+  };
+  return {
+    classes,
+    asked,
+    arrive(component: PageClass) {
+      byName.set(component.pageName, component);
+      waiting.get(component.pageName)?.done(component);
+    },
+    fail(name: string) {
+      waiting.get(name)?.failed(new Error("chunk gone"));
+    },
+  };
+}
+
+function appOn(classes: ScreenClasses) {
+  const phone = new SimPhone();
+  const module = new AppModule(phone, buildSettings, classes);
+  return { phone, module, nav: module.nav };
+}
+
+const names = (nav: AppModule["nav"]) => nav.stack.map((e) => e.component.pageName);
+
+describe("navigation to a screen whose code is not in yet", () => {
+  it.each([
+    ["setRoot", (nav: AppModule["nav"]) => nav.setRoot(later, { n: 1 }), ["LaterPage"]],
+    ["push", (nav: AppModule["nav"]) => nav.push(later, { n: 1 }), ["HerePage", "LaterPage"]],
+  ])(
+    "%s keeps the current screen until the code comes, then opens it with its params",
+    async (_, go, stack) => {
+      const held = heldClasses();
+      const { phone, nav } = appOn(held.classes);
+      nav.setRoot(Here);
+      go(nav);
+      await phone.settle();
+      expect(names(nav)).toEqual(["HerePage"]);
+      held.arrive(Later);
+      await phone.settle();
+      expect(names(nav)).toEqual(stack);
+      expect(nav.top?.params).toEqual({ n: 1 });
+    },
+  );
+
+  it.each([
+    ["a later navigation", (nav: AppModule["nav"]) => nav.setRoot(Here, { n: 2 }), ["HerePage"]],
+    ["a back press", (nav: AppModule["nav"]) => nav.pop(), ["HerePage"]],
+  ])("%s made while it loads wins over it", async (_, meanwhile, stack) => {
+    const held = heldClasses();
+    const { phone, nav } = appOn(held.classes);
+    nav.setRoot(Here);
+    nav.push(Here, { n: 1 });
+    nav.push(later);
+    meanwhile(nav);
+    held.arrive(Later);
+    await phone.settle();
+    expect(names(nav)).toEqual(stack);
+  });
+
+  it("a failed fetch leaves the user where they were, with a dialog that can try again", async () => {
+    const held = heldClasses();
+    const { phone, nav } = appOn(held.classes);
+    nav.setRoot(Here);
+    nav.push(later, { n: 1 });
+    held.fail("LaterPage");
+    await phone.settle();
+    expect(names(nav)).toEqual(["HerePage"]);
+    expect(phone.dialogs.top?.message).toBe(SHELL_TEXTS.viewFailed);
+    expect(phone.dialogs.top?.buttons.map((b) => b.text)).toEqual([SHELL_TEXTS.cancel, SHELL_TEXTS.retry]);
+    phone.dialogs.press(SHELL_TEXTS.retry);
+    expect(held.asked).toEqual(["LaterPage", "LaterPage"]);
+    held.arrive(Later);
+    await phone.settle();
+    expect(names(nav)).toEqual(["HerePage", "LaterPage"]);
+    expect(nav.top?.params).toEqual({ n: 1 });
+  });
+
+  it("a screen that throws when its code came in reaches the error sink", async () => {
+    const held = heldClasses();
+    const { phone, nav } = appOn(held.classes);
+    nav.setRoot(Here);
+    nav.push(throwing);
+    held.arrive(Throwing);
+    await expect(phone.settle()).rejects.toThrow("broken screen");
+    expect(names(nav)).toEqual(["HerePage"]);
+  });
+});
+
+describe("the browser's screen classes", () => {
+  const module = (exports: Record<string, unknown>) => async () => exports;
+  const table = (
+    pages: Record<string, () => Promise<unknown>>,
+    views: Record<string, () => Promise<unknown>> = {},
+  ) => ({
+    pageLoaders: pages,
+    viewLoaders: views,
+  });
+
+  it("has start-up's classes at hand and fetches another once, with its view beside it", async () => {
+    const fetched: string[] = [];
+    const classes = lazyScreenClasses({
+      loaded: [Here],
+      table: async () =>
+        table(
+          {
+            "./later/later.page.ts": async () => {
+              fetched.push("page");
+              return { LaterPage: Later };
+            },
+          },
+          { "./later/later.view.ts": async () => fetched.push("view") },
+        ),
+      log: () => {},
+    });
+    expect(classes.classOf(Here)).toBe(Here);
+    expect(classes.classOf(later)).toBeUndefined();
+    const [first, second] = await Promise.all([classes.load(later), classes.load(later)]);
+    expect(first).toBe(Later);
+    expect(second).toBe(Later);
+    expect(fetched.sort()).toEqual(["page", "view"]);
+    expect(classes.classOf(later)).toBe(Later);
+  });
+
+  it.each([
+    ["a file that is not there", table({})],
+    ["a file without the class", table({ "./later/later.page.ts": module({ Other: Later }) })],
+    [
+      "a class registered under another name",
+      table({ "./later/later.page.ts": module({ LaterPage: Here }) }),
+    ],
+  ])("refuses %s", async (_, found) => {
+    const logs: string[] = [];
+    const classes = lazyScreenClasses({ loaded: [], table: async () => found, log: (m) => logs.push(m) });
+    await expect(classes.load(later)).rejects.toThrow();
+    expect(logs).toEqual(["the screen LaterPage failed to load"]);
+  });
+
+  it("asks again after a failed fetch", async () => {
+    let attempts = 0;
+    const classes = lazyScreenClasses({
+      loaded: [],
+      table: async () => {
+        attempts++;
+        if (attempts === 1) throw new Error("offline");
+        return table({ "./later/later.page.ts": module({ LaterPage: Later }) });
+      },
+      log: () => {},
+    });
+    await expect(classes.load(later)).rejects.toThrow("offline");
+    await expect(classes.load(later)).resolves.toBe(Later);
+  });
+});
+
+describe("screen handles", () => {
+  it("name every screen class by its registered name and segment, in the registry's order", () => {
+    expect(SCREEN_LIST.map((s) => [s.pageName, s.segment])).toEqual(
+      SCREENS.map((c) => [c.pageName, c.segment]),
+    );
+    for (const [key, handle] of Object.entries(screens)) expect(handle.pageName).toBe(key);
+  });
+});

@@ -1,0 +1,76 @@
+/**
+ * Where the navigator finds each screen's class. Tests hold every class at once; the browser
+ * has start-up's own classes at hand and fetches every other screen's code the first time a
+ * navigation names it, with its view beside it, so that the screen comes in one round trip.
+ */
+import type { PageClass, Screen } from "../pages/page";
+import type { ScreenClasses } from "./navigator";
+import { folderOf } from "./views";
+
+/** Every class at hand: nothing ever loads. */
+export function eagerScreenClasses(classes: readonly PageClass[]): ScreenClasses {
+  const byName = new Map(classes.map((component) => [component.pageName, component]));
+  return {
+    classOf: (screen) => byName.get(screen.pageName),
+    load: async (screen) => {
+      const component = byName.get(screen.pageName);
+      if (!component) throw new Error(`no screen class named ${screen.pageName}`);
+      return component;
+    },
+  };
+}
+
+type Loaders = Readonly<Record<string, () => Promise<unknown>>>;
+
+export interface LazyClassOptions {
+  /** Classes that come with the main script. */
+  readonly loaded: readonly PageClass[];
+  /** Fetches the table of the page and view modules' loaders by path. */
+  readonly table: () => Promise<{ readonly pageLoaders: Loaders; readonly viewLoaders: Loaders }>;
+  /** Writes to the platform log (no details of the error). */
+  readonly log: (message: string) => void;
+}
+
+function classIn(module: unknown, screen: Screen): PageClass | undefined {
+  const component = (module as Record<string, unknown> | undefined)?.[screen.pageName];
+  return typeof component === "function" && (component as PageClass).pageName === screen.pageName
+    ? (component as PageClass)
+    : undefined;
+}
+
+/** Start-up's classes at hand, every other one fetched with its view when first navigated to. */
+export function lazyScreenClasses(options: LazyClassOptions): ScreenClasses {
+  const byName = new Map(options.loaded.map((component) => [component.pageName, component]));
+  const loading = new Map<string, Promise<PageClass>>();
+
+  const fetchClass = async (screen: Screen): Promise<PageClass> => {
+    const { pageLoaders, viewLoaders } = await options.table();
+    const folder = folderOf(screen);
+    const loadPage = pageLoaders[`./${folder}/${folder}.page.ts`];
+    if (!loadPage) throw new Error(`no screen named ${screen.pageName}`);
+    // The view is fetched beside the class: the screen is drawn as soon as it is created. A view
+    // that fails here is asked for again, and offers its retry line, when the screen is drawn.
+    viewLoaders[`./${folder}/${folder}.view.ts`]?.().catch(() => undefined);
+    const component = classIn(await loadPage(), screen);
+    if (!component) throw new Error(`${folder}.page.ts does not hold ${screen.pageName}`);
+    byName.set(screen.pageName, component);
+    return component;
+  };
+
+  return {
+    classOf: (screen) => byName.get(screen.pageName),
+    load: (screen) => {
+      let pending = loading.get(screen.pageName);
+      if (!pending) {
+        pending = fetchClass(screen);
+        loading.set(screen.pageName, pending);
+        // A failed fetch (a cut network) is tried again by the next navigation to the screen.
+        pending.catch(() => {
+          options.log(`the screen ${screen.pageName} failed to load`);
+          loading.delete(screen.pageName);
+        });
+      }
+      return pending;
+    },
+  };
+}
