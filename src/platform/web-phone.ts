@@ -18,8 +18,7 @@ import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model"
 import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.web";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
 import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
-import { SimLocation } from "./location/location.sim";
-import { PanelLocation } from "./location/location.web";
+import { OnDemandLocation } from "./location/location-on-demand.web";
 import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
@@ -77,8 +76,13 @@ export class WebPhone implements Phone {
   readonly push: GatewayPush;
   readonly backgroundMode = new SimBackgroundMode();
   readonly mapView: WebMapView;
-  /** The simulated position the panel sets, or the browser's own when the panel says so. */
-  readonly location = new PanelLocation(new SimLocation(this.tasks));
+  /**
+   * The simulated position the panel sets, or the browser's own when the panel says so; fetched
+   * with the first position (only the map asks for one).
+   */
+  readonly location = new OnDemandLocation(() =>
+    import("./location/location.web").then((m) => m.panelLocation(this.tasks)),
+  );
   /** Fetched with the first picture (its drawing code with it), like the uploader with the first upload. */
   readonly camera: OnDemandCamera;
   readonly deviceInfo = new WebDeviceInfo();

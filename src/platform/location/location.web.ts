@@ -3,8 +3,9 @@
  * says so, the fix comes from the browser's own geolocation instead (Capacitor's adapter, the
  * same one the phone build uses), behind the same interface.
  */
+import type { TaskQueue } from "../sim-tasks";
 import { LocationError, type LocationService, type Position } from "./location";
-import type { SimLocation } from "./location.sim";
+import { SimLocation } from "./location.sim";
 
 /** The part of Capacitor's geolocation plugin this app uses. */
 export interface GeolocationPlugin {
@@ -85,4 +86,9 @@ export class PanelLocation implements LocationService {
   useDevice(on: boolean): void {
     this.usesDevice = on;
   }
+}
+
+/** The browser phone's location: the panel's simulated position, answered on the phone's task queue. */
+export function panelLocation(tasks: TaskQueue): PanelLocation {
+  return new PanelLocation(new SimLocation(tasks));
 }
