@@ -93,7 +93,7 @@ export class AppModule {
 
   /** Fetches ahead the code of the screens not opened yet (the browser, after the first screen). */
   prefetchScreens(): void {
-    this.classes.prefetch?.();
+    void this.classes.prefetch?.();
   }
 
   /** The run ends (the app is killed): what outlived the screens lets go of its timers and handlers. */

@@ -12,8 +12,11 @@ export interface ScreenClasses {
   classOf(screen: Screen): PageClass | undefined;
   /** Fetches the screen's code; fails when it cannot be fetched (a cut network, a newer build). */
   load(screen: Screen): Promise<PageClass>;
-  /** Fetches ahead, without opening anything, the code of every screen not in yet. */
-  prefetch?(): void;
+  /**
+   * Fetches ahead, without opening anything, the code of every screen not in yet; settles (never
+   * fails) once what could come is in.
+   */
+  prefetch?(): Promise<void>;
 }
 
 export interface NavigatorOptions {

@@ -203,8 +203,7 @@ describe("the browser's screen classes", () => {
         ),
       log: () => {},
     });
-    classes.prefetch?.();
-    await new Promise((done) => setTimeout(done, 0));
+    await classes.prefetch?.();
     expect(fetched).toEqual(["later", "throwing"]);
     expect(classes.classOf(later)).toBe(Later);
     expect(classes.classOf(throwing)).toBe(Throwing);

@@ -69,7 +69,7 @@ export function lazyScreenClasses(options: LazyClassOptions): ScreenClasses {
     return component;
   };
 
-  let prefetching = false;
+  let prefetching: Promise<void> | undefined;
   const prefetch = async (): Promise<void> => {
     const { pageLoaders } = await options.table();
     const modules = await Promise.allSettled(Object.values(pageLoaders).map((load) => load()));
@@ -84,12 +84,11 @@ export function lazyScreenClasses(options: LazyClassOptions): ScreenClasses {
   return {
     classOf: (screen) => byName.get(screen.pageName),
     prefetch: () => {
-      if (prefetching) return;
-      prefetching = true;
-      prefetch().catch(() => {
+      prefetching ??= prefetch().catch(() => {
         // Whatever did not come is fetched by the navigation that needs it.
-        prefetching = false;
+        prefetching = undefined;
       });
+      return prefetching;
     },
     load: (screen) => {
       let pending = loading.get(screen.pageName);
