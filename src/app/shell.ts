@@ -24,8 +24,6 @@ import "../ui/kit.css";
 
 import { SHELL_TEXTS } from "./shell.texts";
 
-export { SHELL_TEXTS };
-
 /** The on-screen state models the shell draws, and the log for a view that fails. */
 export interface ShellPhone {
   readonly spinner: SpinnerModel;
