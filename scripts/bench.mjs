@@ -3,14 +3,16 @@
 //    screen), beside a floor page (bench/floor: lit-html and a <dialog> shell, nothing else)
 //    built and measured the same way: JS + CSS (gzip) loaded before it showed, and the median
 //    time from navigation until it showed in headless Chromium at 4x CPU slow-down, over fresh
-//    browser contexts, the three pages taking turns; each as a ratio to the floor
+//    browser contexts, all pages taking turns; each as a ratio to the floor
+//  - the same two screens painted with no app code (their finished markup set at once under the
+//    app's stylesheet), timed in the same turns: what the screen itself costs, apart from the app
 //  - the files each first screen loaded, and every chunk loaded later, apart
 //  - the map screen's chunk apart: what loads only when the map screen opens, and whether any
 //    of it came before a first screen
 //  - JS heap after start-up
 //  - wall time of a simulated 60-minute session on the virtual clock
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -125,6 +127,8 @@ function watchForFirstScreen(selector) {
     Promise.all(motions).then(() =>
       requestAnimationFrame(() => {
         window.__firstScreenAt = performance.now();
+        // What the screen looked like then, before anything fetched after it adds to the page.
+        window.__firstScreenMarkup = document.getElementById("app")?.innerHTML ?? "";
       }),
     );
   }).observe(document, { childList: true, subtree: true, attributes: true });
@@ -173,6 +177,7 @@ async function firstScreenFiles(browser, target) {
       .map((e) => new URL(e.name).pathname),
   );
   const shown = await page.evaluate(() => document.querySelector("[data-screen]")?.dataset.screen);
+  const markup = await page.evaluate(() => window.__firstScreenMarkup);
   const files = loaded
     .filter((path) => target.files.has(path))
     .map((path) => ({ path, ...target.files.get(path) }));
@@ -183,7 +188,38 @@ async function firstScreenFiles(browser, target) {
     heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
   }
   await context.close();
-  return { files, js: total(".js"), css: total(".css"), shown, heap };
+  return { files, js: total(".js"), css: total(".css"), shown, heap, markup };
+}
+
+/**
+ * A page that paints a first screen the app drew, with none of the app's code: one line of
+ * script sets the screen's finished markup under the stylesheets the app loaded before it. It
+ * is written under `dir`, served at `url`, and shows what drawing that screen costs by itself.
+ */
+function paintedScreen(target, dir, url) {
+  mkdirSync(dir, { recursive: true });
+  const sheets = target.size.files
+    .filter((f) => f.path.endsWith(".css"))
+    .map((f) => `    <link rel="stylesheet" href="${f.path}" />\n`)
+    .join("");
+  writeFileSync(
+    join(dir, "paint.js"),
+    `document.getElementById("app").innerHTML = ${JSON.stringify(target.size.markup)};\n`,
+  );
+  writeFileSync(
+    join(dir, "index.html"),
+    `<!doctype html>\n<html lang="es">\n  <head>\n    <meta charset="utf-8" />\n` +
+      `    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />\n` +
+      `    <title>Tarvo</title>\n${sheets}  </head>\n  <body>\n    <div id="app"></div>\n` +
+      `    <script type="module" src="./paint.js"></script>\n  </body>\n</html>\n`,
+  );
+  return {
+    label: `${target.label}, painted with no app code`,
+    url,
+    selector: target.selector,
+    of: target,
+    times: [],
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -212,6 +248,20 @@ function printFirstScreens(results, floor) {
   console.log(
     `    budget: at most ${BUDGET.gzipKb} KB and ${BUDGET.gzipRatio}x the floor's size, ${BUDGET.timeRatio}x the floor's time`,
   );
+}
+
+function printPainted(painted, floor) {
+  console.log(
+    "  The same first screens painted with no app code (their finished markup, the app's stylesheet):",
+  );
+  for (const p of painted) {
+    const time = median(p.times);
+    console.log(
+      `    ${p.label.padEnd(60)} ${`${time.toFixed(0)} ms`.padStart(7)} ${ratio(time, median(floor.times)).padStart(6)}` +
+        `  (min ${Math.min(...p.times).toFixed(0)}, max ${Math.max(...p.times).toFixed(0)});` +
+        ` the app needs ${ratio(median(p.of.times), time)} this`,
+    );
+  }
 }
 
 function printFiles(results) {
@@ -277,12 +327,18 @@ function printMapChunk(mapFiles, results) {
 const work = mkdtempSync(join(tmpdir(), "tarvo-bench-"));
 const appDir = join(work, "app");
 const floorDir = join(work, "floor");
+const paintedDir = join(work, "painted");
 mkdirSync(appDir);
 mkdirSync(floorDir);
+mkdirSync(paintedDir);
 let backend;
 let browser;
 try {
-  backend = await startBackend(join(work, "data"), { "/app/": appDir, "/floor/": floorDir });
+  backend = await startBackend(join(work, "data"), {
+    "/app/": appDir,
+    "/floor/": floorDir,
+    "/painted/": paintedDir,
+  });
   await Promise.all([
     // A production-shaped build (a release environment, its page policy) pointed at the local
     // backend; its other settings stay the development ones, which only this flag allows.
@@ -337,9 +393,12 @@ try {
     results.push({ ...target, size: await firstScreenFiles(browser, target), times: [] });
   // From the connection screen, whose menu leads to the map (registration has no menu).
   const mapFiles = await mapScreenFiles(browser, targets[2]);
+  const painted = results
+    .slice(1)
+    .map((r, i) => paintedScreen(r, join(paintedDir, String(i)), `${backend.origin}/painted/${i}/`));
   // The pages take turns, so a slower moment of the machine falls on all of them alike.
   for (let i = 0; i < RUNS; i++) {
-    for (const r of results) {
+    for (const r of [...results, ...painted]) {
       const { context, page } = await openFresh(browser, r, true);
       r.times.push(await page.evaluate(() => window.__firstScreenAt));
       await context.close();
@@ -351,6 +410,7 @@ try {
   const [floor] = results;
   console.log("Tarvo phone client benchmark");
   printFirstScreens(results, floor);
+  printPainted(painted, floor);
   for (const r of results.slice(1)) console.log(`    ${r.label} showed ${r.size.shown}`);
   printFiles(results);
   printLazyChunks(appFiles, results);
