@@ -50,8 +50,10 @@ function viewOf(path: string, module: unknown): ScreenView {
 /** The registry of a set of view modules, as the bundler hands them over. */
 export function collectViews(modules: Readonly<Record<string, unknown>>): ViewRegistry {
   const views = new Map<PageClass, ScreenView>();
-  for (const [path, module] of Object.entries(modules).sort(([a], [b]) => a.localeCompare(b))) {
-    const view = viewOf(path, module);
+  // In code-unit order: the first `localeCompare` of a page loads the collation tables, which
+  // on a slow phone held the first screen up by as long as drawing it.
+  for (const path of Object.keys(modules).sort()) {
+    const view = viewOf(path, modules[path]);
     if (views.has(view.page)) throw new Error(`${view.page.pageName} has two views (${path})`);
     views.set(view.page, view);
   }

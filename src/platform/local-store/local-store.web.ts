@@ -31,14 +31,13 @@ export class WebLocalStore implements LocalStore {
 
   /** Every stored key with its text, for the device panel. */
   entries(): [string, string][] {
-    const entries: [string, string][] = [];
+    const names: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);
-      if (name?.startsWith(LOCAL_PREFIX)) {
-        entries.push([name.slice(LOCAL_PREFIX.length), this.storage.getItem(name) ?? ""]);
-      }
+      if (name?.startsWith(LOCAL_PREFIX)) names.push(name);
     }
-    return entries.sort((a, b) => a[0].localeCompare(b[0]));
+    // Code-unit order: keys are the app's own names, and no collation tables are loaded for them.
+    return names.sort().map((name) => [name.slice(LOCAL_PREFIX.length), this.storage.getItem(name) ?? ""]);
   }
 }
 
