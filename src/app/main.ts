@@ -68,6 +68,8 @@ new Shell({
   tools: appAssets(phone.log),
   appOrigin: location.origin,
   widgets: () => import("../ui/shell-widgets"),
+  // The frame after the next paint, then the first free turn: fetching ahead never holds a screen up.
+  afterPaint: (next) => requestAnimationFrame(() => setTimeout(next, 0)),
 }).start();
 
 addEventListener("pagehide", () => phone.push.stop());

@@ -52,6 +52,7 @@ async function showApp(
   options: BootOptions = {},
   views: ViewRegistry | ViewSource = appViews(),
   widgets: ShellWidgets | (() => Promise<ShellWidgets>) = shellWidgets,
+  afterPaint?: (next: () => void) => void,
 ) {
   const booted = await bootApp(options);
   const root = document.createElement("div");
@@ -65,6 +66,7 @@ async function showApp(
     tools: { asset: (name) => `/assets/${name}` },
     appOrigin: "https://app.tarvo.test",
     widgets,
+    ...(afterPaint ? { afterPaint } : {}),
   }).start();
   const settle = async () => {
     await booted.phone.settle();
@@ -435,6 +437,46 @@ describe("overlay widgets fetched apart from start-up", () => {
     fetches.at(-1)?.resolve(shellWidgets);
     await settle();
     expect(openDialogs(root).map((d) => d.className)).toEqual(["tv-alert", "tv-spinner"]);
+  });
+
+  it("fetches the widgets and the table of views once, after the first screen the user sees is painted", async () => {
+    const painted: (() => void)[] = [];
+    let widgetFetches = 0;
+    let tableFetches = 0;
+    const views = laterTableViews({
+      table: async () => {
+        tableFetches++;
+        return {};
+      },
+      // A screen with its view at hand and nothing to show over it.
+      loaded: new Map([...appViews(), [Viewless, defineView(Viewless, () => html`<p>Hola</p>`)]]),
+      log: () => {},
+      reportError: () => {},
+      failedAgain: () => {},
+    });
+    const { settle, module } = await showApp(
+      { deviceStore: { userId: "u-1" } },
+      views,
+      async () => {
+        widgetFetches++;
+        return shellWidgets;
+      },
+      (next) => painted.push(next),
+    );
+    await settle();
+    // The shell started on the connection screen; the next screen is one it replaced.
+    expect(painted).toHaveLength(0);
+    module.nav.push(Viewless);
+    await settle();
+    // Drawn; nothing is fetched until the host says it was painted.
+    expect(painted).toHaveLength(1);
+    expect([widgetFetches, tableFetches]).toEqual([0, 0]);
+    painted[0]!();
+    await settle();
+    expect([widgetFetches, tableFetches]).toEqual([1, 1]);
+    module.nav.pop();
+    await settle();
+    expect(painted).toHaveLength(1);
   });
 
   it("fetches nothing for a spinner shown and closed again before a draw", async () => {

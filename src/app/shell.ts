@@ -48,6 +48,11 @@ export interface ShellOptions {
   readonly appOrigin: string;
   /** The overlay widgets, or how to fetch them (the shell asks right after it starts). */
   readonly widgets: ShellWidgets | (() => Promise<ShellWidgets>);
+  /**
+   * Calls `next` once the host has painted what was drawn (the browser's own turns, not the
+   * app's clock). Without it nothing is fetched ahead: everything is fetched when first needed.
+   */
+  readonly afterPaint?: (next: () => void) => void;
 }
 
 /** The overlay widgets: at hand (tests), or fetched apart from start-up (the browser). */
@@ -107,21 +112,18 @@ export class Shell {
   /**
    * The first screen after the blank start screen is drawn: the overlays, what finding a later
    * screen's view needs, and the other screens' classes are fetched once it is painted, so that they are in before the
-   * user asks for them, and never hold that screen up. These are the host's own turns (after a
-   * paint), not the app's time: nothing waits a duration on them, so they stay off the clock.
+   * user asks for them, and never hold that screen up.
    */
   private prefetchLater(): void {
-    if (this.prefetching) return;
+    const { afterPaint } = this.options;
+    if (!afterPaint || this.prefetching) return;
     this.prefetching = true;
-    const painted = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 0));
-    painted(() =>
-      setTimeout(() => {
-        if (this.stopped) return;
-        this.loadWidgets();
-        this.options.views.prefetch?.();
-        this.options.module.prefetchScreens();
-      }, 0),
-    );
+    afterPaint(() => {
+      if (this.stopped) return;
+      this.loadWidgets();
+      this.options.views.prefetch?.();
+      this.options.module.prefetchScreens();
+    });
   }
 
   /**
