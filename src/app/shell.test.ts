@@ -439,7 +439,7 @@ describe("overlay widgets fetched apart from start-up", () => {
     expect(openDialogs(root).map((d) => d.className)).toEqual(["tv-alert", "tv-spinner"]);
   });
 
-  it("fetches the widgets and the table of views once, after the first screen the user sees is painted", async () => {
+  it("fetches the widgets and the table of views once, after the first screen that replaced the start one is painted", async () => {
     const painted: (() => void)[] = [];
     let widgetFetches = 0;
     let tableFetches = 0;
