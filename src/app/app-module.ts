@@ -37,6 +37,7 @@ export class AppModule {
       // The screen asked for stays unopened and the user stays where they were, with a way on.
       loadFailed: (_screen, retry) =>
         phone.alerts.show({
+          title: SHELL_TEXTS.alertTitle,
           message: SHELL_TEXTS.viewFailed,
           buttons: [
             { text: SHELL_TEXTS.cancel, role: "cancel" },

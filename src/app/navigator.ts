@@ -32,12 +32,28 @@ export interface NavigatorOptions {
  * runs in order (constructor, willLoad, didLoad, willEnter). A screen that leaves the stack is
  * disposed, which releases what it registered.
  */
+/** A navigation asked for while an earlier one waits for its screen's code. */
+interface Waiting {
+  readonly screen: Screen | undefined;
+  /** The class, once its code is in; undefined for a back press, which needs none. */
+  component: PageClass | undefined;
+  failed: boolean;
+  readonly run: (component: PageClass | undefined) => void;
+  readonly retry: () => void;
+}
+
 export class ScreenNavigator implements Navigation {
   constructor(private readonly options: NavigatorOptions) {}
 
   private entries: StackEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private generation = 0;
+  /** Navigations in the order asked; the first waits for its code, the rest wait for it. */
+  private readonly waiting: Waiting[] = [];
+  /** Whether a navigation taken from the queue is being made now. */
+  private draining = false;
+  /** Where a navigation asked for by the one being made goes: before those asked after it. */
+  private nestedAt = 0;
   /** Set by the app once its context exists, so screens get the context that names this navigator. */
   context: PageContext | undefined;
 
@@ -76,31 +92,82 @@ export class ScreenNavigator implements Navigation {
     this.go(screen, (component) => this.putOnTop(component, params));
   }
 
+  pop(): void {
+    this.enqueue(undefined, undefined, () => this.popNow());
+  }
+
   /**
-   * Navigates at once when the screen's code is in. Otherwise the current screen stays until it
-   * comes, and any navigation asked for meanwhile (a back press too) wins over this one.
+   * Navigations are made in the order asked, as if every screen's code were at hand: one whose
+   * code is still on its way is made when the code comes, and those asked after it wait for it.
+   * So a screen opened at start-up (a notification's) is created, does its work, and is then
+   * replaced by the root choice, exactly as when nothing has to load.
    */
   private go(screen: Screen, navigate: (component: PageClass) => void): void {
     const { classes } = this.options;
     const component = typeof screen === "function" ? (screen as PageClass) : classes.classOf(screen);
-    if (component) {
-      navigate(component);
+    this.enqueue(screen, component, (loaded) => {
+      if (loaded) navigate(loaded);
+    });
+  }
+
+  private enqueue(
+    screen: Screen | undefined,
+    component: PageClass | undefined,
+    run: (component: PageClass | undefined) => void,
+  ): void {
+    const ready = screen === undefined || component !== undefined;
+    // Nothing waits ahead of it (or the navigation being made asked for it): made at once.
+    if (ready && (this.draining ? this.nestedAt === 0 : this.waiting.length === 0)) {
+      run(component);
       return;
     }
-    const asked = ++this.generation;
-    classes.load(screen).then(
+    const item: Waiting = {
+      screen,
+      component,
+      failed: false,
+      run,
+      retry: () => this.enqueue(screen, screen && this.options.classes.classOf(screen), run),
+    };
+    if (this.draining) this.waiting.splice(this.nestedAt++, 0, item);
+    else this.waiting.push(item);
+    if (ready || !screen) return;
+    this.options.classes.load(screen).then(
       (loaded) => {
-        if (asked !== this.generation) return;
+        item.component = loaded;
+        this.drain();
+      },
+      () => {
+        item.failed = true;
+        this.drain();
+      },
+    );
+  }
+
+  /** Makes the waiting navigations whose turn has come, in order. */
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (;;) {
+        const first = this.waiting[0];
+        if (!first || (first.screen !== undefined && !first.component && !first.failed)) break;
+        this.waiting.shift();
+        if (first.failed) {
+          // The user stays where they were, with a way on, unless they have already moved on.
+          if (this.waiting.length === 0 && first.screen) this.options.loadFailed(first.screen, first.retry);
+          continue;
+        }
+        this.nestedAt = 0;
         try {
-          navigate(loaded);
+          first.run(first.component);
         } catch (error) {
           this.options.reportError(error);
         }
-      },
-      () => {
-        if (asked === this.generation) this.options.loadFailed(screen, () => this.go(screen, navigate));
-      },
-    );
+      }
+    } finally {
+      this.draining = false;
+      this.nestedAt = 0;
+    }
   }
 
   private replaceStack(component: PageClass, params: Params): void {
@@ -131,7 +198,7 @@ export class ScreenNavigator implements Navigation {
     this.enter(entry);
   }
 
-  pop(): void {
+  private popNow(): void {
     if (this.entries.length <= 1) return;
     ++this.generation;
     const leaving = this.entries.at(-1);

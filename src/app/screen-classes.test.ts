@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { ConnectionPage } from "../pages/connection/connection.page";
+import { InitPage } from "../pages/init/init.page";
+import * as intemedioModule from "../pages/intemedio/intemedio.page";
 import {
   type HeaderSpec,
   Page,
@@ -7,12 +10,17 @@ import {
   type Params,
   type Screen,
 } from "../pages/page";
+import { PushPage } from "../pages/push/push.page";
+import { RegistrationPage } from "../pages/registration/registration.page";
 import { SCREEN_LIST, screens } from "../pages/screens";
 import { SimPhone } from "../platform/sim-phone";
 import { buildSettings } from "../providers/build-settings";
+import { openingOfferReply } from "../testing/offers";
 import { AppModule } from "./app-module";
+import { MyApp } from "./my-app";
 import type { ScreenClasses } from "./navigator";
 import { lazyScreenClasses } from "./screen-classes";
+import * as screenTable from "./screen-table";
 import { SCREENS } from "./screens";
 import { SHELL_TEXTS } from "./shell.texts";
 
@@ -93,18 +101,57 @@ describe("navigation to a screen whose code is not in yet", () => {
   );
 
   it.each([
-    ["a later navigation", (nav: AppModule["nav"]) => nav.setRoot(Here, { n: 2 }), ["HerePage"]],
-    ["a back press", (nav: AppModule["nav"]) => nav.pop(), ["HerePage"]],
-  ])("%s made while it loads wins over it", async (_, meanwhile, stack) => {
+    ["a later navigation", (nav: AppModule["nav"]) => nav.setRoot(Here, { n: 2 }), [2]],
+    ["a back press", (nav: AppModule["nav"]) => nav.pop(), [undefined, 1]],
+    [
+      "a navigation to a screen at hand",
+      (nav: AppModule["nav"]) => nav.push(Here, { n: 3 }),
+      [undefined, 1, undefined, 3],
+    ],
+  ])("%s made while it loads is made after it, in the order asked", async (_, meanwhile, stack) => {
+    const created: string[] = [];
+    const Counted = screenClass("LaterPage", () => created.push("LaterPage"));
     const held = heldClasses();
     const { phone, nav } = appOn(held.classes);
     nav.setRoot(Here);
     nav.push(Here, { n: 1 });
     nav.push(later);
     meanwhile(nav);
-    held.arrive(Later);
     await phone.settle();
-    expect(names(nav)).toEqual(stack);
+    expect(nav.stack.map((e) => e.params.n)).toEqual([undefined, 1]);
+    held.arrive(Counted);
+    await phone.settle();
+    // The screen that came late was opened, and did its creation work, before what followed.
+    expect(created).toEqual(["LaterPage"]);
+    expect(nav.stack.map((e) => e.params.n)).toEqual(stack);
+  });
+
+  it("opens screens whose code comes out of order in the order they were asked for", async () => {
+    const First = screenClass("FirstPage");
+    const Second = screenClass("SecondPage");
+    const held = heldClasses();
+    const { phone, nav } = appOn(held.classes);
+    nav.setRoot(Here);
+    nav.push({ pageName: "FirstPage", segment: undefined });
+    nav.push({ pageName: "SecondPage", segment: undefined });
+    held.arrive(Second);
+    await phone.settle();
+    expect(names(nav)).toEqual(["HerePage"]);
+    held.arrive(First);
+    await phone.settle();
+    expect(names(nav)).toEqual(["HerePage", "FirstPage", "SecondPage"]);
+  });
+
+  it("a failed fetch that a later navigation followed offers no retry: the user has moved on", async () => {
+    const held = heldClasses();
+    const { phone, nav } = appOn(held.classes);
+    nav.setRoot(Here);
+    nav.push(later);
+    nav.setRoot(Here, { n: 2 });
+    held.fail("LaterPage");
+    await phone.settle();
+    expect(nav.stack.map((e) => e.params.n)).toEqual([2]);
+    expect(phone.dialogs.top).toBeUndefined();
   });
 
   it("a failed fetch leaves the user where they were, with a dialog that can try again", async () => {
@@ -115,7 +162,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     held.fail("LaterPage");
     await phone.settle();
     expect(names(nav)).toEqual(["HerePage"]);
-    expect(phone.dialogs.top?.message).toBe(SHELL_TEXTS.viewFailed);
+    expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", message: "No se pudo cargar esta pantalla." });
     expect(phone.dialogs.top?.buttons.map((b) => b.text)).toEqual([SHELL_TEXTS.cancel, SHELL_TEXTS.retry]);
     phone.dialogs.press(SHELL_TEXTS.retry);
     expect(held.asked).toEqual(["LaterPage", "LaterPage"]);
@@ -222,6 +269,53 @@ describe("the browser's screen classes", () => {
     });
     await expect(classes.load(later)).rejects.toThrow("offline");
     await expect(classes.load(later)).resolves.toBe(Later);
+  });
+});
+
+describe("start-up as the browser loads it", () => {
+  it("keeps a type-4 push handled before the user id while the offer screen's code is still on its way", async () => {
+    // The browser's classes, with the type-4 screen's code held until the test lets it come.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    const path = "./intemedio/intemedio.page.ts";
+    expect(screenTable.pageLoaders).toHaveProperty(path);
+    const classes = lazyScreenClasses({
+      loaded: [InitPage, RegistrationPage, ConnectionPage],
+      table: async () => ({
+        viewLoaders: {},
+        pageLoaders: { ...screenTable.pageLoaders, [path]: () => held.then(() => intemedioModule) },
+      }),
+      log: () => {},
+    });
+    const phone = new SimPhone();
+    phone.deviceStore.seed({ userId: "u-1" });
+    phone.localStore.set("geofence", "Café Aurora");
+    phone.backend.route("promotion/opening-push", () => openingOfferReply());
+    phone.backend.answerWithFixtures();
+    phone.deviceStore.calls.hold();
+    const module = new AppModule(phone, buildSettings, classes);
+    new MyApp(module);
+    phone.events.becomeReady();
+    await phone.settle();
+    phone.push.deliver({ pushType: 4 });
+    await phone.settle();
+    phone.deviceStore.pendingGet("userId").answerAsService();
+    await phone.settle();
+    // The root choice waits behind the screen asked for first.
+    expect(names(module.nav)).toEqual(["InitPage"]);
+
+    release();
+    await phone.settle();
+    expect(names(module.nav)).toEqual(["ConnectionPage"]);
+    // The type-4 screen was created first, and its own read of the user goes on.
+    phone.deviceStore.calls.release();
+    await phone.settle();
+    expect(phone.backend.sent("promotion/opening-push")).toEqual([
+      { user_id: "u-1", geofence: "Café Aurora" },
+    ]);
+    expect(module.nav.top?.component).toBe(PushPage);
   });
 });
 
