@@ -1,5 +1,5 @@
 import { loadOnce } from "../load-once";
-import { isNativePhone } from "../native-phone";
+import { isNativePhone } from "../native-shell";
 import { type DeviceKey, type DeviceStore, type StoredValue, StoreError } from "./device-store";
 
 /**

@@ -1,4 +1,4 @@
-import { isNativePhone } from "../native-phone";
+import { isNativePhone } from "../native-shell";
 import type { TaskQueue } from "../sim-tasks";
 import type { PlatformEvents } from "./platform-events";
 

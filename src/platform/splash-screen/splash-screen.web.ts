@@ -1,4 +1,4 @@
-import { isNativePhone } from "../native-phone";
+import { isNativePhone } from "../native-shell";
 import type { SplashScreen } from "./splash-screen";
 
 /** The launch splash through Capacitor on a phone; a browser shows none, so there hiding does nothing. */

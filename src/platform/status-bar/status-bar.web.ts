@@ -1,4 +1,4 @@
-import { isNativePhone } from "../native-phone";
+import { isNativePhone } from "../native-shell";
 import type { StatusBar as AppStatusBar } from "./status-bar";
 
 /** The status bar through Capacitor on a phone; a browser has none, so there it does nothing. */

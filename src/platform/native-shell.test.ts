@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isNativePhone } from "./native-phone";
+import { isNativePhone } from "./native-shell";
 
 describe("telling the phone's native shell from a browser", () => {
   it.each([
