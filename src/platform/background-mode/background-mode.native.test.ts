@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
+import { type ForegroundPlugin, NativeBackgroundMode, SESSION_NOTICE } from "./background-mode.native";
+
+function phoneBackground(platform = "android") {
+  const fake = new FakePlugin({ startForegroundService: undefined, stopForegroundService: undefined });
+  const plugin: ForegroundPlugin = {
+    startForegroundService: (options) => fake.call("startForegroundService", options),
+    stopForegroundService: () => fake.call("stopForegroundService"),
+  };
+  const logs: string[] = [];
+  const mode = new NativeBackgroundMode({
+    platform,
+    log: (m) => logs.push(m),
+    plugin: async () => ({ plugin }),
+  });
+  return { fake, mode, logs };
+}
+
+describe("background mode on a phone", () => {
+  it("on Android runs the foreground service with its quiet notice while enabled", async () => {
+    const { fake, mode } = phoneBackground();
+    mode.enable();
+    await nativeTurns();
+    mode.disable();
+    await nativeTurns();
+    expect(fake.calls).toEqual([
+      { method: "startForegroundService", options: SESSION_NOTICE },
+      { method: "stopForegroundService" },
+    ]);
+    expect(SESSION_NOTICE).toMatchObject({ silent: true, smallIcon: "ic_stat_tarvo" });
+  });
+
+  it("starts the service once however often it is enabled, and stops only a running one", async () => {
+    const { fake, mode } = phoneBackground();
+    mode.disable();
+    mode.enable();
+    mode.enable();
+    mode.enable();
+    mode.disable();
+    mode.disable();
+    mode.enable();
+    await nativeTurns();
+    expect(fake.methods).toEqual([
+      "startForegroundService",
+      "stopForegroundService",
+      "startForegroundService",
+    ]);
+  });
+
+  it("keeps the order of calls made before the plugin answered", async () => {
+    const { fake, mode } = phoneBackground();
+    mode.enable();
+    mode.disable();
+    await nativeTurns();
+    expect(fake.methods).toEqual(["startForegroundService", "stopForegroundService"]);
+  });
+
+  it("tries again at the next enable when starting failed, and logs it", async () => {
+    const { fake, mode, logs } = phoneBackground();
+    fake.fail("startForegroundService", pluginError("ForegroundServiceStartNotAllowedException"));
+    mode.enable();
+    await nativeTurns();
+    fake.answer("startForegroundService", undefined);
+    mode.enable();
+    await nativeTurns();
+    expect(fake.methods).toEqual(["startForegroundService", "startForegroundService"]);
+    expect(logs).toEqual(["background mode: the foreground service did not answer as asked"]);
+  });
+
+  it("a start the plugin never answers holds the later calls, and nothing throws", async () => {
+    const { fake, mode } = phoneBackground();
+    fake.hang("startForegroundService");
+    mode.enable();
+    mode.disable();
+    await nativeTurns();
+    expect(fake.methods).toEqual(["startForegroundService"]);
+    expect(mode.enabled).toBe(false);
+  });
+
+  it("on iOS calls no plugin and says once that it is not on this platform", async () => {
+    const { fake, mode, logs } = phoneBackground("ios");
+    mode.enable();
+    mode.disable();
+    mode.enable();
+    await nativeTurns();
+    expect(fake.calls).toEqual([]);
+    expect(logs).toEqual([
+      "background mode: not on this platform; the session tick pauses while the app is suspended",
+    ]);
+  });
+});
