@@ -21,3 +21,22 @@ export interface ProximitySdk {
   /** `enter` is 1 for an entry; the SDK may send it as a number, boolean or text. */
   onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): void;
 }
+
+/**
+ * Why the SDK did not take a call: "unavailable" when this build has no SDK to hand it to
+ * (on a phone until the vendor's SDK is added), "not-on-platform" where no proximity SDK can
+ * run at all, "refused" when the SDK turned it down (a token it does not accept).
+ */
+export type ProximityErrorCode = "unavailable" | "not-on-platform" | "refused";
+
+export class ProximityError extends Error {
+  constructor(
+    readonly code: ProximityErrorCode,
+    message = code === "refused"
+      ? "the proximity SDK refused the call"
+      : "the proximity SDK is not available",
+  ) {
+    super(message);
+    this.name = "ProximityError";
+  }
+}
