@@ -3,6 +3,8 @@ import "../ui/theme.css";
 import { ConnectionPage } from "../pages/connection/connection.page";
 import { InitPage } from "../pages/init/init.page";
 import { RegistrationPage } from "../pages/registration/registration.page";
+import type { NativePhone } from "../platform/native-phone";
+import { isNativePhone } from "../platform/native-shell";
 import { WebPhone } from "../platform/web-phone";
 import { ApiConfigProvider, schemeOf } from "../providers/api-config";
 import { buildSettings } from "../providers/build-settings";
@@ -16,11 +18,11 @@ import { appAssets, browserViews } from "./views";
 const root = document.getElementById("app");
 if (!root) throw new Error("the page has no #app element");
 
-const phone = new WebPhone({
+const phoneOptions = {
   backendOrigin: new URL(new ApiConfigProvider(buildSettings).baseUrl).origin,
   httpsOnly: schemeOf(buildSettings.env) === "https",
   mapTileAddress: buildSettings.mapTileAddress,
-});
+};
 
 /**
  * A view failed again: when the page itself still answers, its files were replaced by a newer
@@ -36,40 +38,54 @@ async function reloadIfReplaced(): Promise<void> {
   }
 }
 
-const views = browserViews({
-  log: phone.log,
-  reportError: phone.reportError,
-  failedAgain: () => void reloadIfReplaced(),
-});
-// Back online: a screen left with its retry line gets its view.
-addEventListener("online", () => views.retry());
+/** The app on the phone it runs on, and the shell that draws it. */
+function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
+  const views = browserViews({
+    log: phone.log,
+    reportError: phone.reportError,
+    failedAgain: () => void reloadIfReplaced(),
+  });
+  // Back online: a screen left with its retry line gets its view.
+  addEventListener("online", () => views.retry());
 
-// The panel gets the phone before the app exists, so it reads the app through a late lookup.
-let module: AppModule | undefined;
-offerToPanel(
-  phone,
-  insightInto(() => module),
-);
+  // The panel gets the phone before the app exists, so it reads the app through a late lookup.
+  let module: AppModule | undefined;
+  if (phone instanceof WebPhone) {
+    offerToPanel(
+      phone,
+      insightInto(() => module),
+    );
+  }
 
-// Start-up's own screens come with this script; every other one when first navigated to.
-const classes = lazyScreenClasses({
-  loaded: [InitPage, RegistrationPage, ConnectionPage],
-  table: () => import("./screen-table"),
-  log: phone.log,
-});
-module = new AppModule(phone, buildSettings, classes);
-const app = new MyApp(module);
-new Shell({
-  root,
-  module,
-  app,
-  phone,
-  views,
-  tools: appAssets(phone.log),
-  appOrigin: location.origin,
-  widgets: () => import("../ui/shell-widgets"),
-  // The frame after the next paint, then the first free turn: fetching ahead never holds a screen up.
-  afterPaint: (next) => requestAnimationFrame(() => setTimeout(next, 0)),
-}).start();
+  // Start-up's own screens come with this script; every other one when first navigated to.
+  const classes = lazyScreenClasses({
+    loaded: [InitPage, RegistrationPage, ConnectionPage],
+    table: () => import("./screen-table"),
+    log: phone.log,
+  });
+  module = new AppModule(phone, buildSettings, classes);
+  const app = new MyApp(module);
+  new Shell({
+    root,
+    module,
+    app,
+    phone: phone instanceof WebPhone ? phone : phone.onScreen,
+    views,
+    tools: appAssets(phone.log),
+    appOrigin: location.origin,
+    widgets: () => import("../ui/shell-widgets"),
+    // The frame after the next paint, then the first free turn: fetching ahead never holds a screen up.
+    afterPaint: (next) => requestAnimationFrame(() => setTimeout(next, 0)),
+  }).start();
 
-addEventListener("pagehide", () => phone.push.stop());
+  addEventListener("pagehide", () => phone.push.stop());
+}
+
+// In the phone's native shell every service stands on its plugin; that code is fetched there only.
+if (isNativePhone()) {
+  void import("../platform/native-phone")
+    .then((m) => m.createNativePhone(phoneOptions))
+    .then((phone) => start(root, phone));
+} else {
+  start(root, new WebPhone(phoneOptions));
+}

@@ -5,7 +5,7 @@ import type { PushEvents, PushOptions } from "./push";
 import { NativePush, notificationFromPlugin, PUSH_ERRORS, type PushPlugin } from "./push.native";
 
 const OPTIONS: PushOptions = {
-  android: { senderID: "100200300400", icon: "drawable-hdpi-icon" },
+  android: { senderID: "987654321098", icon: "drawable-hdpi-icon" },
   ios: { alert: "true", badge: true, sound: "false" },
 };
 

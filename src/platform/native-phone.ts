@@ -1,0 +1,186 @@
+/**
+ * The phone in the app's native shell: every service on its Capacitor plugin, behind the same
+ * interfaces the browser and the tests use. Loaded only on a phone (start-up asks
+ * `isNativePhone` first); nothing here is in the browser's first screen.
+ *
+ * Where the phone's WebView already is the right implementation, the browser's is used: the
+ * clock, HTTP on fetch, LocalStore on the WebView's storage, SecureStore sealed with AES-GCM
+ * under a key the WebView cannot export, the life events (Capacitor App on a phone), the map
+ * (Leaflet), and the on-screen models the widget kit draws. One service has no native body in
+ * this build and says so: the proximity SDK reports unavailable until the vendor's SDK is
+ * added (see `proximity/plugin/definitions.ts`). Background mode runs on Android only.
+ */
+import { ActionSheetModel } from "./action-sheet/action-sheet.model";
+import { DialogStack } from "./alert-dialog/alert-dialog.model";
+import { NativeBackgroundMode } from "./background-mode/background-mode.native";
+import { NativeCamera } from "./camera/camera.native";
+import { WebClock } from "./clock/clock.web";
+import { NativeDeviceInfo } from "./device-info/device-info.native";
+import { WebDeviceStore } from "./device-store/device-store.web";
+import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
+import { NativeEmbeddedBrowser } from "./embedded-browser/embedded-browser.native";
+import { NativeFileUploader } from "./file-uploader/file-uploader.native";
+import { FetchHttpClient, RequestLog } from "./http/http.web";
+import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
+import { NativeLocation } from "./location/location.native";
+import { WebMapView } from "./map-view/map-view.web";
+import { NativeAlertModel } from "./native-alert/native-alert.model";
+import type { Phone } from "./phone";
+import { WebPlatformEvents } from "./platform-events/platform-events.web";
+import { PROXIMITY_PLUGIN_NAME } from "./proximity/plugin/definitions";
+import { NativeProximity } from "./proximity/proximity.native";
+import { NativePush } from "./push/push.native";
+import { WebSecureStore } from "./secure-store/secure-store.web";
+import { SideMenuModel } from "./side-menu/side-menu.model";
+import { TaskQueue } from "./sim-tasks";
+import { SpinnerModel } from "./spinner/spinner.model";
+import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
+import { NativeStatusBar } from "./status-bar/status-bar.native";
+import { NativeSystemBrowser } from "./system-browser/system-browser.native";
+import { createWifi, type Wifi } from "./wifi/wifi";
+import { NativeWifiBridge } from "./wifi/wifi.native";
+
+/** What the phone needs of Capacitor's bridge (`Capacitor` of @capacitor/core). */
+export interface NativeBridge {
+  getPlatform(): string;
+  isPluginAvailable(name: string): boolean;
+  convertFileSrc(fileRef: string): string;
+}
+
+export interface NativePhoneOptions {
+  /** Refuse every address that is not https (production builds). */
+  readonly httpsOnly: boolean;
+  /** Map tile address template; without one the map shows its plain background. */
+  readonly mapTileAddress?: string;
+  readonly bridge: NativeBridge;
+  /** The window the phone runs in (the app's own). */
+  readonly window?: Window & typeof globalThis;
+}
+
+export class NativePhone implements Phone {
+  readonly tasks = new TaskQueue();
+  readonly clock = new WebClock();
+  readonly logs: string[] = [];
+  readonly reportError = (error: unknown): void => this.tasks.report(error);
+  readonly log = (message: string): void => {
+    // Kept for a look from the developer tools as well; messages never carry secrets or personal data.
+    this.logs.push(message);
+    if (this.logs.length > 100) this.logs.splice(0, this.logs.length - 100);
+    console.info(`[tarvo] ${message}`);
+  };
+
+  readonly deviceStore = new WebDeviceStore();
+  readonly localStore: WebLocalStore;
+  readonly secureStore: WebSecureStore;
+  readonly requests = new RequestLog();
+  readonly http: FetchHttpClient;
+  readonly uploader: NativeFileUploader;
+  readonly wifi: Wifi;
+  readonly proximity: NativeProximity;
+  readonly push: NativePush;
+  readonly backgroundMode: NativeBackgroundMode;
+  readonly mapView: WebMapView;
+  readonly location = new NativeLocation();
+  readonly camera: NativeCamera;
+  readonly deviceInfo = new NativeDeviceInfo();
+
+  readonly spinner = new SpinnerModel();
+  readonly dialogs = new DialogStack();
+  readonly alerts = this.dialogs;
+  readonly actionSheet = new ActionSheetModel();
+  readonly nativeAlert = new NativeAlertModel();
+  readonly sideMenu = new SideMenuModel();
+  readonly embeddedBrowser: NativeEmbeddedBrowser;
+  readonly systemBrowser: NativeSystemBrowser;
+  readonly statusBar = new NativeStatusBar();
+  readonly splash = new NativeSplashScreen();
+  readonly events: WebPlatformEvents;
+
+  /**
+   * What the shell draws over the screens. The in-app browser is the platform's own window
+   * here, so the shell's overlay for it stays empty.
+   */
+  readonly onScreen: {
+    readonly spinner: SpinnerModel;
+    readonly dialogs: DialogStack;
+    readonly actionSheet: ActionSheetModel;
+    readonly nativeAlert: NativeAlertModel;
+    readonly sideMenu: SideMenuModel;
+    readonly embeddedBrowser: EmbeddedBrowserModel;
+    readonly log: (message: string) => void;
+    readonly reportError: (error: unknown) => void;
+  };
+
+  constructor(readonly options: NativePhoneOptions) {
+    const win = options.window ?? globalThis;
+    const { bridge } = options;
+    const platform = bridge.getPlatform();
+    const { storage, persistent } = pageStorage(() => win.localStorage);
+    if (!persistent) this.log("storage unavailable: the stores are kept in memory for this run only");
+    this.localStore = new WebLocalStore(storage, this.log);
+    this.secureStore = new WebSecureStore({
+      indexedDB: readOrUndefined(() => win.indexedDB),
+      crypto: win.crypto,
+      log: this.log,
+      ...(persistent ? { hint: storage } : {}),
+    });
+    const fetching = {
+      fetch: win.fetch.bind(win),
+      now: () => this.clock.now(),
+      httpsOnly: options.httpsOnly,
+    };
+    this.http = new FetchHttpClient(fetching, this.requests);
+    const convertFileSrc = (fileRef: string) => bridge.convertFileSrc(fileRef);
+    this.uploader = new NativeFileUploader(
+      { ...fetching, convertFileSrc, appOrigin: win.location.origin },
+      this.requests,
+    );
+    this.camera = new NativeCamera({ convertFileSrc });
+    this.wifi = createWifi(new NativeWifiBridge({ clock: this.clock }));
+    this.proximity = new NativeProximity({
+      tasks: this.tasks,
+      log: this.log,
+      available: () => bridge.isPluginAvailable(PROXIMITY_PLUGIN_NAME),
+    });
+    this.push = new NativePush({ tasks: this.tasks, log: this.log });
+    this.backgroundMode = new NativeBackgroundMode({ platform, log: this.log });
+    this.mapView = new WebMapView({
+      tileAddress: options.mapTileAddress ?? "",
+      enqueue: (task) => this.tasks.enqueue(task),
+      log: this.log,
+      document: win.document,
+    });
+    this.embeddedBrowser = new NativeEmbeddedBrowser({ log: this.log });
+    this.systemBrowser = new NativeSystemBrowser(this.log);
+    this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
+    this.onScreen = {
+      spinner: this.spinner,
+      dialogs: this.dialogs,
+      actionSheet: this.actionSheet,
+      nativeAlert: this.nativeAlert,
+      sideMenu: this.sideMenu,
+      embeddedBrowser: new EmbeddedBrowserModel(),
+      log: this.log,
+      reportError: this.reportError,
+    };
+    // Outcomes of the services run on the page's event loop by themselves.
+    this.tasks.startAutoDrain();
+  }
+}
+
+/** The phone on Capacitor's own bridge. */
+export async function createNativePhone(
+  options: Omit<NativePhoneOptions, "bridge"> & { readonly bridge?: NativeBridge },
+): Promise<NativePhone> {
+  const bridge =
+    options.bridge ?? (await import("@capacitor/core").then(({ Capacitor }) => ({ Capacitor }))).Capacitor;
+  return new NativePhone({ ...options, bridge });
+}
+
+function readOrUndefined<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
