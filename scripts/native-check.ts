@@ -1,0 +1,329 @@
+// Checks the Android and iOS projects as far as this machine can without an SDK, and says
+// what it checked. In a scratch copy of the committed projects, as a fresh clone has them:
+//  1. a release build refuses the development settings, naming them;
+//  2. a release build (made with settings of the right form that this check makes up) and
+//     `cap sync` succeed, and the sync changes no committed project file (the projects are up to
+//     date with package.json);
+//  3. both projects list every Capacitor plugin of package.json for their platform, and nothing else;
+//  4. the Android manifest (with what the plugins merge into it) and the iOS Info.plist ask for
+//     exactly the permissions the phone services need, the iOS usage texts in Spanish;
+//  5. the web assets copied into both projects are that release build, file for file, and carry
+//     no development value: no development host, secret or token.
+// Exits 1 naming each problem.
+import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { DEVELOPMENT_SETTINGS_FLAG, developmentValues } from "../common/settings-env.ts";
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
+const problems: string[] = [];
+const fail = (problem: string) => problems.push(problem);
+
+/** Every Android permission the app's services ask for, with the service that needs it. */
+const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
+  "android.permission.INTERNET": "HTTP client, uploads, map tiles",
+  "android.permission.ACCESS_COARSE_LOCATION": "location; the Wi-Fi bridge reads the joined network's name",
+  "android.permission.ACCESS_FINE_LOCATION": "location; the Wi-Fi bridge reads the joined network's name",
+  "android.permission.ACCESS_WIFI_STATE": "Wi-Fi bridge",
+  "android.permission.CHANGE_WIFI_STATE": "Wi-Fi bridge",
+  "android.permission.ACCESS_NETWORK_STATE": "Wi-Fi bridge",
+  "android.permission.CHANGE_NETWORK_STATE": "Wi-Fi bridge",
+  "android.permission.NEARBY_WIFI_DEVICES": "Wi-Fi bridge on Android 13 and later",
+  "android.permission.POST_NOTIFICATIONS": "push; the background mode's notice",
+  "android.permission.FOREGROUND_SERVICE": "background mode",
+  "android.permission.FOREGROUND_SERVICE_SPECIAL_USE": "background mode",
+  "android.permission.WAKE_LOCK": "background mode",
+};
+
+/** Every iOS usage text the app's services need. */
+const IOS_USAGE_TEXTS: Readonly<Record<string, string>> = {
+  NSLocationWhenInUseUsageDescription: "location; the Wi-Fi bridge reads the joined network's name",
+  NSLocationAlwaysAndWhenInUseUsageDescription: "location (the geolocation plugin's binary names it)",
+  NSCameraUsageDescription: "camera",
+  NSPhotoLibraryUsageDescription: "camera, from the photo library",
+  NSPhotoLibraryAddUsageDescription: "camera (the camera plugin's binary names it; the app saves nothing)",
+};
+
+/** The iOS capabilities the services need. */
+const IOS_ENTITLEMENTS = [
+  "aps-environment",
+  "com.apple.developer.networking.HotspotConfiguration",
+  "com.apple.developer.networking.wifi-info",
+];
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  const result = spawnSync(command, args, { cwd, env, encoding: "utf8" });
+  return { code: result.status ?? 1, out: `${result.stdout ?? ""}${result.stderr ?? ""}` };
+}
+
+/** The environment of a build with no `TARVO_*` variable and no development flag. */
+function cleanEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith("TARVO_")));
+}
+
+/** Release settings of the right form, made up for this check only, none of them a development value. */
+function checkSettings(): Record<string, string> {
+  const b64 = (n: number) => randomBytes(n).toString("base64url").slice(0, n);
+  const hex = (n: number) => randomBytes(n).toString("hex").toUpperCase().slice(0, n);
+  return {
+    TARVO_ENV: "admin",
+    TARVO_HOST_ADMIN: "api.native-check.invalid",
+    TARVO_CONNECTION_NETWORK_ID: "CHK",
+    TARVO_CONNECTION_NETWORK_PASSWORD: b64(8),
+    TARVO_SERVICE_NETWORK_ID: "CheckService",
+    TARVO_SERVICE_NETWORK_PASSWORD: b64(9),
+    TARVO_PROXIMITY_TOKEN: `${b64(36)}.${b64(199)}.${b64(43)}`,
+    TARVO_PUSH_SENDER_ID: String(100_000_000_000 + (randomBytes(4).readUInt32BE() % 800_000_000_000)),
+    TARVO_WATCHED_BEACON_UUID: `${hex(8)}-${hex(4)}-${hex(4)}-${hex(4)}-${hex(12)}`,
+    TARVO_BROWSER_START_PAGE: "https://chk.test/abc",
+    TARVO_MAP_TILE_ADDRESS: "https://tiles.native-check.invalid/{z}/{x}/{y}.png",
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const files: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) files.push(...filesUnder(path));
+    else files.push(path);
+  }
+  return files.sort();
+}
+
+function readJson(path: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
+}
+
+/** The Capacitor plugins among package.json's dependencies, with the platforms each has a native side for. */
+function capacitorPlugins(): { name: string; android: boolean; ios: boolean }[] {
+  const pkg = readJson(join(repo, "package.json"));
+  const names = Object.keys({ ...(pkg.dependencies as object), ...(pkg.devDependencies as object) });
+  const plugins: { name: string; android: boolean; ios: boolean }[] = [];
+  for (const name of names) {
+    const manifest = join(repo, "node_modules", name, "package.json");
+    if (!existsSync(manifest)) continue;
+    const capacitor = readJson(manifest).capacitor as { android?: unknown; ios?: unknown } | undefined;
+    if (!capacitor) continue;
+    plugins.push({ name, android: Boolean(capacitor.android), ios: Boolean(capacitor.ios) });
+  }
+  return plugins;
+}
+
+function usesPermissions(manifest: string): string[] {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1] ?? "");
+}
+
+/** The keys of a property list's top dictionary with their string values (a flat reading is enough here). */
+function plistEntries(plist: string): Map<string, string | true> {
+  const entries = new Map<string, string | true>();
+  for (const m of plist.matchAll(/<key>([^<]+)<\/key>\s*(?:<string>([^<]*)<\/string>|<(true)\/>|<)/g)) {
+    entries.set(m[1] ?? "", m[3] ? true : (m[2] ?? ""));
+  }
+  return entries;
+}
+
+/** Files `cap sync` writes into the copied web assets itself. */
+const CAPACITOR_OWN_FILES = ["cordova.js", "cordova_plugins.js"];
+
+/** Words that a Spanish sentence of the app has and an English one would not. */
+const SPANISH = /\b(tu|la|el|para|que|de)\b/;
+
+function sameSet(label: string, found: Iterable<string>, expected: Iterable<string>): void {
+  const have = new Set(found);
+  const want = new Set(expected);
+  const missing = [...want].filter((x) => !have.has(x));
+  const extra = [...have].filter((x) => !want.has(x));
+  if (missing.length) fail(`${label}: missing ${missing.join(", ")}`);
+  if (extra.length) fail(`${label}: not needed by any service ${extra.join(", ")}`);
+}
+
+function main(): void {
+  const started = Date.now();
+  const scratch = mkdtempSync(join(tmpdir(), "tarvo-native-"));
+  try {
+    // The committed projects alone, as a fresh clone has them.
+    const tracked = run(
+      "git",
+      ["ls-files", "android", "ios", "capacitor.config.json", "package.json"],
+      repo,
+      process.env,
+    );
+    if (tracked.code !== 0) throw new Error("git ls-files failed");
+    for (const file of tracked.out.split("\n").filter(Boolean)) {
+      mkdirSync(dirname(join(scratch, file)), { recursive: true });
+      cpSync(join(repo, file), join(scratch, file));
+    }
+    symlinkSync(join(repo, "node_modules"), join(scratch, "node_modules"), "dir");
+    const vite = join(repo, "node_modules/vite/bin/vite.js");
+    const cap = join(repo, "node_modules/@capacitor/cli/bin/capacitor");
+    const webDir = join(scratch, "dist/app");
+
+    // 1. A release build with the development values is refused, naming them.
+    const refused = run(
+      process.execPath,
+      [vite, "build", "--outDir", webDir, "--emptyOutDir"],
+      repo,
+      cleanEnv(),
+    );
+    if (refused.code === 0) fail("a release build with the development settings was not refused");
+    else if (!refused.out.includes("TARVO_PROXIMITY_TOKEN"))
+      fail("the refused release build does not name the settings");
+    else console.log("ok   a release build refuses the development settings");
+
+    // 2. A release build with settings of the right form, then cap sync.
+    const settings = checkSettings();
+    const releaseEnv = { ...cleanEnv(), ...settings };
+    const build = run(
+      process.execPath,
+      [vite, "build", "--outDir", webDir, "--emptyOutDir"],
+      repo,
+      releaseEnv,
+    );
+    if (build.code !== 0) {
+      fail(`the release build failed:\n${build.out}`);
+      return;
+    }
+    // Plugins resolved through the scratch copy's node_modules link, so paths come out as in a clone.
+    const sync = run(process.execPath, [cap, "sync"], scratch, {
+      ...releaseEnv,
+      NODE_PRESERVE_SYMLINKS: "1",
+    });
+    if (sync.code !== 0) {
+      fail(`cap sync failed:\n${sync.out}`);
+      return;
+    }
+    console.log("ok   release build and cap sync from the committed projects");
+    const stale = tracked.out
+      .split("\n")
+      .filter((file) => file && (file.startsWith("android/") || file.startsWith("ios/")))
+      .filter((file) => !readFileSync(join(scratch, file)).equals(readFileSync(join(repo, file))));
+    if (stale.length)
+      fail(`cap sync changes committed files (run npm run native:sync and commit): ${stale.join(", ")}`);
+    else console.log("ok   the committed projects are what cap sync makes of package.json");
+
+    // 3. Plugins listed by both projects.
+    const plugins = capacitorPlugins();
+    const gradle = readFileSync(join(scratch, "android/capacitor.settings.gradle"), "utf8");
+    const androidListed = [
+      ...gradle.matchAll(
+        /project\(':[^']+'\)\.projectDir = new File\('\.\.\/node_modules\/(.+?)\/android'\)/g,
+      ),
+    ].map((m) => m[1] ?? "");
+    const appGradle = readFileSync(join(scratch, "android/app/capacitor.build.gradle"), "utf8");
+    const spm = readFileSync(join(scratch, "ios/App/CapApp-SPM/Package.swift"), "utf8");
+    const iosListed = [...spm.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map(
+      (m) => m[1] ?? "",
+    );
+    sameSet(
+      "Android project's plugins",
+      androidListed,
+      plugins.filter((p) => p.android).map((p) => p.name),
+    );
+    sameSet(
+      "iOS project's plugins",
+      iosListed,
+      plugins.filter((p) => p.ios).map((p) => p.name),
+    );
+    for (const name of androidListed) {
+      const project = `:${name.replace(/^@/, "").replace(/\//g, "-")}`;
+      if (!appGradle.includes(`implementation project('${project}')`))
+        fail(`the Android app does not build ${name}`);
+    }
+    console.log(`ok   plugins listed: Android ${androidListed.length}, iOS ${iosListed.length}`);
+
+    // 4. Permissions, exactly.
+    const manifest = readFileSync(join(scratch, "android/app/src/main/AndroidManifest.xml"), "utf8");
+    sameSet("Android manifest's permissions", usesPermissions(manifest), Object.keys(ANDROID_PERMISSIONS));
+    for (const plugin of plugins.filter((p) => p.android)) {
+      const own = join(repo, "node_modules", plugin.name, "android/src/main/AndroidManifest.xml");
+      if (!existsSync(own)) continue;
+      const extra = usesPermissions(readFileSync(own, "utf8")).filter((p) => !(p in ANDROID_PERMISSIONS));
+      if (extra.length) fail(`${plugin.name} merges permissions no service needs: ${extra.join(", ")}`);
+    }
+    const info = plistEntries(readFileSync(join(scratch, "ios/App/App/Info.plist"), "utf8"));
+    const usage = [...info.keys()].filter((key) => /^NS\w+UsageDescription$/.test(key));
+    sameSet("Info.plist's usage texts", usage, Object.keys(IOS_USAGE_TEXTS));
+    for (const key of usage) {
+      const text = info.get(key);
+      if (typeof text !== "string" || !SPANISH.test(text)) fail(`Info.plist: ${key} is not a Spanish text`);
+    }
+    if (info.has("UIBackgroundModes")) fail("Info.plist claims a background mode no service uses");
+    const entitlements = plistEntries(readFileSync(join(scratch, "ios/App/App/App.entitlements"), "utf8"));
+    sameSet("iOS entitlements", entitlements.keys(), IOS_ENTITLEMENTS);
+    console.log(
+      `ok   permissions: Android ${usesPermissions(manifest).length}, iOS usage texts ${usage.length}, entitlements ${entitlements.size}`,
+    );
+
+    // 5. The copied web assets are the release build, with no development value in them.
+    const built = filesUnder(webDir).map((f) => relative(webDir, f));
+    const development = developmentValues();
+    const devValues = [
+      "TARVO_HOST_ADMIN",
+      "TARVO_CONNECTION_NETWORK_PASSWORD",
+      "TARVO_SERVICE_NETWORK_PASSWORD",
+      "TARVO_PROXIMITY_TOKEN",
+      "TARVO_PUSH_SENDER_ID",
+      "TARVO_WATCHED_BEACON_UUID",
+      "TARVO_DEMO_PASSWORD",
+      "TARVO_HOTSPOT_PASSWORD",
+    ]
+      .map((name) => [name, development[name]] as const)
+      .filter((entry): entry is readonly [string, string] => Boolean(entry[1]));
+    for (const copy of ["android/app/src/main/assets/public", "ios/App/App/public"]) {
+      const dir = join(scratch, copy);
+      // Capacitor adds its two Cordova compatibility files beside the build's.
+      const copied = filesUnder(dir)
+        .map((f) => relative(dir, f))
+        .filter((f) => !CAPACITOR_OWN_FILES.includes(f));
+      sameSet(`${copy}: files`, copied, built);
+      for (const file of copied) {
+        if (!readFileSync(join(dir, file)).equals(readFileSync(join(webDir, file))))
+          fail(`${copy}/${file} is not the release build's`);
+        if (!/\.(js|html|css|json)$/.test(file)) continue;
+        const text = readFileSync(join(dir, file), "utf8");
+        for (const [name, value] of devValues) {
+          // Hosts stand in the bundle as quoted texts; another environment's host may contain this one.
+          const needle = name.startsWith("TARVO_HOST_") ? JSON.stringify(value) : value;
+          if (text.includes(needle)) fail(`${copy}/${file} holds the development ${name}`);
+        }
+        if (text.includes(DEVELOPMENT_SETTINGS_FLAG)) fail(`${copy}/${file} names the development flag`);
+        if (text.includes("/dev/push")) fail(`${copy}/${file} calls the development push endpoint`);
+      }
+      const html = readFileSync(join(dir, "index.html"), "utf8");
+      if (!/http-equiv="Content-Security-Policy"/.test(html))
+        fail(`${copy}/index.html has no Content-Security-Policy`);
+      if (!html.includes("https://api.native-check.invalid"))
+        fail(`${copy}/index.html does not speak to the release backend`);
+      if (/connect-src[^;"]*http:\/\//.test(html))
+        fail(`${copy}/index.html lets requests go out over plain http`);
+    }
+    console.log(
+      `ok   web assets in both projects: the release build (${built.length} files), no development value`,
+    );
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+    console.log(
+      `native projects checked in ${((Date.now() - started) / 1000).toFixed(1)} s (no Android or iOS compile here)`,
+    );
+  }
+}
+
+main();
+if (problems.length) {
+  for (const problem of problems) console.error(`FAIL ${problem}`);
+  process.exit(1);
+}
