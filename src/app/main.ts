@@ -85,7 +85,11 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
 if (isNativePhone()) {
   void import("../platform/native-phone")
     .then((m) => m.createNativePhone(phoneOptions))
-    .then((phone) => start(root, phone));
+    .then(
+      (phone) => start(root, phone),
+      // Files of the app itself on the phone: a failure here is a broken build, said in the log.
+      () => console.error("[tarvo] the phone's services could not be loaded"),
+    );
 } else {
   start(root, new WebPhone(phoneOptions));
 }
