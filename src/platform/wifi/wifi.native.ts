@@ -4,6 +4,11 @@
  * phone's current network has that name; `disconnect` leaves it. What stops a join (no network
  * set, location refused, Wi-Fi off, the network not found) comes back as a text the app shows,
  * as from any other bridge. The password goes to the plugin only, never to a log.
+ *
+ * The join is the plugin's `connect` on both platforms: the one call that takes the password
+ * everywhere and says whether the network was found. On iOS it saves the hotspot for the whole
+ * phone; on Android the plugin's 7 line asks for a network of the app's own (see the README's
+ * known gaps).
  */
 import type { CapacitorWifiPlugin } from "@capgo/capacitor-wifi";
 import type { Clock, TimerId } from "../clock/clock";
