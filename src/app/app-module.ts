@@ -3,7 +3,7 @@
  * something needs it, and the context every screen is constructed with.
  */
 import { BlockingSpinner } from "../flows/blocking-spinner";
-import { ConnectionSession } from "../pages/connection/connection.session";
+import { ConnectionSession } from "../flows/connection-session";
 import type { PageContext, RunServices, Screen } from "../pages/page";
 import { SCREEN_LIST } from "../pages/screens";
 import type { Phone } from "../platform/phone";
