@@ -32,7 +32,7 @@ export interface LazyClassOptions {
 }
 
 /** The screen classes a page module exports. */
-function classesIn(module: unknown): PageClass[] {
+export function classesIn(module: unknown): PageClass[] {
   return Object.values((module as Record<string, unknown> | undefined) ?? {}).filter(
     (value): value is PageClass =>
       typeof value === "function" && typeof (value as Partial<PageClass>).pageName === "string",

@@ -3,15 +3,17 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { ConnectionPage } from "../pages/connection/connection.page";
+import { InitPage } from "../pages/init/init.page";
 import { ListPage } from "../pages/list/list.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../pages/page";
+import { TokenPage } from "../pages/token/token.page";
 import { defineView } from "../pages/view";
+import { appViews, SCREENS } from "../testing/all-screens";
 import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
 import * as shellWidgets from "../ui/shell-widgets";
-import { appViews } from "./all-views";
 import { APP_VERSION } from "./my-app";
-import { ConnectionPage, InitPage, SCREENS, TokenPage } from "./screens";
 import { Shell, type ShellWidgets } from "./shell";
 import {
   assetTools,
