@@ -7,6 +7,7 @@ import { ConnectionPage } from "../pages/connection/connection.page";
 import { InitPage } from "../pages/init/init.page";
 import { ListPage } from "../pages/list/list.page";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../pages/page";
+import { RegistrationPage } from "../pages/registration/registration.page";
 import { TokenPage } from "../pages/token/token.page";
 import { defineView } from "../pages/view";
 import { appViews, SCREENS } from "../testing/all-screens";
@@ -525,7 +526,7 @@ describe("view registry", () => {
   it("in the browser has start-up's views at hand and fetches every other one when asked", () => {
     const views = browserViews({ log: () => {}, reportError: () => {} });
     const all = appViews();
-    for (const page of [InitPage, ConnectionPage])
+    for (const page of [InitPage, RegistrationPage, ConnectionPage])
       expect(views.status(page), page.pageName).toEqual({ kind: "ready", view: all.get(page) });
     expect(views.status(TokenPage)).toEqual({ kind: "loading" });
   });
