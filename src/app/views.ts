@@ -9,6 +9,7 @@
  */
 import type { Page, PageClass, Screen } from "../pages/page";
 import type { ScreenView, ViewTools } from "../pages/view";
+import { loadOnce } from "../platform/load-once";
 import { Signal } from "../platform/sim-observable";
 import { START_UP_SCREENS } from "./start-up-screens";
 
@@ -190,19 +191,22 @@ export function laterTableViews(options: LaterTableOptions): ViewSource {
   const changes = new Signal();
   const changed = () => changes.notify();
   let inner: ViewSource | undefined;
-  let fetching = false;
+  const fetchOnce = loadOnce(table);
+  /** The fetch of the table being waited for. */
+  let asked: ReturnType<typeof table> | undefined;
   let failed = false;
   let failures = 0;
   /** The screen that asked last while the table was not in: the one the user is looking at. */
   let asking: PageClass | undefined;
 
   const fetchTable = (): void => {
-    if (inner || fetching) return;
-    fetching = true;
+    if (inner) return;
+    const fetching = fetchOnce();
+    if (fetching === asked) return;
+    asked = fetching;
     failed = false;
-    table().then(
+    fetching.then(
       (loaders) => {
-        fetching = false;
         try {
           inner = lazyViews({ ...rest, loaders });
         } catch (error) {
@@ -216,7 +220,6 @@ export function laterTableViews(options: LaterTableOptions): ViewSource {
       },
       () => {
         // A cut network or a table replaced by a newer build, as for a view.
-        fetching = false;
         failed = true;
         failures++;
         rest.log("the table of views failed to load");
