@@ -30,11 +30,11 @@ describe("the offer record of an opening offer", () => {
   });
 
   it.each([
-    ["null", null, false],
-    ["left out", undefined, false],
-    ["a path", "demo/x.svg", true],
-    ["the empty text", "", true],
-  ])("an icon that is %s gives hasIcon %s", (_name, icon, hasIcon) => {
+    ["null", false, null],
+    ["left out", false, undefined],
+    ["a path", true, "demo/x.svg"],
+    ["the empty text", true, ""],
+  ])("an icon that is %s gives hasIcon %s", (_name, hasIcon, icon) => {
     const record = offerFromReply(offer({ icon }), BASE);
     expect(record.hasIcon).toBe(hasIcon);
     if (!hasIcon) expect(record.icon).toBe("");

@@ -147,6 +147,22 @@ describe("start-up of the connection screen", () => {
     expect(phone.secureStore.get("netPassword")).toBe(expected);
   });
 
+  it.each([
+    ["status true", { status: true, password: { password: "" } }],
+    ["status 1", { status: 1, password: { password: "" } }],
+  ])(
+    "never stores an empty password (%s): the earlier one stays, and the next creation joins with it",
+    async (_name, reply) => {
+      const booted = await bootAtVenue({ secureStore: { netPassword: "oldpass0" } });
+      const { phone } = booted;
+      phone.backend.reply("network/password", reply);
+      await phone.settle();
+      expect(phone.secureStore.get("netPassword")).toBe("oldpass0");
+      booted.app.tapMenu("Conexión");
+      expect(phone.wifiBridge.inits.at(-1)?.password).toBe("oldpass0");
+    },
+  );
+
   it("keeps the earlier password when the password request fails", async () => {
     const { phone } = await bootAtVenue({ secureStore: { netPassword: "oldpass0" } });
     phone.backend.fail("network/password", 500);
@@ -243,6 +259,20 @@ describe("the session tick", () => {
     expect(booted.screen().state.activeWifi).toBe(false);
     expect(phone.deviceStore.values.get("activeToken")).toBe(false);
     expect(isSessionTickRunning(module.run)).toBe(true);
+  });
+
+  it("a tick that finds the phone connected closes whatever the spinner shows, also another screen's", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, app } = booted;
+    app.tapMenu("Tesmora");
+    await phone.settle();
+    expect(phone.backend.waiting).toContain("promotion/get-companies");
+    expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
+    await phone.clock.advance(MINUTE - 1);
+    expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
+    await phone.clock.advance(1);
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.wifiBridge.isConnected).toBe(true);
   });
 
   it("acts on the current connection screen while another screen is shown", async () => {
@@ -374,6 +404,55 @@ describe("the switch", () => {
     expect(module.global.currentTimeSession).toBe(4);
   });
 
+  it("counts the 8000 ms from the join's answer, not from the tap: a slow join is checked 8000 ms after it answered", async () => {
+    const booted = await bootAtVenue();
+    const { phone } = booted;
+    phone.wifiBridge.hold("add");
+    await tapSwitch(booted);
+    expect(wifiActions(phone).at(-1)).toBe("add");
+    await phone.clock.advance(5000);
+    phone.wifiBridge.release("add");
+    await phone.settle();
+
+    await phone.clock.advance(7999);
+    expect(wifiActions(phone).at(-1)).toBe("add");
+    expect(phone.spinner.current?.message).toBe("Conectando...");
+    expect(booted.screen().state.activeWifi).toBe(false);
+    await phone.clock.advance(1);
+    expect(wifiActions(phone).at(-1)).toBe("detect");
+    expect(phone.spinner.current).toBeUndefined();
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+  });
+
+  it("when the check after the join fails: Conectando closes at once and the user is told; nothing else changes", async () => {
+    const booted = await bootAtVenue();
+    const { phone, module } = booted;
+    module.global.currentTimeSession = 9;
+    await tapSwitch(booted);
+    phone.wifiBridge.hold("detect");
+    await phone.clock.advance(8000);
+    phone.wifiBridge.calls.next("detect").fail("radio busy");
+    await phone.settle();
+
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.dialogs.stack).toEqual([
+      expect.objectContaining({
+        title: "Tarvo",
+        subtitle: "No se pudo confirmar la conexión a la red de Tarvo.",
+        message: "Inténtalo de nuevo en unos momentos.",
+        buttons: [{ text: "Aceptar" }],
+      }),
+    ]);
+    expect(wifiActions(phone).slice(-2)).toEqual(["add", "detect"]);
+    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+    expect(module.global.currentTimeSession).toBe(9);
+    expect(phone.deviceStore.values.has("oldConnected")).toBe(false);
+    await phone.clock.advance(STUCK_SPINNER_MS);
+    expect(phone.dialogs.history).toHaveLength(1);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
+  });
+
   it("sends the connection notice exactly 500 ms after the confirmed connection", async () => {
     const booted = await bootAtVenue();
     const { phone } = booted;
@@ -434,6 +513,43 @@ describe("the switch", () => {
     expect(app.nav.topAs(ConnectionPage).state.activeWifi).toBe(true);
     expect(phone.backend.sent("track/beat")).toEqual([]);
     expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
+  });
+});
+
+describe("an older connection screen still finishes what it started", () => {
+  it("takes the answer of its start-up check after a newer screen was created", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, app } = booted;
+    phone.wifiBridge.hold("detect");
+    app.tapMenu("Conexión");
+    const older = booted.screen();
+    app.tapMenu("Conexión");
+    expect(booted.screen()).not.toBe(older);
+    const sponsors = phone.backend.sent("sponsor").length;
+    phone.wifiBridge.release("detect");
+    await phone.settle();
+    expect(older.state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    // Each screen that found the phone on the network asked for its banner.
+    expect(phone.backend.sent("sponsor")).toHaveLength(sponsors + 2);
+  });
+
+  it("takes the answer of the check after its join, and tells the backend, after a newer screen was created", async () => {
+    const booted = await bootAtVenue();
+    const { phone, app } = booted;
+    const older = booted.screen();
+    await tapSwitch(booted);
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(booted.screen()).not.toBe(older);
+    expect(older.state.activeWifi).toBe(false);
+
+    await phone.clock.advance(8000);
+    expect(older.state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
+    await phone.clock.advance(500);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([{ user_id: "u-1" }]);
   });
 });
 

@@ -123,6 +123,65 @@ describe("redeeming from the detail", () => {
     expect(top()).toBe(PromotionPage);
   });
 
+  /** The detail loaded, "Obtener beneficio", "Validar", and the backend's answer to the redemption. */
+  async function redeemAnswered(reply: unknown) {
+    const opened = await detail();
+    const { phone, screen } = opened;
+    phone.backend.reply("promotion/cupon-detail-tesmora", DETAIL);
+    await phone.settle();
+    screen().getBenefit(screen().state.pushInfo.cupon_id);
+    await phone.settle();
+    phone.dialogs.press("Validar");
+    phone.backend.reply("promotion/get-benefit", reply);
+    await phone.settle();
+    return opened;
+  }
+
+  it.each([
+    // Truthy, yet not true-like: a refusal all the same.
+    ['"0"', { status: "0" }],
+    ['"true"', { status: "true" }],
+    ["2", { status: 2 }],
+    ['"2"', { status: "2" }],
+    ["-1", { status: -1 }],
+    ['"si"', { status: "si" }],
+    ["an object", { status: {} }],
+    ["a list", { status: [1] }],
+    // Neither true-like nor truthy.
+    ["false", { status: false }],
+    ["0", { status: 0 }],
+    ["the empty text", { status: "" }],
+    ["null", { status: null }],
+    ["absent", {}],
+  ])(
+    "a redemption answered with status %s is refused: says so, writes nothing, the detail stays",
+    async (_name, reply) => {
+      const { phone, top } = await redeemAnswered(reply);
+      expect(phone.spinner.current).toBeUndefined();
+      expect(phone.dialogs.stack).toEqual([
+        expect.objectContaining({ title: "Tarvo", subtitle: REFUSED, buttons: [{ text: "Aceptar" }] }),
+      ]);
+      expect(phone.localStore.get("redencion")).toBeUndefined();
+      expect(top()).toBe(CuponDetailPage);
+      expect(phone.backend.sent("promotion/get-companies")).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["true", { status: true }],
+    ["1", { status: 1 }],
+    ['"1"', { status: "1" }],
+    ['"1.0"', { status: "1.0" }],
+  ])(
+    "a redemption answered with the true-like status %s is accepted and ends in the wallet",
+    async (_name, reply) => {
+      const { phone, top } = await redeemAnswered(reply);
+      expect(phone.dialogs.stack).toEqual([]);
+      expect(phone.localStore.get("redencion")).toBe("2");
+      expect(top()).toBe(PromotionPage);
+    },
+  );
+
   it.each([
     ["before the detail has loaded", null],
     ["after its request failed", 500],

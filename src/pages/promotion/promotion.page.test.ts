@@ -147,10 +147,10 @@ describe("the search", () => {
   });
 
   it.each([
-    ["five accented letters", "cafés", 0],
-    ["an emoji and four letters (six code units)", "😀abcd", 1],
-    ["five spaces", "     ", 0],
-  ])("counts code units: %s gives %d dialogs", async (_name, text, dialogs) => {
+    ["five accented letters", 0, "cafés"],
+    ["an emoji and four letters (six code units)", 1, "😀abcd"],
+    ["five spaces", 0, "     "],
+  ])("counts code units: %s gives %d dialogs", async (_name, dialogs, text) => {
     const { phone, screen } = await wallet();
     screen().getItems(text);
     expect(phone.dialogs.stack).toHaveLength(dialogs);
