@@ -19,7 +19,7 @@ function row(page: PromotionPage, company: unknown) {
         className: "wallet__logo",
         dark: true,
       })}
-      <span class="wallet__badge">${total}<span class="tv-visually-hidden"> ${savedCouponsWord(count)}</span></span>
+      <span class="wallet__badge"><bdi>${total}</bdi><span class="tv-visually-hidden"> ${savedCouponsWord(count)}</span></span>
     </button>
   </li>`;
 }

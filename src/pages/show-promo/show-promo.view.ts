@@ -21,7 +21,7 @@ export const view = defineView(ShowPromoPage, (page, ui) => {
             : html`<img src=${address} alt=${empresa !== "" ? empresa : SHOW_PROMO_TEXTS.image} />`
         }
       </div>
-      <p class="show-promo__company">${empresa}</p>
+      <p class="show-promo__company" dir="auto">${empresa}</p>
     </article>
     <button type="button" class="show-promo__button" @click=${() => page.showPage()}>${SHOW_PROMO_TEXTS.toMap}</button>
   </section>`;
