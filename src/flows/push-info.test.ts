@@ -66,6 +66,20 @@ describe("the offer record of an opening offer", () => {
     expect(offerFromReply(offer({}, { secuence_id, cupon_id }), BASE).code).toBe(code);
   });
 
+  it.each([
+    ["an override before the sequence", "\u202E12", 7, "12-7"],
+    ["an override before the coupon", 12, "\u202E7", "12-7"],
+    ["an embedding and its pop", "\u202B12\u202C", "7", "12-7"],
+    ["an isolate around both", "\u206812", "7\u2069", "12-7"],
+    ["direction marks", "\u200F12\u200E", "\u061C7", "12-7"],
+    ["zero-width characters", "1\u200B2\u200C", "\u200D7\u2060\uFEFF", "12-7"],
+    ["nothing but controls", "\u202E", "\u200B", "-"],
+  ])("a code whose parts carry %s shows them in their stored order", (_name, secuence_id, cupon_id, code) => {
+    expect(offerFromReply(offer({}, { secuence_id, cupon_id }), BASE).code).toBe(code);
+    const detail = { status: true, data: { id: 9 }, secuence_id, cupon_id };
+    expect(couponDetailFromReply(detail, BASE).pushInfo.code).toBe(code);
+  });
+
   it("keeps the coupon's id as the JSON value it came as", () => {
     expect(offerFromReply(offer({ id: "c-7" }), BASE).cupon_id).toBe("c-7");
     expect(offerFromReply(offer({ id: 7 }), BASE).cupon_id).toBe(7);

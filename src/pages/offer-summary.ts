@@ -1,7 +1,8 @@
 /**
  * The top of an offer card, shared by the offer screen and its earlier form: the Wi-Fi picture
  * with the expiry and the code, a divider, the benefit's icon (when it has one) beside the
- * company's picture, and the offer's text.
+ * company's picture, and the offer's text. Each of the backend's texts takes its direction from
+ * itself (`dir="auto"`), so a right-to-left wording or a stray control never reorders the card.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { PushInfo } from "../flows/push-info";
@@ -26,8 +27,8 @@ export function offerSummary(
       <img class="tv-offer__wifi" src=${ui.asset("wifi-on.svg")} alt=${texts.wifi} width="64" height="64" />
       <div class="tv-offer__facts">
         <p class="tv-offer__label">${texts.expiry}</p>
-        <p class="tv-offer__date">${offer.end_date}</p>
-        <p class="tv-offer__code">${offer.code}</p>
+        <p class="tv-offer__date" dir="auto">${offer.end_date}</p>
+        <p class="tv-offer__code" dir="auto">${offer.code}</p>
       </div>
     </div>
     <hr class="tv-offer__divider" />
@@ -39,5 +40,5 @@ export function offerSummary(
       }
       ${picture({ src: offer.profile_picture, alt: texts.company, className: `tv-offer__picture ${prefix}__company` })}
     </div>
-    <p class="tv-offer__text">${offer.text}</p>`;
+    <p class="tv-offer__text" dir="auto">${offer.text}</p>`;
 }

@@ -15,10 +15,10 @@ function row(page: CuponByCompanyPage, coupon: unknown, ui: ViewTools) {
         <span class="coupons__days">
           <img class="coupons__clock" src=${ui.asset("clock.svg")} alt="" width="20" height="20" />
           <span>${CUPON_BY_COMPANY_TEXTS.daysLeft}</span>
-          <strong class="coupons__count">${textOf(member(coupon, "day_diff")) ?? ""}</strong>
+          <strong class="coupons__count" dir="auto">${textOf(member(coupon, "day_diff")) ?? ""}</strong>
         </span>
       </span>
-      <span class="coupons__text">${textOf(member(coupon, "text")) ?? ""}</span>
+      <span class="coupons__text" dir="auto">${textOf(member(coupon, "text")) ?? ""}</span>
     </button>
   </li>`;
 }

@@ -15,10 +15,10 @@ export const view = defineView(CuponDetailPage, (page, ui) => {
         <div class="tv-offer__facts">
           <p class="tv-offer__days">
             <img src=${ui.asset("clock.svg")} alt="" width="20" height="20" />
-            <span>${CUPON_DETAIL_TEXTS.daysLeft} <strong class="cupon-detail__days">${textOf(coupon.day_diff) ?? ""}</strong></span>
+            <span>${CUPON_DETAIL_TEXTS.daysLeft} <strong class="cupon-detail__days" dir="auto">${textOf(coupon.day_diff) ?? ""}</strong></span>
           </p>
-          <p class="tv-offer__date">${CUPON_DETAIL_TEXTS.date}${coupon.end_date}</p>
-          <p class="tv-offer__code">${coupon.code}</p>
+          <p class="tv-offer__date">${CUPON_DETAIL_TEXTS.date}<bdi>${coupon.end_date}</bdi></p>
+          <p class="tv-offer__code" dir="auto">${coupon.code}</p>
         </div>
       </div>
       <hr class="tv-offer__divider" />
@@ -39,7 +39,7 @@ export const view = defineView(CuponDetailPage, (page, ui) => {
           dark: true,
         })}
       </div>
-      <p class="tv-offer__text">${coupon.text}</p>
+      <p class="tv-offer__text" dir="auto">${coupon.text}</p>
       <hr class="tv-offer__divider" />
       <div class="tv-offer__buttons">
         <button type="button" class="tv-offer__button cupon-detail__redeem" @click=${() => page.getBenefit(coupon.cupon_id)}>${CUPON_DETAIL_TEXTS.redeem}</button>

@@ -4,6 +4,7 @@
  */
 import { type PictureSource, selectPicture, takePicture, uploadFile } from "../../flows/profile-photo";
 import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
+import { safeWebAddress } from "../../platform/system-browser/web-address";
 import { ApiFailure } from "../../providers/api";
 import { equalsNumber, isTrueLike, member, pickValidationMessage, textOf } from "../../providers/reply";
 import { storeQuietly, type UserId, userIdOf, withUserId } from "../../providers/user";
@@ -124,7 +125,9 @@ export class ProfilePage extends Page<ProfileState> {
     const gender = member(user, "gender");
     const year = textOf(member(user, "year")) ?? "";
     this.set({
-      formData: { nombre: name ?? "", profilePicture: pictureText },
+      // Like every picture from the backend, only a web address is drawn; anything else shows the
+      // person icon. A picture taken here comes from the camera and is shown as it gives it.
+      formData: { nombre: name ?? "", profilePicture: safeWebAddress(pictureText) ?? "" },
       inputFechaDeNacimiento: `${year}-${twoDigits(member(user, "mont"))}-${twoDigits(member(user, "day"))}`,
       male: equalsNumber(gender, 2),
       female: equalsNumber(gender, 1),
