@@ -122,6 +122,8 @@ describe("shell view", () => {
     const menu = drawerOf(root)!;
     expect(menu.querySelector(".tv-menu__avatar")?.children).toHaveLength(0);
     expect(menu.querySelector("h2.tv-menu__name")?.textContent).toBe("Ana <b>Ríos</b>");
+    // A name in another script takes its direction from itself, not from the menu.
+    expect(menu.querySelector("h2.tv-menu__name")?.getAttribute("dir")).toBe("auto");
   });
 
   it.each([

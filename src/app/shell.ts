@@ -303,7 +303,7 @@ export class Shell {
     return html`<div class="tv-menu__top tv-on-primary">
         <div class="tv-menu__avatar">${app.showIconProfile ? icon("person") : nothing}</div>
         <p class="tv-menu__version">${APP_VERSION}</p>
-        ${app.userProfileName !== "" ? html`<h2 class="tv-menu__name">${app.userProfileName}</h2>` : nothing}
+        ${app.userProfileName !== "" ? html`<h2 class="tv-menu__name" dir="auto">${app.userProfileName}</h2>` : nothing}
       </div>
       <ul class="tv-menu__items">${app.menuEntries.map(item)}</ul>`;
   }
