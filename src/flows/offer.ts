@@ -6,8 +6,9 @@ import { isTrueLike, isTruthy, member } from "../providers/reply";
 import type { UserId } from "../providers/user";
 import { withUserId } from "../providers/user";
 import { whenAnswered } from "../providers/when";
+import { showLoading } from "./loading";
 import type { CuponId } from "./push-info";
-import { type FlowContext, showLoading } from "./validation";
+import type { FlowContext } from "./validation";
 
 export const OFFER_TEXTS = {
   title: "Tarvo",

@@ -2,7 +2,7 @@
  * One company's saved coupons, pushed over the wallet (or over the blank screen of a type-3
  * notification). It asks once, when it has loaded; a tap on a coupon opens its detail as root.
  */
-import { showLoading } from "../../flows/validation";
+import { showLoading } from "../../flows/loading";
 import { idOf, imageAddress, isTrueLike, listOf, member, textOf } from "../../providers/reply";
 import { withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";

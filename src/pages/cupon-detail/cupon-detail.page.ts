@@ -3,8 +3,10 @@
  * staff. It asks once, when it has loaded; the user leaves it by "Cerrar", by a redemption, or by
  * the side menu.
  */
+
+import { showLoading } from "../../flows/loading";
 import { type CuponId, couponDetailFromReply, EMPTY_PUSH_INFO, type PushInfo } from "../../flows/push-info";
-import { showLoading, validateBenefit } from "../../flows/validation";
+import { validateBenefit } from "../../flows/validation";
 import { idOf, imageAddress, isTrueLike, member } from "../../providers/reply";
 import { withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params, type Screen } from "../page";

@@ -3,8 +3,9 @@
  * user at the current venue and shows it on the offer screen, or goes back to the connection
  * screen when there is none, when the request fails, or when no user is stored.
  */
+
+import { showLoading } from "../../flows/loading";
 import { EMPTY_PUSH_INFO, offerFromReply, type PushInfo, pushInfoParams } from "../../flows/push-info";
-import { showLoading } from "../../flows/validation";
 import { isFalseLike, member } from "../../providers/reply";
 import { userIdOf } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";

@@ -3,7 +3,7 @@
  * them. It asks again every time it is about to be shown, so coming back from a company's
  * coupons, or a redemption, shows the list as it is now.
  */
-import { showLoading } from "../../flows/validation";
+import { showLoading } from "../../flows/loading";
 import { idOf, imageAddress, isFalseLike, isTrueLike, listOf, member } from "../../providers/reply";
 import { withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
