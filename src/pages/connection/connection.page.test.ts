@@ -326,25 +326,19 @@ describe("the session tick", () => {
 
 describe("the resume handler", () => {
   it.each([
-    ["on the network, sends a beat", true, "beat"],
-    ["off the network, asks the bridge to disconnect", false, "disconnect"],
-  ])("%s", async (_name, joined, expected) => {
+    ["on the network, sends a beat", true, [{ empresa: "plaza", user_id: "u-1" }], ["detect"]],
+    ["off the network, asks the bridge to disconnect", false, [], ["detect", "disconnect"]],
+  ])("%s", async (_name, joined, beatsSent, actions) => {
     const booted = await bootAtVenue({ joined, localStore: { geofence: "Plaza" } });
     const { phone } = booted;
-    phone.wifiBridge.joined = joined ? phone.wifiBridge.joined : undefined;
     const beats = phone.backend.sent("track/beat").length;
     const wifi = wifiActions(phone).length;
     phone.events.pause();
     phone.events.resume();
     await phone.settle();
     expect(booted.screen().state.activeWifi).toBe(joined);
-    if (expected === "beat") {
-      expect(phone.backend.sent("track/beat").slice(beats)).toEqual([{ empresa: "plaza", user_id: "u-1" }]);
-      expect(wifiActions(phone).slice(wifi)).toEqual(["detect"]);
-    } else {
-      expect(phone.backend.sent("track/beat")).toHaveLength(beats);
-      expect(wifiActions(phone).slice(wifi)).toEqual(["detect", "disconnect"]);
-    }
+    expect(phone.backend.sent("track/beat").slice(beats)).toEqual(beatsSent);
+    expect(wifiActions(phone).slice(wifi)).toEqual(actions);
   });
 
   it("is registered once per run and checks once per return, on the newest screen", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StoredValue } from "../../platform/device-store/device-store";
+import type { SimPhone } from "../../platform/sim-phone";
 import { openScreen } from "../../testing/screen";
 import { PromotionPage } from "../promotion/promotion.page";
 import { CuponDetailPage } from "./cupon-detail.page";
@@ -108,18 +109,18 @@ describe("redeeming from the detail", () => {
     const { phone, screen, top } = await detail();
     phone.backend.reply("promotion/cupon-detail-tesmora", DETAIL);
     await phone.settle();
-    for (const status of [false, true]) {
+    const redeem = async (status: boolean) => {
       screen().getBenefit(9);
       await phone.settle();
       phone.dialogs.press("Validar");
       phone.backend.reply("promotion/get-benefit", { status });
       await phone.settle();
-      if (!status) {
-        expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", subtitle: REFUSED });
-        phone.dialogs.press("Aceptar");
-        expect(top()).toBe(CuponDetailPage);
-      }
-    }
+    };
+    await redeem(false);
+    expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", subtitle: REFUSED });
+    phone.dialogs.press("Aceptar");
+    expect(top()).toBe(CuponDetailPage);
+    await redeem(true);
     expect(top()).toBe(PromotionPage);
   });
 
@@ -183,14 +184,17 @@ describe("redeeming from the detail", () => {
   );
 
   it.each([
-    ["before the detail has loaded", null],
-    ["after its request failed", 500],
-  ])("tapped %s runs the flow with the empty text as cupon_id", async (_name, failure) => {
+    ["before the detail has loaded", async () => {}],
+    [
+      "after its request failed",
+      async (phone: SimPhone) => {
+        phone.backend.fail("promotion/cupon-detail-tesmora", 500);
+        await phone.settle();
+      },
+    ],
+  ])("tapped %s runs the flow with the empty text as cupon_id", async (_name, before) => {
     const { phone, screen } = await detail();
-    if (failure !== null) {
-      phone.backend.fail("promotion/cupon-detail-tesmora", failure);
-      await phone.settle();
-    }
+    await before(phone);
     screen().getBenefit(screen().state.pushInfo.cupon_id);
     await phone.settle();
     phone.dialogs.press("Validar");

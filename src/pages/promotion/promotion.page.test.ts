@@ -52,14 +52,12 @@ describe("loading the wallet", () => {
     ["status true, promotion null", { status: true, promotion: null, data: [AURORA] }, false],
     ["status null", { status: null, promotion: false, data: [AURORA] }, false],
   ])("a reply with %s: empty-wallet dialog %s", async (_name, reply, emptyDialog) => {
-    const { phone, screen, subtitles } = await wallet();
+    const { phone, screen } = await wallet();
     phone.backend.reply("promotion/get-companies", reply);
     await phone.settle();
-    expect(subtitles()).toEqual(emptyDialog ? [EMPTY] : []);
+    const dialogs = phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)]);
+    expect(dialogs).toEqual(emptyDialog ? [["Tarvo", EMPTY, ["Aceptar"]]] : []);
     expect(screen().state.innerData).toEqual(emptyDialog ? [] : [AURORA]);
-    if (emptyDialog) {
-      expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", buttons: [{ text: "Aceptar" }] });
-    }
   });
 
   it("a failed request leaves a spinner the user can tap away, and no message", async () => {
