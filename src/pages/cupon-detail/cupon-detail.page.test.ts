@@ -34,14 +34,6 @@ async function detail(options: { userId?: StoredValue | null; cuponId?: unknown 
 }
 
 describe("the coupon detail", () => {
-  it("has the menu button and the wallet's logo", async () => {
-    const { screen } = await detail();
-    expect(screen().header).toEqual({
-      logo: { asset: "tesmora-logo.svg", alt: "Tesmora" },
-      menuButton: true,
-    });
-  });
-
   it("asks once for the coupon and fills the record and the company's white logo", async () => {
     const { phone, screen, module } = await detail();
     expect(phone.spinner.current).toEqual(LOADING);

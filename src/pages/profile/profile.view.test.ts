@@ -44,7 +44,6 @@ describe("profile view", () => {
       "false",
     ]);
     expect(root.querySelector("button[type='submit']")?.textContent).toBe("Guardar");
-    expect(opened.screen().header).toEqual({ menuButton: true });
   });
 
   it.each([

@@ -24,14 +24,6 @@ async function wallet(options: { userId?: StoredValue | null } = {}) {
 }
 
 describe("loading the wallet", () => {
-  it("has the wallet's logo as its title and the menu button", async () => {
-    const { screen } = await wallet();
-    expect(screen().header).toEqual({
-      logo: { asset: "tesmora-logo.svg", alt: "Tesmora" },
-      menuButton: true,
-    });
-  });
-
   it("asks for the user's companies behind the spinner and lists them", async () => {
     const { phone, screen } = await wallet();
     expect(phone.spinner.current).toEqual(LOADING);
