@@ -65,6 +65,13 @@ function rawRequest(
   });
 }
 
+/** Settles when the server has seen the connection of the next request it gets close. */
+function closingOfNextRequest(target: TestServer): Promise<void> {
+  return new Promise((resolve) => {
+    target.app.server.once("request", (_request, response) => response.once("close", () => resolve()));
+  });
+}
+
 describe("deeply nested JSON", () => {
   const ROUTES = [
     ["account", "/api/account/login"],
@@ -173,8 +180,8 @@ describe("the push stream's replay", () => {
   const marker = { pushType: 5, marker: true };
 
   /** The payloads a freshly opened stream gets, up to the marker sent once it is open. */
-  async function replayed(phoneId: string, query = ""): Promise<Json[]> {
-    const stream = await openStream(server, phoneId, undefined, query);
+  async function replayed(phoneId: string, query = "", headers?: Record<string, string>): Promise<Json[]> {
+    const stream = await openStream(server, phoneId, headers, query);
     await stream.next("ready");
     await server.devPush({ registrationId: phoneId, payload: marker });
     const got: Json[] = [];
@@ -213,7 +220,7 @@ describe("the push stream's replay", () => {
   it.each([
     ["a phone naming the event it saw last, just within the replay age", "seen", REPLAY_LIMITS.sentAgeMs, 1],
     ["a phone naming the event it saw last, past the replay age", "seen", REPLAY_LIMITS.sentAgeMs + 1, 0],
-    ["lastEventId=0 soon after", "0", 1_000, 2],
+    ["lastEventId=0 soon after (it names no event)", "0", 1_000, 0],
     ["lastEventId=0 an hour later: not the whole history", "0", 60 * 60_000, 0],
   ])("sends again to %s only what is recent", async (_case, last, later, count) => {
     clock = T0;
@@ -229,6 +236,87 @@ describe("the push stream's replay", () => {
     const lastEventId = last === "seen" ? String(seen.body.messageId) : last;
     expect(await replayed(phoneId, `&lastEventId=${lastEventId}`)).toHaveLength(count);
     clock = T0;
+  });
+});
+
+describe("the last event a phone says it saw", () => {
+  /**
+   * Two notifications reach an open stream, which then drops; a third waits. The phone comes
+   * back naming `last` as the event it saw, and gets the pushTypes listed.
+   */
+  async function comeBack(last: (seen: string) => Record<string, string> | string): Promise<number[]> {
+    clock = T0;
+    const { phoneId } = await registerUser(server);
+    const dropped = closingOfNextRequest(server);
+    const first = await openStream(server, phoneId);
+    await first.next("ready");
+    const seen = await server.devPush({ registrationId: phoneId, payload: { pushType: 4 } });
+    await server.devPush({ registrationId: phoneId, payload: { pushType: 6 } });
+    await first.next();
+    await first.next();
+    first.close();
+    // Only once the server has seen the stream go does the next one wait for the phone.
+    await dropped;
+    const waiting = await server.devPush({ registrationId: phoneId, payload: { pushType: 3, companyId: 1 } });
+    expect(waiting.body.delivered).toBe(false);
+    clock = T0 + 1_000;
+    const named = last(String(seen.body.messageId));
+    const stream =
+      typeof named === "string"
+        ? await openStream(server, phoneId, undefined, `&lastEventId=${encodeURIComponent(named)}`)
+        : await openStream(server, phoneId, named);
+    await stream.next("ready");
+    await server.devPush({ registrationId: phoneId, payload: { pushType: 5 } });
+    const types: number[] = [];
+    for (;;) {
+      const type = ((await stream.next()).data as { additionalData: { payload: Json } }).additionalData
+        .payload.pushType as number;
+      if (type === 5) break;
+      types.push(type);
+    }
+    stream.close();
+    clock = T0;
+    return types;
+  }
+
+  const NO_EVENT = [
+    "0",
+    "00",
+    "",
+    "-1",
+    "abc",
+    "1e3",
+    "0x10",
+    "1.5",
+    " 1",
+    "9".repeat(16),
+    String(Number.MAX_SAFE_INTEGER),
+  ];
+
+  it.each(NO_EVENT)("takes lastEventId=%j as no event: only what waited comes", async (last) => {
+    expect(await comeBack(() => last)).toEqual([3]);
+  });
+
+  // HTTP drops a header value's surrounding spaces, and an empty header is no header.
+  it.each(NO_EVENT.filter((last) => last.trim() === last && last !== ""))(
+    "takes a Last-Event-ID header %j as no event: only what waited comes",
+    async (last) => {
+      expect(await comeBack(() => ({ "Last-Event-ID": last }))).toEqual([3]);
+    },
+  );
+
+  it.each([
+    ["in the query", (seen: string) => seen],
+    ["in the header", (seen: string) => ({ "Last-Event-ID": seen })],
+  ])("sends what came after the event it names %s, then what waited", async (_case, last) => {
+    expect(await comeBack(last)).toEqual([6, 3]);
+  });
+
+  it.each([
+    ["in the query", () => "999999999999999"],
+    ["in the header", () => ({ "Last-Event-ID": "999999999999999" })],
+  ])("never holds back what waited for an id beyond any event, %s", async (_case, last) => {
+    expect(await comeBack(last)).toEqual([3]);
   });
 });
 

@@ -136,6 +136,16 @@ export class PushGateway {
   }
 }
 
+/**
+ * The event a reconnecting phone says it saw last: a whole number from 1 up, as our ids are.
+ * Anything else, 0 included, names no event, and such a phone gets only what still waits.
+ */
+export function lastEventIdOf(seen: unknown): number | undefined {
+  if (typeof seen !== "string" || !/^\d{1,15}$/.test(seen)) return undefined;
+  const id = Number(seen);
+  return id > 0 ? id : undefined;
+}
+
 /** The push type as a number, from a number or a text that reads as one. */
 export function pushTypeOf(payload: unknown): number | undefined {
   if (!isPlainObject(payload)) return undefined;
@@ -241,8 +251,7 @@ export function registerPushRoutes(
       throw new RequestError(404, "Registro de notificaciones desconocido; registre el teléfono de nuevo.");
     }
     // EventSource sends Last-Event-ID by itself when it reconnects; a fresh page may pass it along.
-    const seen = request.headers["last-event-id"] ?? query.lastEventId;
-    const lastEventId = typeof seen === "string" && /^\d{1,15}$/.test(seen) ? Number(seen) : undefined;
+    const lastEventId = lastEventIdOf(request.headers["last-event-id"] ?? query.lastEventId);
     reply.hijack();
     reply.raw.writeHead(200, {
       ...corsHeaders(reply),
