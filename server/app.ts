@@ -20,7 +20,9 @@ import { openDatabase, UPLOADS_DIR, wipeDataDir } from "./db";
 import {
   checkJsonDepth,
   isForeignOriginRequest,
+  isForeignStreamRequest,
   isOwnPageRequest,
+  isPushStreamRequest,
   isServedHost,
   pagePolicyHeaders,
   SECURITY_HEADERS,
@@ -175,7 +177,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (!isServedHost(servedNow(), request.headers.host)) {
       return reply.code(403).send({ status: false, message: "Este servidor no atiende ese nombre de host." });
     }
-    if (isForeignOriginRequest(servedNow(), request)) {
+    if (
+      isForeignOriginRequest(servedNow(), request) ||
+      (isPushStreamRequest(request) && isForeignStreamRequest(servedNow(), request))
+    ) {
       return reply.code(403).send({ status: false, message: "Solicitud de otro origen no permitida." });
     }
   });

@@ -413,6 +413,150 @@ describe("a page of another origin", () => {
     stream.close();
   });
 
+  describe("and the push stream", () => {
+    const SELF = () => server.url;
+    const OTHER_NAME = () => server.url.replace("127.0.0.1", "localhost");
+    const fetchMeta = (site: string, mode: string, dest: string) => ({
+      "Sec-Fetch-Site": site,
+      "Sec-Fetch-Mode": mode,
+      "Sec-Fetch-Dest": dest,
+    });
+
+    /**
+     * Asks for the stream with exactly the given headers (fetch adds its own), until the answer
+     * ends or a notification has come.
+     */
+    function listen(
+      pathname: string,
+      headers: Record<string, string>,
+    ): Promise<{ status: number; type: string | undefined; text: string }> {
+      const { port } = new URL(server.url);
+      return new Promise((resolve, reject) => {
+        const request = http.get({ host: "127.0.0.1", port, path: pathname, headers }, (response) => {
+          let text = "";
+          const done = () => {
+            resolve({ status: response.statusCode ?? 0, type: response.headers["content-type"], text });
+            request.destroy();
+          };
+          response.setEncoding("utf8");
+          response.on("data", (chunk: string) => {
+            text += chunk;
+            if (text.includes("event: notification")) done();
+          });
+          response.on("end", done);
+        });
+        request.on("error", reject);
+      });
+    }
+
+    /** A phone with one notification waiting, that a refused request must leave waiting. */
+    async function phoneWithWaiting(): Promise<string> {
+      const { phoneId } = await registerUser(server);
+      await server.devPush({ registrationId: phoneId, payload: { pushType: 4, waiting: true } });
+      return phoneId;
+    }
+
+    async function expectStillWaiting(phoneId: string): Promise<void> {
+      const stream = await openStream(server, phoneId);
+      expect(((await stream.next()).data as Json).additionalData).toEqual({
+        payload: { pushType: 4, waiting: true },
+      });
+      stream.close();
+    }
+
+    it.each<[string, string, () => Record<string, string>]>([
+      ["a foreign page's picture", "/push/stream", () => fetchMeta("cross-site", "no-cors", "image")],
+      [
+        "a browser that only says it is cross-site",
+        "/push/stream",
+        () => ({ "Sec-Fetch-Site": "cross-site" }),
+      ],
+      [
+        "a browser that only says the mode is no-cors",
+        "/push/stream",
+        () => ({ "Sec-Fetch-Mode": "no-cors" }),
+      ],
+      [
+        "a picture of a page of the same site",
+        "/push/stream",
+        () => fetchMeta("same-site", "no-cors", "image"),
+      ],
+      [
+        "a picture of one of our own pages",
+        "/push/stream",
+        () => fetchMeta("same-origin", "no-cors", "image"),
+      ],
+      [
+        "a foreign page's link followed",
+        "/push/stream",
+        () => fetchMeta("cross-site", "navigate", "document"),
+      ],
+      ["the address typed into a tab", "/push/stream", () => fetchMeta("none", "navigate", "document")],
+      ["a foreign page's frame", "/push/stream", () => fetchMeta("cross-site", "navigate", "iframe")],
+      [
+        "a foreign page's EventSource",
+        "/push/stream",
+        () => ({ Origin: FOREIGN, ...fetchMeta("cross-site", "cors", "empty") }),
+      ],
+      [
+        "an EventSource of another port of this host",
+        "/push/stream",
+        () => ({
+          Origin: server.url.replace(/:\d+$/, ":9"),
+          ...fetchMeta("same-site", "cors", "empty"),
+        }),
+      ],
+      [
+        "a cross-site cors request naming no origin",
+        "/push/stream",
+        () => fetchMeta("cross-site", "cors", "empty"),
+      ],
+      [
+        "a same-site cors request naming no origin",
+        "/push/stream",
+        () => fetchMeta("same-site", "cors", "empty"),
+      ],
+      [
+        "a foreign page's picture at an escaped address",
+        "/push/%73tream",
+        () => fetchMeta("cross-site", "no-cors", "image"),
+      ],
+      ["a foreign Origin at an escaped address", "/push/%73tream", () => ({ Origin: FOREIGN })],
+    ])(
+      "is refused for %s, and the waiting notification stays for the phone",
+      async (_case, route, headers) => {
+        const phoneId = await phoneWithWaiting();
+        const response = await listen(`${route}?registrationId=${encodeURIComponent(phoneId)}`, headers());
+        expect(response.status).toBe(403);
+        expect(JSON.parse(response.text)).toEqual({ status: false, message: expect.any(String) });
+        await expectStillWaiting(phoneId);
+      },
+    );
+
+    it.each<[string, () => Record<string, string>]>([
+      ["the app's EventSource on our own origin", () => fetchMeta("same-origin", "cors", "empty")],
+      [
+        "the app's EventSource from the app's origin, of another site",
+        () => ({ Origin: APP_ORIGIN, ...fetchMeta("cross-site", "cors", "empty") }),
+      ],
+      [
+        "an EventSource from our other name",
+        () => ({ Origin: OTHER_NAME(), ...fetchMeta("cross-site", "cors", "empty") }),
+      ],
+      ["the phone's native side or a tool, with no browser headers", () => ({})],
+      ["a tool naming our own origin", () => ({ Origin: SELF() })],
+    ])("lets %s listen", async (_case, headers) => {
+      const phoneId = await phoneWithWaiting();
+      const { status, type, text } = await listen(
+        `/push/stream?registrationId=${encodeURIComponent(phoneId)}`,
+        headers(),
+      );
+      expect(status).toBe(200);
+      expect(type).toMatch(/^text\/event-stream/);
+      expect(text).toContain('"payload":{"pushType":4,"waiting":true}');
+    });
+  });
+
   it.each([
     ["the server's own origin", () => server.url],
     ["its other name", () => server.url.replace("127.0.0.1", "localhost")],

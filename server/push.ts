@@ -10,6 +10,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
+import { PUSH_STREAM_ROUTE } from "./guard";
 import { type Body, idMember, isPlainObject, member, objectBody, RequestError } from "./members";
 import type { Store } from "./store";
 
@@ -244,7 +245,7 @@ export function registerPushRoutes(
     return { registrationId: gateway.register(registrationIdMember(body)) };
   });
 
-  app.get("/push/stream", async (request, reply) => {
+  app.get(PUSH_STREAM_ROUTE, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const id = typeof query.registrationId === "string" ? query.registrationId : "";
     if (!id || !gateway.isRegistered(id)) {
