@@ -587,7 +587,7 @@ describe("sign-in throttling", () => {
   const signIn = (password: string, email: string = DEMO_ACCOUNT.email) =>
     throttled.post("account/login", { email, password, token: "" });
 
-  it(`refuses the ${SIGN_IN_LIMITS.perAccount + 1}th try at one account within a minute, until the block has passed`, async () => {
+  it(`refuses the ${SIGN_IN_LIMITS.perAccount + 1}th try at one account from one address within a minute, right or wrong, until the block has passed`, async () => {
     now = T0;
     for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
       expect((await signIn(`wrong-${i}`)).status).toBe(422);
@@ -622,6 +622,100 @@ describe("sign-in throttling", () => {
       expect((await signIn("wrong", `persona-${i}@tarvo.test`)).status).toBe(422);
     }
     expect((await signIn("wrong", "otra@tarvo.test")).status).toBe(429);
+  });
+
+  describe("between a guesser and the owner", () => {
+    const DAY = 24 * 60 * 60_000;
+    let day = 3;
+    /** Each case starts on a day of its own, long after every window and block of the others. */
+    const freshDay = () => {
+      day++;
+      now = T0 + day * DAY;
+      return now;
+    };
+    const OWNER = "198.51.100.20";
+    const GUESSER = "203.0.113.7";
+
+    /** A sign-in from a client address of our choosing. */
+    const signInFrom = async (address: string, password: string, email: string = DEMO_ACCOUNT.email) => {
+      const response = await throttled.app.inject({
+        method: "POST",
+        url: "/api/account/login",
+        remoteAddress: address,
+        headers: { ...APP_HEADERS, host: new URL(throttled.url).host },
+        payload: JSON.stringify({ email, password, token: "" }),
+      });
+      return { status: response.statusCode, retryAfter: response.headers["retry-after"] };
+    };
+    const statuses = async (tries: Promise<{ status: number }>[]) =>
+      (await Promise.all(tries)).map((r) => r.status);
+
+    it("lets the owner in from another address while one address hammers wrong passwords", async () => {
+      const start = freshDay();
+      for (let i = 0; i < 3 * SIGN_IN_LIMITS.perAccount; i++) {
+        now = start + i * 1_000;
+        const guess = await signInFrom(GUESSER, `guess-${i}`);
+        expect(guess.status).toBe(i < SIGN_IN_LIMITS.perAccount ? 422 : 429);
+        if (i % 5 === 4) expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+      }
+      // The guesser stays stopped, its right guess included: it cannot be told from a lucky one.
+      expect((await signInFrom(GUESSER, DEMO_ACCOUNT.password)).status).toBe(429);
+    });
+
+    it("never counts a right password: the owner may sign in again and again", async () => {
+      freshDay();
+      const tries = SIGN_IN_LIMITS.perAddress + SIGN_IN_LIMITS.perAccount;
+      for (let i = 0; i < tries; i++)
+        expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+      // …and the wrong tries after those still have their whole allowance.
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++)
+        expect((await signInFrom(OWNER, "typo")).status).toBe(422);
+      expect((await signInFrom(OWNER, "typo")).status).toBe(429);
+    });
+
+    it("slows down a guesser with many addresses, and not the owner", async () => {
+      const start = freshDay();
+      const addresses = Array.from({ length: SIGN_IN_LIMITS.perAccount }, (_, i) => `192.0.2.${i + 1}`);
+      for (const address of addresses) expect((await signInFrom(address, "guess")).status).toBe(422);
+      // Each of them has had its one try for this minute; a new one gets one as well.
+      now = start + 30_000;
+      const again = await signInFrom(addresses[0] ?? "", "guess-2");
+      expect(again).toEqual({ status: 429, retryAfter: "30" });
+      expect((await signInFrom("192.0.2.200", "guess")).status).toBe(422);
+      expect((await signInFrom("192.0.2.200", "guess-2")).status).toBe(429);
+      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+      // Slowed, not blocked: once its try has left the window, an address may try again.
+      now = start + SIGN_IN_LIMITS.windowMs - 1;
+      expect((await signInFrom(addresses[1] ?? "", "guess-2")).status).toBe(429);
+      now = start + SIGN_IN_LIMITS.windowMs;
+      expect((await signInFrom(addresses[1] ?? "", "guess-2")).status).toBe(422);
+    });
+
+    it("does not let tries sent side by side slip past the limit while their passwords are checked", async () => {
+      freshDay();
+      const burst = Array.from({ length: 3 * SIGN_IN_LIMITS.perAccount }, (_, i) =>
+        signInFrom(GUESSER, `g${i}`),
+      );
+      const got = await statuses(burst);
+      expect(got.filter((status) => status === 422)).toHaveLength(SIGN_IN_LIMITS.perAccount);
+      expect(got.filter((status) => status === 429)).toHaveLength(2 * SIGN_IN_LIMITS.perAccount);
+      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+    });
+
+    it.each([
+      ["in capitals", DEMO_ACCOUNT.email.toUpperCase()],
+      ["in mixed case", DEMO_ACCOUNT.email.replace(/^d/, "D").replace("tarvo", "TarVo")],
+      ["with spaces around it", `  ${DEMO_ACCOUNT.email}\t`],
+    ])("counts an e-mail written %s as the same account", async (_case, spelling) => {
+      freshDay();
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+        const email = i % 2 === 0 ? spelling : DEMO_ACCOUNT.email;
+        expect((await signInFrom(GUESSER, `guess-${i}`, email)).status).toBe(422);
+      }
+      expect((await signInFrom(GUESSER, "guess", spelling)).status).toBe(429);
+      expect((await signInFrom(GUESSER, "guess", DEMO_ACCOUNT.email)).status).toBe(429);
+      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password, spelling)).status).toBe(200);
+    });
   });
 });
 

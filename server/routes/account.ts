@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { apiPath, apiRoute, type RouteContext, uploadAddress } from "../context";
 import { idMember, objectBody, RequestError, requiredTextMember } from "../members";
 import { verifyPassword } from "../passwords";
+import { refuseSignIn } from "../throttle";
 import {
   birthDateField,
   emailField,
@@ -50,10 +51,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const password = passwordField(v, body);
     const token = loginTokenField(v, body);
     if (!v.ok || email === undefined || password === undefined) return reply.code(422).send(v.errors);
+    // Checked before the password: a refused try learns nothing about it.
+    const attempt = ctx.signIn?.begin(request.ip, email);
+    if (attempt && !attempt.allowed) return refuseSignIn(reply, attempt.retryMs);
     const user = store.userByEmail(email);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       return reply.code(422).send({ email: [WRONG_CREDENTIALS] });
     }
+    attempt?.forgive();
     if (token !== undefined) store.bindPhone(user.id, token);
     return { status: true, user: { id: user.id, name: user.name } };
   });
