@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin, type UserConfig } from "vite";
-import { collectSettings } from "./common/settings-env.ts";
+import { bundledSettings, collectSettings } from "./common/settings-env.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
 import { type BuildSettings, SettingsError } from "./src/providers/settings.ts";
 
@@ -37,7 +37,7 @@ export function appConfig(): UserConfig {
   const settings = settingsOrExit();
   return {
     base: "./",
-    define: { __TARVO_SETTINGS__: JSON.stringify(settings) },
+    define: { __TARVO_SETTINGS__: JSON.stringify(bundledSettings(settings)) },
     plugins: [securityPolicy(settings)],
     build: {
       outDir: "dist/app",

@@ -20,7 +20,9 @@ import { openDatabase, UPLOADS_DIR, wipeDataDir } from "./db";
 import {
   checkJsonDepth,
   isForeignOriginRequest,
+  isForeignStreamRequest,
   isOwnPageRequest,
+  isPushStreamRequest,
   isServedHost,
   pagePolicyHeaders,
   SECURITY_HEADERS,
@@ -36,7 +38,7 @@ import { registerOpenApiRoute } from "./routes/openapi";
 import { registerVenueRoutes } from "./routes/venues";
 import { DEFAULT_HOTSPOT_PASSWORD, seedDatabase, writeDemoPictures } from "./seed";
 import { Store } from "./store";
-import { SIGN_IN_LIMITS, signInThrottle, type ThrottleLimits } from "./throttle";
+import { SIGN_IN_LIMITS, SignInThrottle, type ThrottleLimits } from "./throttle";
 
 export interface StaticRoot {
   /** Address prefix, such as "/" or "/panel/". */
@@ -70,7 +72,7 @@ export interface ServerOptions {
   development?: boolean;
   /** More host names (with an optional port) that reach this server, a tunnel's for example. */
   allowedHosts?: readonly string[];
-  /** Sign-in limits per account and client address; `false` turns throttling off. */
+  /** Limits on wrong sign-in passwords per client address and account; `false` turns them off. */
   signInLimits?: ThrottleLimits | false;
 }
 
@@ -175,7 +177,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (!isServedHost(servedNow(), request.headers.host)) {
       return reply.code(403).send({ status: false, message: "Este servidor no atiende ese nombre de host." });
     }
-    if (isForeignOriginRequest(servedNow(), request)) {
+    if (
+      isForeignOriginRequest(servedNow(), request) ||
+      (isPushStreamRequest(request) && isForeignStreamRequest(servedNow(), request))
+    ) {
       return reply.code(403).send({ status: false, message: "Solicitud de otro origen no permitida." });
     }
   });
@@ -255,18 +260,15 @@ export function createServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  // Sign-in is throttled per account and per client address, before the password is checked.
+  // Wrong passwords are counted per client address and per account (see throttle.ts).
   const signInLimits = options.signInLimits ?? SIGN_IN_LIMITS;
-  if (signInLimits) {
-    const throttle = signInThrottle(signInLimits, () => now().getTime());
-    app.addHook("onRoute", (route) => {
-      if (route.url !== "/api/account/login" || route.method !== "POST") return;
-      const own = route.preHandler;
-      route.preHandler = [throttle, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
-    });
-  }
-
-  const ctx: RouteContext = { store, gateway, uploadsDir, origin };
+  const ctx: RouteContext = {
+    store,
+    gateway,
+    uploadsDir,
+    origin,
+    ...(signInLimits ? { signIn: new SignInThrottle(signInLimits, () => now().getTime()) } : {}),
+  };
   registerAccountRoutes(app, ctx);
   registerConnectionRoutes(app, ctx);
   registerVenueRoutes(app, ctx);

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ApiConfigProvider } from "./api-config";
 import { GlobalProvider } from "./global";
-import { parseSettings, SETTING_VARIABLES } from "./settings";
+import { parseSettings, SETTING_VARIABLES, SettingsError } from "./settings";
 
 const example = Object.fromEntries(
   readFileSync(join(__dirname, "../../.env.example"), "utf8")
@@ -86,6 +86,13 @@ describe("environments and shared state", () => {
   ])("%s forms its two base addresses from its scheme and host", (env, baseUrl, imageBaseUrl) => {
     const config = new ApiConfigProvider(parseSettings({ ...example, TARVO_ENV: env }));
     expect(config).toMatchObject({ env, baseUrl, imageBaseUrl });
+  });
+
+  it("refuses to make up addresses for an environment whose host its settings do not hold", () => {
+    const { hosts, ...rest } = parseSettings({ ...example, TARVO_ENV: "admin" });
+    expect(() => new ApiConfigProvider({ ...rest, hosts: { production: hosts.production } })).toThrow(
+      SettingsError,
+    );
   });
 
   it("starts each run with a 60-minute limit, no minutes counted and no menu", () => {
