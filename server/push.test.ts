@@ -91,6 +91,16 @@ describe("delivery", () => {
     second.close();
   });
 
+  it("keeps what waits when the stream is only asked about (HEAD)", async () => {
+    const id = String((await register()).registrationId);
+    await devPush({ registrationId: id, payload: { pushType: 4 } });
+    const head = await fetch(`${server.url}/push/stream?registrationId=${id}`, { method: "HEAD" });
+    expect(head.status).not.toBe(200);
+    const stream = await openStream(server, id);
+    expect(((await stream.next()).data as Json).additionalData).toEqual({ payload: { pushType: 4 } });
+    stream.close();
+  });
+
   it.each([
     [
       "the Last-Event-ID header, as EventSource sends it",

@@ -245,7 +245,8 @@ export function registerPushRoutes(
     return { registrationId: gateway.register(registrationIdMember(body)) };
   });
 
-  app.get(PUSH_STREAM_ROUTE, async (request, reply) => {
+  // Only a real listen takes over what waits: a HEAD would mark it delivered and show it nowhere.
+  app.get(PUSH_STREAM_ROUTE, { exposeHeadRoute: false }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const id = typeof query.registrationId === "string" ? query.registrationId : "";
     if (!id || !gateway.isRegistered(id)) {
