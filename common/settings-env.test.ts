@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ApiConfigProvider } from "../src/providers/api-config.ts";
-import { ENV_KEYS, type EnvKey, parseSettings, SETTING_VARIABLES } from "../src/providers/settings.ts";
+import { ENV_KEYS, type EnvKey, parseSettings, SETTING_VARIABLES } from "./settings.ts";
 import {
   buildSettingsDefine,
   bundledSettings,

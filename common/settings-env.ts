@@ -10,7 +10,7 @@ import {
   parseSettings,
   SETTING_VARIABLES,
   SettingsError,
-} from "../src/providers/settings.ts";
+} from "./settings.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 

@@ -2,6 +2,8 @@
  * The root module: the screen registry and the app-wide services, each created the first time
  * something needs it, and the context every screen is constructed with.
  */
+
+import type { BuildSettings } from "../../common/settings";
 import { BlockingSpinner } from "../flows/blocking-spinner";
 import { ConnectionSession } from "../flows/connection-session";
 import type { PageContext, RunServices, Screen } from "../pages/page";
@@ -12,7 +14,6 @@ import { Api } from "../providers/api";
 import { ApiConfigProvider } from "../providers/api-config";
 import { GlobalProvider } from "../providers/global";
 import { NetworkProvider } from "../providers/network";
-import type { BuildSettings } from "../providers/settings";
 import { type ScreenClasses, ScreenNavigator } from "./navigator";
 import { SHELL_TEXTS } from "./shell.texts";
 

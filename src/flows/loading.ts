@@ -2,10 +2,11 @@
  * What every screen shows while it waits for the backend, and the alert of a form the backend
  * refused, written once so that every screen shows them alike.
  */
+
+import { pickValidationMessage } from "../../common/reply";
 import type { Phone } from "../platform/phone";
 import { DEFAULT_SPINNER_MESSAGE } from "../platform/spinner/spinner";
 import { ApiFailure } from "../providers/api";
-import { pickValidationMessage } from "../providers/reply";
 
 export const LOADING_TEXTS = {
   alertTitle: "Tarvo",

@@ -3,7 +3,7 @@
  * filled from the backend's replies. Picture addresses are the image base with the reply's
  * relative path written straight after it; ids go back to the backend exactly as they came.
  */
-import { idOf, imageAddress, isTrueLike, member, readableCode, textOf } from "../providers/reply";
+import { idOf, imageAddress, isTrueLike, member, readableCode, textOf } from "../../common/reply";
 
 /** A coupon id as the backend gave it: a number or a text ("" while none is known). */
 export type CuponId = string | number;

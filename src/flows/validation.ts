@@ -4,9 +4,10 @@
  * benefit was redeemed. The offer screen and the coupon detail run the same flow; only where an
  * accepted redemption leads differs, so the destination is the caller's.
  */
+
+import { isTrueLike, member } from "../../common/reply";
 import type { Phone } from "../platform/phone";
 import type { Api } from "../providers/api";
-import { isTrueLike, member } from "../providers/reply";
 import { withUserId } from "../providers/user";
 import { whenAnswered } from "../providers/when";
 import { showLoading } from "./loading";

@@ -1,4 +1,4 @@
-import { type BuildSettings, type EnvKey, SettingsError } from "./settings";
+import { type BuildSettings, type EnvKey, SettingsError } from "../../common/settings";
 
 const SCHEMES: Readonly<Record<EnvKey, "http" | "https">> = {
   development: "http",

@@ -8,11 +8,11 @@
  * Flows an older object started still finish against that object.
  */
 
+import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../../common/reply";
 import type { SpinnerGuard } from "../../flows/blocking-spinner";
 import type { SessionScreen } from "../../flows/connection-session";
 import type { DeviceKey, StoredValue } from "../../platform/device-store/device-store";
 import { isConnectedAnswer } from "../../platform/wifi/wifi";
-import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../providers/reply";
 import { storeQuietly, withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params, type RunServices } from "../page";
 import { CONNECTION_TEXTS } from "./connection.texts";

@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { idOf, member, textOf } from "../../providers/reply";
+import { idOf, member, textOf } from "../../../common/reply";
 import { picture } from "../../ui/picture";
 import type { ViewTools } from "../view";
 import { defineView } from "../view";

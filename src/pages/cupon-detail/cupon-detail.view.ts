@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { textOf } from "../../providers/reply";
+import { textOf } from "../../../common/reply";
 import { offerSummary } from "../offer-summary";
 import { defineView } from "../view";
 import { CuponDetailPage } from "./cupon-detail.page";

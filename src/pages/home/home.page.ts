@@ -3,10 +3,11 @@
  * map around it, marks it, and asks the backend for the venues again; a tap on a venue's
  * marker opens its info window. Nothing is stored and the position is not followed.
  */
+
+import { isTruthy, listOf, member, textOf } from "../../../common/reply";
 import { showLoading } from "../../flows/loading";
 import type { Position } from "../../platform/location/location";
 import type { InfoWindowPart, MapHandle } from "../../platform/map-view/map-view";
-import { isTruthy, listOf, member, textOf } from "../../providers/reply";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { HOME_TEXTS } from "./home.texts";
 

@@ -3,9 +3,10 @@
  * user id is kept and the blank start screen becomes the root. From here a new user can start a
  * registration instead.
  */
+
+import { idOf, isTrueLike, member } from "../../../common/reply";
 import { showLoading } from "../../flows/loading";
 import { ApiFailure } from "../../providers/api";
-import { idOf, isTrueLike, member } from "../../providers/reply";
 import { storeQuietly } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";

@@ -2,10 +2,11 @@
  * The user's profile as the backend holds it (name, birth date, gender, picture), loaded afresh
  * at every visit, edited in place and saved. It also keeps the name for the side menu.
  */
+
+import { equalsNumber, isTrueLike, member, textOf } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
 import { type PictureSource, selectPicture, takePicture, uploadFile } from "../../flows/profile-photo";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
-import { equalsNumber, isTrueLike, member, textOf } from "../../providers/reply";
 import { storeQuietly, type UserId, userIdOf, withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { PROFILE_TEXTS } from "./profile.texts";

@@ -1,4 +1,4 @@
-import { equalsNumber } from "../../providers/reply";
+import { equalsNumber } from "../../../common/reply";
 
 /** What the wallet screen says. */
 export const PROMOTION_TEXTS = {

@@ -1,6 +1,6 @@
 import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { idOf, member, textOf } from "../../providers/reply";
+import { idOf, member, textOf } from "../../../common/reply";
 import { icon } from "../../ui/icons";
 import { picture } from "../../ui/picture";
 import { defineView } from "../view";

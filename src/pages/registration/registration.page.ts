@@ -4,9 +4,9 @@
  * any) is uploaded, and the connection screen becomes the root, so there is no way back here.
  */
 
+import { idOf, isTrueLike, member } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
 import { type PictureSource, selectPicture, takePicture, uploadFile } from "../../flows/profile-photo";
-import { idOf, isTrueLike, member } from "../../providers/reply";
 import { storeQuietly, type UserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";

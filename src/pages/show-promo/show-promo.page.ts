@@ -3,8 +3,9 @@
  * Without a promotion the card stays empty and the spinner stays until the user taps it away;
  * "Mi ubicación" leads to the map all the same.
  */
+
+import { isTrueLike, member, textOf } from "../../../common/reply";
 import { showLoading } from "../../flows/loading";
-import { isTrueLike, member, textOf } from "../../providers/reply";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
 

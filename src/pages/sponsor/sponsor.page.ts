@@ -3,9 +3,10 @@
  * promotion card. Without a sponsor (or without an answer) the card comes at once, and the
  * spinner stays for the card, which shows it again and closes it when its own data arrives.
  */
+
+import { isTrueLike, member, textOf } from "../../../common/reply";
 import { showLoading } from "../../flows/loading";
 import type { TimerId } from "../../platform/clock/clock";
-import { isTrueLike, member, textOf } from "../../providers/reply";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
 

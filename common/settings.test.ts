@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ApiConfigProvider } from "./api-config";
-import { GlobalProvider } from "./global";
+import { ApiConfigProvider } from "../src/providers/api-config";
+import { GlobalProvider } from "../src/providers/global";
 import { parseSettings, SETTING_VARIABLES, SettingsError } from "./settings";
 
 const example = Object.fromEntries(
-  readFileSync(join(__dirname, "../../.env.example"), "utf8")
+  readFileSync(join(__dirname, "../.env.example"), "utf8")
     .split("\n")
     .map((line) => /^([A-Z0-9_]+)=(.*)$/.exec(line))
     .filter((m): m is RegExpExecArray => m !== null)
@@ -66,8 +66,7 @@ describe("build settings", () => {
         else if (/\.(ts|js|html|css|svg|json)$/.test(name)) files.push(path);
       }
     };
-    walk(join(__dirname, ".."));
-    for (const room of ["server", "common", "simulator", "scripts"]) walk(join(__dirname, "../..", room));
+    for (const room of ["src", "server", "common", "simulator", "scripts"]) walk(join(__dirname, "..", room));
     const offenders = files.filter((file) => {
       const text = readFileSync(file, "utf8");
       return jwtLike.test(text) || secrets.some((secret) => text.includes(secret));
