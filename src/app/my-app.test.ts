@@ -154,7 +154,7 @@ describe("side menu", () => {
 
   it("shows a name saved during a run only after the next launch", async () => {
     const booted = await bootApp({ deviceStore: { userId: "u-1" } });
-    booted.phone.deviceStore.set("userName", "Nuevo Nombre");
+    void booted.phone.deviceStore.set("userName", "Nuevo Nombre");
     await booted.phone.settle();
     expect(booted.app.userProfileName).toBe("");
     booted.phone.relaunch();

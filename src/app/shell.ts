@@ -160,7 +160,7 @@ export class Shell {
   }
 
   private requestDraw(): void {
-    if (this.pending) return;
+    if (this.pending !== undefined) return;
     this.pending = Promise.resolve().then(() => {
       this.pending = undefined;
       this.draw();
