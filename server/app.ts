@@ -58,7 +58,11 @@ export interface ServerOptions {
   staticRoots?: StaticRoot[];
   /** Start from fresh demo data, dropping every user, upload and notification. */
   reset?: boolean;
-  logger?: boolean;
+  /**
+   * The log: `true` one JSON line per event, `"requests"` one short line per request (method,
+   * path, status, time) for a person watching a terminal, `false` nothing.
+   */
+  logger?: boolean | "requests";
   /** Where log lines go when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
   /** Hotspot password written into fresh demo data. */
@@ -113,26 +117,35 @@ export function createServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: ROUTE_SCHEMA_OPTIONS },
     // Log lines carry method, path and status only: no bodies, no query strings, no addresses.
-    logger: options.logger
-      ? {
-          level: "info",
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          serializers: {
-            req: (req: { method?: string; url?: string }) => ({
-              method: req.method,
-              path: (req.url ?? "").split("?")[0],
-            }),
-            res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-            err: (err: Error & { code?: string }) => ({
-              type: err.name,
-              code: err.code,
-              message: err.message,
-              stack: err.stack ?? "",
-            }),
-          },
-        }
-      : false,
+    logger:
+      options.logger === true
+        ? {
+            level: "info",
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              req: (req: { method?: string; url?: string }) => ({
+                method: req.method,
+                path: (req.url ?? "").split("?")[0],
+              }),
+              res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+              err: (err: Error & { code?: string }) => ({
+                type: err.name,
+                code: err.code,
+                message: err.message,
+                stack: err.stack ?? "",
+              }),
+            },
+          }
+        : false,
   });
+
+  if (options.logger === "requests") {
+    const out = options.logStream ?? process.stdout;
+    app.addHook("onResponse", async (request, reply) => {
+      const path = request.url.split("?")[0];
+      out.write(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms\n`);
+    });
+  }
 
   const gateway = new PushGateway(store, now);
 
