@@ -22,6 +22,7 @@ import {
   startTestServer,
   type TestServer,
   tempDataDir,
+  useTestServer,
 } from "./test-support";
 import { SIGN_IN_LIMITS } from "./throttle";
 
@@ -29,11 +30,7 @@ const APP_ORIGIN = "http://localhost:5173";
 const T0 = Date.parse("2026-03-02T15:00:00Z");
 
 let clock = T0;
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ appOrigin: APP_ORIGIN, now: () => new Date(clock) });
-});
-afterAll(() => server.close());
+const server = useTestServer({ appOrigin: APP_ORIGIN, now: () => new Date(clock) });
 
 const nested = (depth: number): string => `${'{"a":'.repeat(depth - 1)}{}${"}".repeat(depth - 1)}`;
 

@@ -13,14 +13,14 @@ import {
   snapshot,
   startTestServer,
   type TestServer,
+  useTestServer,
 } from "./test-support";
 
-let server: TestServer;
+const server = useTestServer();
 // A user with a saved coupon and an offered one, whose data must come through every attack intact.
 let victim: { userId: string; phoneId: string; saved: unknown; offered: unknown };
 
 beforeAll(async () => {
-  server = await startTestServer();
   const { userId, phoneId } = await registerUser(server);
   const saved = (
     (await server.post("promotion/opening-push", { user_id: userId, geofence: "Café Aurora" })).body
@@ -33,7 +33,6 @@ beforeAll(async () => {
   ).id;
   victim = { userId, phoneId, saved, offered };
 });
-afterAll(() => server.close());
 
 async function expectVictimIntact(): Promise<void> {
   const info = await server.post("account/get-info", { user: victim.userId });

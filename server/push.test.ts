@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  APP_HEADERS,
-  type Json,
-  openStream,
-  registerUser,
-  startTestServer,
-  type TestServer,
-} from "./test-support";
+import { describe, expect, it } from "vitest";
+import { APP_HEADERS, type Json, openStream, registerUser, useTestServer } from "./test-support";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const register = async (body: Json = {}) =>
   (await server.send("/push/register", { headers: APP_HEADERS, body: JSON.stringify(body) })).body;

@@ -1,21 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { UPLOAD_LIMIT } from "./app";
-import {
-  type Json,
-  jpegBytes,
-  photoForm,
-  registerUser,
-  startTestServer,
-  type TestServer,
-} from "./test-support";
+import { type Json, jpegBytes, photoForm, registerUser, useTestServer } from "./test-support";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const upload = (form: FormData) => server.send("/api/account/store-profile", { body: form });
 
