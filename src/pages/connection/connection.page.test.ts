@@ -18,44 +18,48 @@ const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) 
 };
 
 describe("start-up of the connection screen", () => {
-  it("runs its steps in order at the first creation, after the network service's init", async () => {
-    const { phone, app } = await bootApp();
-    const from = phone.journal.mark();
-    app.nav.setRoot(ConnectionPage);
-    expect(phone.journal.since(from)).toEqual([
-      `wifi init ${testSettings.serviceNetworkId}`,
-      "proximity onReady",
-      "proximity setToken",
-      "proximity onBeaconFound",
-      "proximity onGeofenceTrigger",
-      "spinner Cargando... (not dismissible)",
-      "background mode on",
-      "backend network/password",
-      `wifi init ${testSettings.connectionNetworkId}`,
-      "wifi detect",
-      "spinner close",
-      "tick every 60000 ms",
-      "resume handler",
-    ]);
-  });
+  /** What every creation runs, in order. */
+  const EVERY_CREATION = [
+    "proximity onReady",
+    "proximity setToken",
+    "proximity onBeaconFound",
+    "proximity onGeofenceTrigger",
+    "spinner Cargando... (not dismissible)",
+    "background mode on",
+    "backend network/password",
+    `wifi init ${testSettings.connectionNetworkId}`,
+    "wifi detect",
+    "spinner close",
+  ];
 
-  it("at a later creation starts no second tick, registers no second resume handler and no second service init", async () => {
-    const booted = await bootAtVenue({ joined: true });
-    const from = booted.phone.journal.mark();
-    booted.app.tapMenu("Conexión");
-    expect(booted.phone.journal.since(from)).toEqual([
-      "proximity onReady",
-      "proximity setToken",
-      "proximity onBeaconFound",
-      "proximity onGeofenceTrigger",
-      "spinner Cargando... (not dismissible)",
-      "background mode on",
-      "backend network/password",
-      `wifi init ${testSettings.connectionNetworkId}`,
-      "wifi detect",
-      "spinner close",
-    ]);
-    expect(booted.phone.events.resumeHandlerCount).toBe(1);
+  it.each([
+    [
+      "at the first creation: after the network service's init, and the run's one tick and resume handler",
+      async () => {
+        const booted = await bootApp();
+        return { ...booted, create: () => booted.app.nav.setRoot(ConnectionPage) };
+      },
+      [
+        `wifi init ${testSettings.serviceNetworkId}`,
+        ...EVERY_CREATION,
+        "tick every 60000 ms",
+        "resume handler",
+      ],
+    ],
+    [
+      "at a later creation: no second service init, tick or resume handler",
+      async () => {
+        const booted = await bootAtVenue({ joined: true });
+        return { ...booted, create: () => booted.app.tapMenu("Conexión") };
+      },
+      EVERY_CREATION,
+    ],
+  ])("runs its steps in order %s", async (_when, boot, steps) => {
+    const { phone, create } = await boot();
+    const from = phone.journal.mark();
+    create();
+    expect(phone.journal.since(from)).toEqual(steps);
+    expect(phone.events.resumeHandlerCount).toBe(1);
   });
 
   it("closes the Cargando spinner right after it opens, before the check answers", async () => {
