@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin, type UserConfig } from "vite";
-import { collectSettings } from "./common/settings-env.ts";
+import { type BuildSettings, SettingsError } from "./common/settings.ts";
+import { bundledSettings, collectSettings } from "./common/settings-env.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
-import { type BuildSettings, SettingsError } from "./src/providers/settings.ts";
 
 /** Puts the policy first in the page's head, ahead of every script and style it governs. */
 function securityPolicy(settings: BuildSettings): Plugin {
@@ -37,7 +37,7 @@ export function appConfig(): UserConfig {
   const settings = settingsOrExit();
   return {
     base: "./",
-    define: { __TARVO_SETTINGS__: JSON.stringify(settings) },
+    define: { __TARVO_SETTINGS__: JSON.stringify(bundledSettings(settings)) },
     plugins: [securityPolicy(settings)],
     build: {
       outDir: "dist/app",

@@ -10,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
  * further (they assemble apps and servers), but no code that ships imports a test or the test kit.
  */
 const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
-  common: ["src/providers"],
+  common: [],
   // The simulated backend answers by the endpoint catalogue, which imports nothing.
   "src/platform": ["common"],
   "src/providers": ["src/platform", "common"],
@@ -19,7 +19,7 @@ const MAY_IMPORT: Readonly<Record<string, readonly string[]>> = {
   "src/pages": ["src/flows", "src/providers", "src/platform", "src/ui", "common"],
   "src/app": ["src/pages", "src/flows", "src/providers", "src/platform", "src/ui", "common"],
   "src/testing": ["src/app", "src/pages", "src/flows", "src/providers", "src/platform", "src/ui", "common"],
-  server: ["common", "src/providers"],
+  server: ["common"],
   simulator: ["common", "src/app", "src/platform", "src/providers"],
   scripts: [
     "common",
@@ -111,8 +111,14 @@ describe("layers", () => {
     [
       "a service reaching the providers",
       "src/platform/wifi/wifi.ts",
-      "../../providers/reply",
-      "src/providers/reply",
+      "../../providers/user",
+      "src/providers/user",
+    ],
+    [
+      "the shared room reaching the app",
+      "common/reply-forms.ts",
+      "../src/providers/user",
+      "src/providers/user",
     ],
     [
       "a screen reaching the navigator's class",

@@ -4,8 +4,9 @@
  * which of those forms it has (a shape, to hold two replies of one endpoint side by side).
  * Members the app does not read are ignored, whatever they hold.
  */
-import { isFalseLike, isTrueLike, isTruthy, member } from "../src/providers/reply";
+
 import { ENDPOINTS, type Endpoint, type ReadForm, type ReadMember, type ReadMembers } from "./endpoints";
+import { isFalseLike, isTrueLike, isTruthy, member } from "./reply";
 
 export interface MemberVerdict {
   /** The member's path in the reply, such as "data.icon" or "item[].lat". */

@@ -10,7 +10,7 @@ import {
   parseSettings,
   SETTING_VARIABLES,
   SettingsError,
-} from "../src/providers/settings.ts";
+} from "./settings.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -36,6 +36,25 @@ const HOST_VARIABLES: Readonly<Record<EnvKey, string>> = {
 const SHARED_VARIABLES: readonly string[] = Object.values(SETTING_VARIABLES).filter(
   (name) => name !== SETTING_VARIABLES.env && !Object.values(HOST_VARIABLES).includes(name),
 );
+
+/** Settings that are web addresses: their scheme and host name may come in any letter case. */
+const ADDRESS_VARIABLES: readonly string[] = [
+  SETTING_VARIABLES.browserStartPage,
+  SETTING_VARIABLES.mapTileAddress,
+];
+
+/**
+ * A value as it reaches the same place: host names, and the scheme and host of an address, in
+ * any letter case name the same machine, so "ADMIN.tarvo.test" is still the development host. The
+ * rest of an address (its path) keeps its case.
+ */
+function sameTarget(name: string, value: string): string {
+  if (Object.values(HOST_VARIABLES).includes(name)) return value.toLowerCase();
+  if (ADDRESS_VARIABLES.includes(name)) {
+    return value.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, (origin) => origin.toLowerCase());
+  }
+  return value;
+}
 
 function parseEnvFile(path: string): Record<string, string> {
   if (!existsSync(path)) return {};
@@ -75,9 +94,11 @@ export function developmentSettingsIn(
   env: EnvKey,
   development: Readonly<Record<string, string>> = developmentValues(),
 ): string[] {
-  return [HOST_VARIABLES[env], ...SHARED_VARIABLES].filter(
-    (name) => development[name] !== undefined && vars[name] === development[name],
-  );
+  return [HOST_VARIABLES[env], ...SHARED_VARIABLES].filter((name) => {
+    const given = vars[name];
+    const kept = development[name];
+    return given !== undefined && kept !== undefined && sameTarget(name, given) === sameTarget(name, kept);
+  });
 }
 
 export class DevelopmentSettingsError extends SettingsError {}
@@ -122,10 +143,22 @@ export function collectSettings(
   return settings;
 }
 
-/** Vite `define` entries that put the settings into the bundle. */
+/**
+ * What a build puts into its bundle: the settings with the selected environment's host alone.
+ * The bundle never calls another environment's backend, so it does not tell where they are.
+ */
+export function bundledSettings(settings: BuildSettings): BuildSettings {
+  return { ...settings, hosts: { [settings.env]: settings.hosts[settings.env] } };
+}
+
+/**
+ * Vite `define` entries that put the settings into the bundle. A build's bundle holds its own
+ * environment's host only; the tests keep every host, to check each environment's addresses.
+ */
 export function buildSettingsDefine(
   kind: "build" | "test",
   overrides: Record<string, string> = {},
 ): Record<string, string> {
-  return { __TARVO_SETTINGS__: JSON.stringify(collectSettings(kind, overrides)) };
+  const settings = collectSettings(kind, overrides);
+  return { __TARVO_SETTINGS__: JSON.stringify(kind === "build" ? bundledSettings(settings) : settings) };
 }

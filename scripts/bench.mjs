@@ -124,7 +124,7 @@ function watchForFirstScreen(selector) {
       .getAnimations({ subtree: true })
       .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
       .map((a) => a.finished.catch(() => {}));
-    Promise.all(motions).then(() =>
+    void Promise.all(motions).then(() =>
       requestAnimationFrame(() => {
         window.__firstScreenAt = performance.now();
         // What the screen looked like then, before anything fetched after it adds to the page.

@@ -7,8 +7,8 @@
  */
 import { randomUUID } from "node:crypto";
 import type { Endpoint, RequestOf, SentBody } from "../common/endpoints";
+import { member } from "../common/reply";
 import { checkReply, type MemberVerdict } from "../common/reply-forms";
-import { member } from "../src/providers/reply";
 
 /** The two headers the app sets on every JSON request (the Accept value is the app's spelling). */
 export const JSON_HEADERS = { Accept: "aplication/json", "Content-Type": "application/json" } as const;

@@ -6,6 +6,7 @@
 #   TARVO_ENV       backend environment of the build ("development": this machine's backend)
 #   TARVO_HOST_*    backend hosts; TARVO_HOST_DEVELOPMENT defaults to 127.0.0.1:$PORT, so
 #                   TARVO_HOST_DEVELOPMENT=other-host:8080 points the app at another backend
+#   TARVO_LOG       the backend's log: one short line per request unless given (0: none, 1: JSON)
 # The backend runs for development (--dev): the device panel may send notifications.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -28,7 +29,7 @@ npx vite build --logLevel warn
 npx vite build --config simulator/vite.config.ts --logLevel warn
 
 # tsx itself (not through npx), so that the process we stop is the one that serves.
-PORT="$PORT" TARVO_STATIC_ROOTS="/app/=dist/app,/=dist/panel" node node_modules/tsx/dist/cli.mjs server/main.ts --dev &
+PORT="$PORT" TARVO_LOG="${TARVO_LOG:-requests}" TARVO_STATIC_ROOTS="/app/=dist/app,/=dist/panel" node node_modules/tsx/dist/cli.mjs server/main.ts --dev &
 server=$!
 trap 'kill "$server" 2>/dev/null || true' INT TERM EXIT
 

@@ -20,7 +20,9 @@ import { openDatabase, UPLOADS_DIR, wipeDataDir } from "./db";
 import {
   checkJsonDepth,
   isForeignOriginRequest,
+  isForeignStreamRequest,
   isOwnPageRequest,
+  isPushStreamRequest,
   isServedHost,
   pagePolicyHeaders,
   SECURITY_HEADERS,
@@ -36,7 +38,7 @@ import { registerOpenApiRoute } from "./routes/openapi";
 import { registerVenueRoutes } from "./routes/venues";
 import { DEFAULT_HOTSPOT_PASSWORD, seedDatabase, writeDemoPictures } from "./seed";
 import { Store } from "./store";
-import { SIGN_IN_LIMITS, signInThrottle, type ThrottleLimits } from "./throttle";
+import { SIGN_IN_LIMITS, SignInThrottle, type ThrottleLimits } from "./throttle";
 
 export interface StaticRoot {
   /** Address prefix, such as "/" or "/panel/". */
@@ -56,7 +58,11 @@ export interface ServerOptions {
   staticRoots?: StaticRoot[];
   /** Start from fresh demo data, dropping every user, upload and notification. */
   reset?: boolean;
-  logger?: boolean;
+  /**
+   * The log: `true` one JSON line per event, `"requests"` one short line per request (method,
+   * path, status, time) for a person watching a terminal, `false` nothing.
+   */
+  logger?: boolean | "requests";
   /** Where log lines go when `logger` is on (standard output by default). */
   logStream?: { write(line: string): void };
   /** Hotspot password written into fresh demo data. */
@@ -70,7 +76,7 @@ export interface ServerOptions {
   development?: boolean;
   /** More host names (with an optional port) that reach this server, a tunnel's for example. */
   allowedHosts?: readonly string[];
-  /** Sign-in limits per account and client address; `false` turns throttling off. */
+  /** Limits on wrong sign-in passwords per client address and account; `false` turns them off. */
   signInLimits?: ThrottleLimits | false;
 }
 
@@ -111,26 +117,35 @@ export function createServer(options: ServerOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: ROUTE_SCHEMA_OPTIONS },
     // Log lines carry method, path and status only: no bodies, no query strings, no addresses.
-    logger: options.logger
-      ? {
-          level: "info",
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          serializers: {
-            req: (req: { method?: string; url?: string }) => ({
-              method: req.method,
-              path: (req.url ?? "").split("?")[0],
-            }),
-            res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
-            err: (err: Error & { code?: string }) => ({
-              type: err.name,
-              code: err.code,
-              message: err.message,
-              stack: err.stack ?? "",
-            }),
-          },
-        }
-      : false,
+    logger:
+      options.logger === true
+        ? {
+            level: "info",
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              req: (req: { method?: string; url?: string }) => ({
+                method: req.method,
+                path: (req.url ?? "").split("?")[0],
+              }),
+              res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+              err: (err: Error & { code?: string }) => ({
+                type: err.name,
+                code: err.code,
+                message: err.message,
+                stack: err.stack ?? "",
+              }),
+            },
+          }
+        : false,
   });
+
+  if (options.logger === "requests") {
+    const out = options.logStream ?? process.stdout;
+    app.addHook("onResponse", async (request, reply) => {
+      const path = request.url.split("?")[0];
+      out.write(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)} ms\n`);
+    });
+  }
 
   const gateway = new PushGateway(store, now);
 
@@ -175,7 +190,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (!isServedHost(servedNow(), request.headers.host)) {
       return reply.code(403).send({ status: false, message: "Este servidor no atiende ese nombre de host." });
     }
-    if (isForeignOriginRequest(servedNow(), request)) {
+    if (
+      isForeignOriginRequest(servedNow(), request) ||
+      (isPushStreamRequest(request) && isForeignStreamRequest(servedNow(), request))
+    ) {
       return reply.code(403).send({ status: false, message: "Solicitud de otro origen no permitida." });
     }
   });
@@ -255,18 +273,15 @@ export function createServer(options: ServerOptions): FastifyInstance {
     });
   }
 
-  // Sign-in is throttled per account and per client address, before the password is checked.
+  // Wrong passwords are counted per client address and per account (see throttle.ts).
   const signInLimits = options.signInLimits ?? SIGN_IN_LIMITS;
-  if (signInLimits) {
-    const throttle = signInThrottle(signInLimits, () => now().getTime());
-    app.addHook("onRoute", (route) => {
-      if (route.url !== "/api/account/login" || route.method !== "POST") return;
-      const own = route.preHandler;
-      route.preHandler = [throttle, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
-    });
-  }
-
-  const ctx: RouteContext = { store, gateway, uploadsDir, origin };
+  const ctx: RouteContext = {
+    store,
+    gateway,
+    uploadsDir,
+    origin,
+    ...(signInLimits ? { signIn: new SignInThrottle(signInLimits, () => now().getTime()) } : {}),
+  };
   registerAccountRoutes(app, ctx);
   registerConnectionRoutes(app, ctx);
   registerVenueRoutes(app, ctx);

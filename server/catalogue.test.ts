@@ -3,28 +3,26 @@
  * real local backend: every member the app reads must come in the same forms from both, so the
  * simulated replies cannot drift from the real ones.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { ENDPOINT_NAMES, ENDPOINTS, type Endpoint } from "../common/endpoints";
 import { checkReply, shapeOf } from "../common/reply-forms";
 import { runVisit, type StepResult } from "../scripts/conformance-visit";
 import { apiPath } from "./context";
 import { DEMO_ACCOUNT } from "./seed";
-import { startTestServer, type TestServer } from "./test-support";
+import { useTestServer } from "./test-support";
 
-let server: TestServer;
+const server = useTestServer();
 let visit: StepResult[];
 /** The visit's scratch user has no password, so the demo account shows a successful sign-in. */
 let signIn: unknown;
 let profileWithPhoto: unknown;
 beforeAll(async () => {
-  server = await startTestServer();
   visit = await runVisit({ baseUrl: server.url });
   signIn = (await server.post("account/login", { ...DEMO_ACCOUNT, token: "catalogue-phone" })).body;
   // The visit opens the profile before the photo is uploaded; show it once more, with the photo.
   const user = visit.find((step) => step.endpoint === "account/new-client")?.reply as { user: string };
   profileWithPhoto = (await server.post("account/get-info", { user: user.user })).body;
 });
-afterAll(() => server.close());
 
 /** Each form a member takes, as "path: form", over every reply of one endpoint. */
 function shapesOf(endpoint: Endpoint, replies: readonly unknown[]): Map<string, Set<string>> {

@@ -7,18 +7,14 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ENDPOINT_NAMES, ENDPOINTS, type Endpoint } from "../common/endpoints";
 import { type ConformanceIo, runConformance } from "../scripts/conformance";
-import { startTestServer, type TestServer } from "./test-support";
+import { useTestServer } from "./test-support";
 
 const HOTSPOT_PASSWORD = "stand-in-hotspot-pw";
 
-let local: TestServer;
-beforeAll(async () => {
-  local = await startTestServer({ hotspotPassword: HOTSPOT_PASSWORD });
-});
-afterAll(() => local.close());
+const local = useTestServer({ hotspotPassword: HOTSPOT_PASSWORD });
 
 /** Runs the check in-process and keeps what it printed and what it asked. */
 async function check(argv: string[], io: Partial<ConformanceIo> = {}) {

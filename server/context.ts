@@ -4,6 +4,7 @@ import { requestSchema } from "../common/openapi";
 import { RequestError } from "./members";
 import type { PushGateway } from "./push";
 import type { Store } from "./store";
+import type { SignInThrottle } from "./throttle";
 import { TYPE_MESSAGES } from "./validation";
 
 export const UPLOADS_PREFIX = "/storage/uploads/";
@@ -15,6 +16,8 @@ export interface RouteContext {
   uploadsDir: string;
   /** Scheme and host as the caller reached us, so that full addresses load where the caller is. */
   origin(request: FastifyRequest): string;
+  /** Counts wrong sign-in passwords; absent when throttling is off. */
+  signIn?: SignInThrottle;
 }
 
 /** Full address of a file under the uploads folder. */

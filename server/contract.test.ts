@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "./seed";
-import {
-  APP_HEADERS,
-  type Json,
-  openStream,
-  PERSON,
-  registerUser,
-  startTestServer,
-  type TestServer,
-} from "./test-support";
+import { APP_HEADERS, type Json, openStream, PERSON, registerUser, useTestServer } from "./test-support";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

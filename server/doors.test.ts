@@ -22,6 +22,7 @@ import {
   startTestServer,
   type TestServer,
   tempDataDir,
+  useTestServer,
 } from "./test-support";
 import { SIGN_IN_LIMITS } from "./throttle";
 
@@ -29,11 +30,7 @@ const APP_ORIGIN = "http://localhost:5173";
 const T0 = Date.parse("2026-03-02T15:00:00Z");
 
 let clock = T0;
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ appOrigin: APP_ORIGIN, now: () => new Date(clock) });
-});
-afterAll(() => server.close());
+const server = useTestServer({ appOrigin: APP_ORIGIN, now: () => new Date(clock) });
 
 const nested = (depth: number): string => `${'{"a":'.repeat(depth - 1)}{}${"}".repeat(depth - 1)}`;
 
@@ -62,6 +59,13 @@ function rawRequest(
     );
     request.on("error", reject);
     request.end(options.body ?? "");
+  });
+}
+
+/** Settles when the server has seen the connection of the next request it gets close. */
+function closingOfNextRequest(target: TestServer): Promise<void> {
+  return new Promise((resolve) => {
+    target.app.server.once("request", (_request, response) => response.once("close", () => resolve()));
   });
 }
 
@@ -173,8 +177,8 @@ describe("the push stream's replay", () => {
   const marker = { pushType: 5, marker: true };
 
   /** The payloads a freshly opened stream gets, up to the marker sent once it is open. */
-  async function replayed(phoneId: string, query = ""): Promise<Json[]> {
-    const stream = await openStream(server, phoneId, undefined, query);
+  async function replayed(phoneId: string, query = "", headers?: Record<string, string>): Promise<Json[]> {
+    const stream = await openStream(server, phoneId, headers, query);
     await stream.next("ready");
     await server.devPush({ registrationId: phoneId, payload: marker });
     const got: Json[] = [];
@@ -213,7 +217,7 @@ describe("the push stream's replay", () => {
   it.each([
     ["a phone naming the event it saw last, just within the replay age", "seen", REPLAY_LIMITS.sentAgeMs, 1],
     ["a phone naming the event it saw last, past the replay age", "seen", REPLAY_LIMITS.sentAgeMs + 1, 0],
-    ["lastEventId=0 soon after", "0", 1_000, 2],
+    ["lastEventId=0 soon after (it names no event)", "0", 1_000, 0],
     ["lastEventId=0 an hour later: not the whole history", "0", 60 * 60_000, 0],
   ])("sends again to %s only what is recent", async (_case, last, later, count) => {
     clock = T0;
@@ -229,6 +233,87 @@ describe("the push stream's replay", () => {
     const lastEventId = last === "seen" ? String(seen.body.messageId) : last;
     expect(await replayed(phoneId, `&lastEventId=${lastEventId}`)).toHaveLength(count);
     clock = T0;
+  });
+});
+
+describe("the last event a phone says it saw", () => {
+  /**
+   * Two notifications reach an open stream, which then drops; a third waits. The phone comes
+   * back naming `last` as the event it saw, and gets the pushTypes listed.
+   */
+  async function comeBack(last: (seen: string) => Record<string, string> | string): Promise<number[]> {
+    clock = T0;
+    const { phoneId } = await registerUser(server);
+    const dropped = closingOfNextRequest(server);
+    const first = await openStream(server, phoneId);
+    await first.next("ready");
+    const seen = await server.devPush({ registrationId: phoneId, payload: { pushType: 4 } });
+    await server.devPush({ registrationId: phoneId, payload: { pushType: 6 } });
+    await first.next();
+    await first.next();
+    first.close();
+    // Only once the server has seen the stream go does the next one wait for the phone.
+    await dropped;
+    const waiting = await server.devPush({ registrationId: phoneId, payload: { pushType: 3, companyId: 1 } });
+    expect(waiting.body.delivered).toBe(false);
+    clock = T0 + 1_000;
+    const named = last(String(seen.body.messageId));
+    const stream =
+      typeof named === "string"
+        ? await openStream(server, phoneId, undefined, `&lastEventId=${encodeURIComponent(named)}`)
+        : await openStream(server, phoneId, named);
+    await stream.next("ready");
+    await server.devPush({ registrationId: phoneId, payload: { pushType: 5 } });
+    const types: number[] = [];
+    for (;;) {
+      const type = ((await stream.next()).data as { additionalData: { payload: Json } }).additionalData
+        .payload.pushType as number;
+      if (type === 5) break;
+      types.push(type);
+    }
+    stream.close();
+    clock = T0;
+    return types;
+  }
+
+  const NO_EVENT = [
+    "0",
+    "00",
+    "",
+    "-1",
+    "abc",
+    "1e3",
+    "0x10",
+    "1.5",
+    " 1",
+    "9".repeat(16),
+    String(Number.MAX_SAFE_INTEGER),
+  ];
+
+  it.each(NO_EVENT)("takes lastEventId=%j as no event: only what waited comes", async (last) => {
+    expect(await comeBack(() => last)).toEqual([3]);
+  });
+
+  // HTTP drops a header value's surrounding spaces, and an empty header is no header.
+  it.each(NO_EVENT.filter((last) => last.trim() === last && last !== ""))(
+    "takes a Last-Event-ID header %j as no event: only what waited comes",
+    async (last) => {
+      expect(await comeBack(() => ({ "Last-Event-ID": last }))).toEqual([3]);
+    },
+  );
+
+  it.each([
+    ["in the query", (seen: string) => seen],
+    ["in the header", (seen: string) => ({ "Last-Event-ID": seen })],
+  ])("sends what came after the event it names %s, then what waited", async (_case, last) => {
+    expect(await comeBack(last)).toEqual([6, 3]);
+  });
+
+  it.each([
+    ["in the query", () => "999999999999999"],
+    ["in the header", () => ({ "Last-Event-ID": "999999999999999" })],
+  ])("never holds back what waited for an id beyond any event, %s", async (_case, last) => {
+    expect(await comeBack(last)).toEqual([3]);
   });
 });
 
@@ -325,6 +410,150 @@ describe("a page of another origin", () => {
     stream.close();
   });
 
+  describe("and the push stream", () => {
+    const SELF = () => server.url;
+    const OTHER_NAME = () => server.url.replace("127.0.0.1", "localhost");
+    const fetchMeta = (site: string, mode: string, dest: string) => ({
+      "Sec-Fetch-Site": site,
+      "Sec-Fetch-Mode": mode,
+      "Sec-Fetch-Dest": dest,
+    });
+
+    /**
+     * Asks for the stream with exactly the given headers (fetch adds its own), until the answer
+     * ends or a notification has come.
+     */
+    function listen(
+      pathname: string,
+      headers: Record<string, string>,
+    ): Promise<{ status: number; type: string | undefined; text: string }> {
+      const { port } = new URL(server.url);
+      return new Promise((resolve, reject) => {
+        const request = http.get({ host: "127.0.0.1", port, path: pathname, headers }, (response) => {
+          let text = "";
+          const done = () => {
+            resolve({ status: response.statusCode ?? 0, type: response.headers["content-type"], text });
+            request.destroy();
+          };
+          response.setEncoding("utf8");
+          response.on("data", (chunk: string) => {
+            text += chunk;
+            if (text.includes("event: notification")) done();
+          });
+          response.on("end", done);
+        });
+        request.on("error", reject);
+      });
+    }
+
+    /** A phone with one notification waiting, that a refused request must leave waiting. */
+    async function phoneWithWaiting(): Promise<string> {
+      const { phoneId } = await registerUser(server);
+      await server.devPush({ registrationId: phoneId, payload: { pushType: 4, waiting: true } });
+      return phoneId;
+    }
+
+    async function expectStillWaiting(phoneId: string): Promise<void> {
+      const stream = await openStream(server, phoneId);
+      expect(((await stream.next()).data as Json).additionalData).toEqual({
+        payload: { pushType: 4, waiting: true },
+      });
+      stream.close();
+    }
+
+    it.each<[string, string, () => Record<string, string>]>([
+      ["a foreign page's picture", "/push/stream", () => fetchMeta("cross-site", "no-cors", "image")],
+      [
+        "a browser that only says it is cross-site",
+        "/push/stream",
+        () => ({ "Sec-Fetch-Site": "cross-site" }),
+      ],
+      [
+        "a browser that only says the mode is no-cors",
+        "/push/stream",
+        () => ({ "Sec-Fetch-Mode": "no-cors" }),
+      ],
+      [
+        "a picture of a page of the same site",
+        "/push/stream",
+        () => fetchMeta("same-site", "no-cors", "image"),
+      ],
+      [
+        "a picture of one of our own pages",
+        "/push/stream",
+        () => fetchMeta("same-origin", "no-cors", "image"),
+      ],
+      [
+        "a foreign page's link followed",
+        "/push/stream",
+        () => fetchMeta("cross-site", "navigate", "document"),
+      ],
+      ["the address typed into a tab", "/push/stream", () => fetchMeta("none", "navigate", "document")],
+      ["a foreign page's frame", "/push/stream", () => fetchMeta("cross-site", "navigate", "iframe")],
+      [
+        "a foreign page's EventSource",
+        "/push/stream",
+        () => ({ Origin: FOREIGN, ...fetchMeta("cross-site", "cors", "empty") }),
+      ],
+      [
+        "an EventSource of another port of this host",
+        "/push/stream",
+        () => ({
+          Origin: server.url.replace(/:\d+$/, ":9"),
+          ...fetchMeta("same-site", "cors", "empty"),
+        }),
+      ],
+      [
+        "a cross-site cors request naming no origin",
+        "/push/stream",
+        () => fetchMeta("cross-site", "cors", "empty"),
+      ],
+      [
+        "a same-site cors request naming no origin",
+        "/push/stream",
+        () => fetchMeta("same-site", "cors", "empty"),
+      ],
+      [
+        "a foreign page's picture at an escaped address",
+        "/push/%73tream",
+        () => fetchMeta("cross-site", "no-cors", "image"),
+      ],
+      ["a foreign Origin at an escaped address", "/push/%73tream", () => ({ Origin: FOREIGN })],
+    ])(
+      "is refused for %s, and the waiting notification stays for the phone",
+      async (_case, route, headers) => {
+        const phoneId = await phoneWithWaiting();
+        const response = await listen(`${route}?registrationId=${encodeURIComponent(phoneId)}`, headers());
+        expect(response.status).toBe(403);
+        expect(JSON.parse(response.text)).toEqual({ status: false, message: expect.any(String) });
+        await expectStillWaiting(phoneId);
+      },
+    );
+
+    it.each<[string, () => Record<string, string>]>([
+      ["the app's EventSource on our own origin", () => fetchMeta("same-origin", "cors", "empty")],
+      [
+        "the app's EventSource from the app's origin, of another site",
+        () => ({ Origin: APP_ORIGIN, ...fetchMeta("cross-site", "cors", "empty") }),
+      ],
+      [
+        "an EventSource from our other name",
+        () => ({ Origin: OTHER_NAME(), ...fetchMeta("cross-site", "cors", "empty") }),
+      ],
+      ["the phone's native side or a tool, with no browser headers", () => ({})],
+      ["a tool naming our own origin", () => ({ Origin: SELF() })],
+    ])("lets %s listen", async (_case, headers) => {
+      const phoneId = await phoneWithWaiting();
+      const { status, type, text } = await listen(
+        `/push/stream?registrationId=${encodeURIComponent(phoneId)}`,
+        headers(),
+      );
+      expect(status).toBe(200);
+      expect(type).toMatch(/^text\/event-stream/);
+      expect(text).toContain('"payload":{"pushType":4,"waiting":true}');
+    });
+  });
+
   it.each([
     ["the server's own origin", () => server.url],
     ["its other name", () => server.url.replace("127.0.0.1", "localhost")],
@@ -355,7 +584,7 @@ describe("sign-in throttling", () => {
   const signIn = (password: string, email: string = DEMO_ACCOUNT.email) =>
     throttled.post("account/login", { email, password, token: "" });
 
-  it(`refuses the ${SIGN_IN_LIMITS.perAccount + 1}th try at one account within a minute, until the block has passed`, async () => {
+  it(`refuses the ${SIGN_IN_LIMITS.perAccount + 1}th try at one account from one address within a minute, right or wrong, until the block has passed`, async () => {
     now = T0;
     for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
       expect((await signIn(`wrong-${i}`)).status).toBe(422);
@@ -390,6 +619,100 @@ describe("sign-in throttling", () => {
       expect((await signIn("wrong", `persona-${i}@tarvo.test`)).status).toBe(422);
     }
     expect((await signIn("wrong", "otra@tarvo.test")).status).toBe(429);
+  });
+
+  describe("between a guesser and the owner", () => {
+    const DAY = 24 * 60 * 60_000;
+    let day = 3;
+    /** Each case starts on a day of its own, long after every window and block of the others. */
+    const freshDay = () => {
+      day++;
+      now = T0 + day * DAY;
+      return now;
+    };
+    const OWNER = "198.51.100.20";
+    const GUESSER = "203.0.113.7";
+
+    /** A sign-in from a client address of our choosing. */
+    const signInFrom = async (address: string, password: string, email: string = DEMO_ACCOUNT.email) => {
+      const response = await throttled.app.inject({
+        method: "POST",
+        url: "/api/account/login",
+        remoteAddress: address,
+        headers: { ...APP_HEADERS, host: new URL(throttled.url).host },
+        payload: JSON.stringify({ email, password, token: "" }),
+      });
+      return { status: response.statusCode, retryAfter: response.headers["retry-after"] };
+    };
+    const statuses = async (tries: Promise<{ status: number }>[]) =>
+      (await Promise.all(tries)).map((r) => r.status);
+
+    it("lets the owner in from another address while one address hammers wrong passwords", async () => {
+      const start = freshDay();
+      for (let i = 0; i < 3 * SIGN_IN_LIMITS.perAccount; i++) {
+        now = start + i * 1_000;
+        const guess = await signInFrom(GUESSER, `guess-${i}`);
+        expect(guess.status).toBe(i < SIGN_IN_LIMITS.perAccount ? 422 : 429);
+        if (i % 5 === 4) expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+      }
+      // The guesser stays stopped, its right guess included: it cannot be told from a lucky one.
+      expect((await signInFrom(GUESSER, DEMO_ACCOUNT.password)).status).toBe(429);
+    });
+
+    it("never counts a right password: the owner may sign in again and again", async () => {
+      freshDay();
+      const tries = SIGN_IN_LIMITS.perAddress + SIGN_IN_LIMITS.perAccount;
+      for (let i = 0; i < tries; i++)
+        expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+      // …and the wrong tries after those still have their whole allowance.
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++)
+        expect((await signInFrom(OWNER, "typo")).status).toBe(422);
+      expect((await signInFrom(OWNER, "typo")).status).toBe(429);
+    });
+
+    it("slows down a guesser with many addresses, and not the owner", async () => {
+      const start = freshDay();
+      const addresses = Array.from({ length: SIGN_IN_LIMITS.perAccount }, (_, i) => `192.0.2.${i + 1}`);
+      for (const address of addresses) expect((await signInFrom(address, "guess")).status).toBe(422);
+      // Each of them has had its one try for this minute; a new one gets one as well.
+      now = start + 30_000;
+      const again = await signInFrom(addresses[0] ?? "", "guess-2");
+      expect(again).toEqual({ status: 429, retryAfter: "30" });
+      expect((await signInFrom("192.0.2.200", "guess")).status).toBe(422);
+      expect((await signInFrom("192.0.2.200", "guess-2")).status).toBe(429);
+      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+      // Slowed, not blocked: once its try has left the window, an address may try again.
+      now = start + SIGN_IN_LIMITS.windowMs - 1;
+      expect((await signInFrom(addresses[1] ?? "", "guess-2")).status).toBe(429);
+      now = start + SIGN_IN_LIMITS.windowMs;
+      expect((await signInFrom(addresses[1] ?? "", "guess-2")).status).toBe(422);
+    });
+
+    it("does not let tries sent side by side slip past the limit while their passwords are checked", async () => {
+      freshDay();
+      const burst = Array.from({ length: 3 * SIGN_IN_LIMITS.perAccount }, (_, i) =>
+        signInFrom(GUESSER, `g${i}`),
+      );
+      const got = await statuses(burst);
+      expect(got.filter((status) => status === 422)).toHaveLength(SIGN_IN_LIMITS.perAccount);
+      expect(got.filter((status) => status === 429)).toHaveLength(2 * SIGN_IN_LIMITS.perAccount);
+      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+    });
+
+    it.each([
+      ["in capitals", DEMO_ACCOUNT.email.toUpperCase()],
+      ["in mixed case", DEMO_ACCOUNT.email.replace(/^d/, "D").replace("tarvo", "TarVo")],
+      ["with spaces around it", `  ${DEMO_ACCOUNT.email}\t`],
+    ])("counts an e-mail written %s as the same account", async (_case, spelling) => {
+      freshDay();
+      for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+        const email = i % 2 === 0 ? spelling : DEMO_ACCOUNT.email;
+        expect((await signInFrom(GUESSER, `guess-${i}`, email)).status).toBe(422);
+      }
+      expect((await signInFrom(GUESSER, "guess", spelling)).status).toBe(429);
+      expect((await signInFrom(GUESSER, "guess", DEMO_ACCOUNT.email)).status).toBe(429);
+      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password, spelling)).status).toBe(200);
+    });
   });
 });
 

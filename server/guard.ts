@@ -130,6 +130,16 @@ export function isOwnPageRequest(served: Served, request: FastifyRequest): boole
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 
+export const PUSH_STREAM_ROUTE = "/push/stream";
+
+/**
+ * The push stream, by the route the request reached rather than by its address: the router
+ * decodes escapes, so "/push/%73tream" reaches the stream as well.
+ */
+export function isPushStreamRequest(request: FastifyRequest): boolean {
+  return request.routeOptions.url === PUSH_STREAM_ROUTE;
+}
+
 /**
  * A request a page of another origin must not make: one that changes something, or the push
  * stream (listening marks notifications delivered). Requests without an Origin (the phone's
@@ -138,9 +148,27 @@ const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 export function isForeignOriginRequest(served: Served, request: FastifyRequest): boolean {
   const from = request.headers.origin;
   if (from === undefined) return false;
-  const path = request.url.split("?")[0];
-  const changes = !SAFE_METHODS.has(request.method) || path === "/push/stream";
+  const changes = !SAFE_METHODS.has(request.method) || isPushStreamRequest(request);
   return changes && !served.origins.has(from);
+}
+
+/**
+ * A browser's request for the push stream that is not a page of ours listening. The app listens
+ * with EventSource, which browsers send in mode `cors`; a picture, frame, link or plain fetch of
+ * a foreign page comes in another mode, and without an Origin. From another origin, a `cors`
+ * request always names its page's origin, which must be ours or the app's: a page of the same
+ * site on another port is no more ours than one of another site, and the app's origin may be of
+ * another site (localhost beside 127.0.0.1). What a request does not say is not held against it:
+ * with no Sec-Fetch headers (the phone's native side, tools, browsers that do not send them) the
+ * Origin rule alone decides, and Node's own fetch says its mode (`cors`) but no site.
+ */
+export function isForeignStreamRequest(served: Served, request: FastifyRequest): boolean {
+  const site = request.headers["sec-fetch-site"];
+  const mode = request.headers["sec-fetch-mode"];
+  if (mode !== undefined && mode !== "cors") return true;
+  if (site === undefined || site === "same-origin") return false;
+  const from = request.headers.origin;
+  return from === undefined || !served.origins.has(from);
 }
 
 /** Headers on every response. */

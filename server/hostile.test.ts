@@ -13,14 +13,14 @@ import {
   snapshot,
   startTestServer,
   type TestServer,
+  useTestServer,
 } from "./test-support";
 
-let server: TestServer;
+const server = useTestServer();
 // A user with a saved coupon and an offered one, whose data must come through every attack intact.
 let victim: { userId: string; phoneId: string; saved: unknown; offered: unknown };
 
 beforeAll(async () => {
-  server = await startTestServer();
   const { userId, phoneId } = await registerUser(server);
   const saved = (
     (await server.post("promotion/opening-push", { user_id: userId, geofence: "Café Aurora" })).body
@@ -33,7 +33,6 @@ beforeAll(async () => {
   ).id;
   victim = { userId, phoneId, saved, offered };
 });
-afterAll(() => server.close());
 
 async function expectVictimIntact(): Promise<void> {
   const info = await server.post("account/get-info", { user: victim.userId });
@@ -336,45 +335,58 @@ describe("who may call from a browser", () => {
 });
 
 describe("the log", () => {
-  it("holds methods, paths and statuses, and no password, token, name or id", async () => {
-    const lines: string[] = [];
-    const logged = await startTestServer({ logger: true, logStream: { write: (line) => lines.push(line) } });
-    try {
-      const phone = await logged.send("/push/register", { headers: APP_HEADERS, body: "" });
-      const phoneId = String(phone.body.registrationId);
-      const stream = await openStream(logged, phoneId);
-      await stream.next("ready");
-      stream.close();
-      const user = await logged.post("account/new-client", { ...PERSON, nombre: "Renata Salinas", phoneId });
-      const userId = String(user.body.user);
-      await logged.post("account/login", { ...DEMO_ACCOUNT, token: phoneId });
-      await logged.post("account/login", { email: DEMO_ACCOUNT.email, password: "Clave-Equivocada" });
-      await logged.send("/api/account/login", { headers: APP_HEADERS, body: '{"password":"Clave-Cortada"' });
-      const token = await logged.post("sponsor/get-request-token", {
-        user_id: userId,
-        geofence: "Café Aurora",
-      });
-      const wifi = await logged.post("network/password");
-      await logged.send("/api/account/store-profile", { body: photoForm(userId, jpegBytes()) });
+  it.each([
+    ["as JSON", true as const, /"path":"\/api\/account\/login"/],
+    ["as one short line per request", "requests" as const, /^POST \/api\/account\/login 200 \d+ ms$/m],
+  ])(
+    "%s holds methods, paths and statuses, and no password, token, name or id",
+    async (_form, logger, line) => {
+      const lines: string[] = [];
+      const logged = await startTestServer({ logger, logStream: { write: (line) => lines.push(line) } });
+      try {
+        const phone = await logged.send("/push/register", { headers: APP_HEADERS, body: "" });
+        const phoneId = String(phone.body.registrationId);
+        const stream = await openStream(logged, phoneId);
+        await stream.next("ready");
+        stream.close();
+        const user = await logged.post("account/new-client", {
+          ...PERSON,
+          nombre: "Renata Salinas",
+          phoneId,
+        });
+        const userId = String(user.body.user);
+        await logged.post("account/login", { ...DEMO_ACCOUNT, token: phoneId });
+        await logged.post("account/login", { email: DEMO_ACCOUNT.email, password: "Clave-Equivocada" });
+        await logged.send("/api/account/login", {
+          headers: APP_HEADERS,
+          body: '{"password":"Clave-Cortada"',
+        });
+        const token = await logged.post("sponsor/get-request-token", {
+          user_id: userId,
+          geofence: "Café Aurora",
+        });
+        const wifi = await logged.post("network/password");
+        await logged.send("/api/account/store-profile", { body: photoForm(userId, jpegBytes()) });
 
-      const log = lines.join("");
-      expect(log).toContain("/api/account/login");
-      for (const secret of [
-        DEMO_ACCOUNT.password,
-        DEMO_ACCOUNT.email,
-        "Clave-Equivocada",
-        "Clave-Cortada",
-        "Renata",
-        PERSON.fechaDeNacimiento,
-        phoneId,
-        userId,
-        String(token.body.token),
-        String((wifi.body.password as Json).password),
-      ]) {
-        expect(log, secret).not.toContain(secret);
+        const log = lines.join("");
+        expect(log).toMatch(line);
+        for (const secret of [
+          DEMO_ACCOUNT.password,
+          DEMO_ACCOUNT.email,
+          "Clave-Equivocada",
+          "Clave-Cortada",
+          "Renata",
+          PERSON.fechaDeNacimiento,
+          phoneId,
+          userId,
+          String(token.body.token),
+          String((wifi.body.password as Json).password),
+        ]) {
+          expect(log, secret).not.toContain(secret);
+        }
+      } finally {
+        await logged.close();
       }
-    } finally {
-      await logged.close();
-    }
-  });
+    },
+  );
 });

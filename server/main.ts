@@ -3,7 +3,8 @@
  *   PORT (8080), HOST (127.0.0.1), TARVO_DATA_DIR (.data/ in the repo),
  *   TARVO_APP_ORIGIN (an extra origin allowed to call from a browser),
  *   TARVO_STATIC_ROOTS ("prefix=folder,prefix=folder", more folders to serve),
- *   TARVO_HOTSPOT_PASSWORD (for fresh demo data), TARVO_LOG=0 (quiet),
+ *   TARVO_HOTSPOT_PASSWORD (for fresh demo data), TARVO_LOG=0 (quiet) or TARVO_LOG=requests
+ *   (one short line per request instead of the JSON log),
  *   --reset or TARVO_RESET=1 (start again from the demo data),
  *   --dev (run for development: the device panel's POST /dev/push exists, behind a secret of
  *   this run), TARVO_ALLOWED_HOSTS ("name:port,name", more Host names that reach us).
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     reset,
     development,
     allowedHosts,
-    logger: env.TARVO_LOG !== "0",
+    logger: env.TARVO_LOG === "0" ? false : env.TARVO_LOG === "requests" ? "requests" : true,
   });
   console.log(`Tarvo backend on ${url}/api/ (data in ${dataDir}${reset ? ", reset to the demo data" : ""})`);
   console.log(`Demo login: ${DEMO_ACCOUNT.email} (password in README.md)`);

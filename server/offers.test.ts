@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Json, registerUser, startTestServer, type TestServer } from "./test-support";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type Json, registerUser, useTestServer } from "./test-support";
 
 // A clock the tests move by hand; the demo coupons' dates are set from it when the data is created.
 const START = new Date("2025-03-01T15:00:00Z");
@@ -9,14 +9,10 @@ const later = (ms: number) => {
 };
 const DAY = 86_400_000;
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ now: () => now });
-});
+const server = useTestServer({ now: () => now });
 beforeEach(() => {
   now = START;
 });
-afterAll(() => server.close());
 
 const AURORA = "Café Aurora"; // opening coupon 1, 2x1, ends 60 days after the start, may be saved
 

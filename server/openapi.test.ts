@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { Validator } from "@seriousme/openapi-schema-validator";
 import { Ajv2020 } from "ajv/dist/2020.js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   ENDPOINT_NAMES,
   ENDPOINTS,
@@ -16,15 +16,13 @@ import { type JsonSchema, openApiDocument, replySchema, requestSchema } from "..
 import { runVisit, type StepResult } from "../scripts/conformance-visit";
 import { documentText, writeDocument } from "../scripts/openapi";
 import { OPENAPI_PATH } from "./routes/openapi";
-import { APP_HEADERS, startTestServer, type TestServer } from "./test-support";
+import { APP_HEADERS, useTestServer } from "./test-support";
 
-let server: TestServer;
+const server = useTestServer();
 let visit: StepResult[];
 beforeAll(async () => {
-  server = await startTestServer();
   visit = await runVisit({ baseUrl: server.url });
 });
-afterAll(() => server.close());
 
 type Operation = {
   requestBody?: { required: boolean; content: Record<string, { schema: JsonSchema }> };

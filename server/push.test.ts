@@ -1,18 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  APP_HEADERS,
-  type Json,
-  openStream,
-  registerUser,
-  startTestServer,
-  type TestServer,
-} from "./test-support";
+import { describe, expect, it } from "vitest";
+import { APP_HEADERS, type Json, openStream, registerUser, useTestServer } from "./test-support";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const register = async (body: Json = {}) =>
   (await server.send("/push/register", { headers: APP_HEADERS, body: JSON.stringify(body) })).body;
@@ -89,6 +78,16 @@ describe("delivery", () => {
     await devPush({ registrationId: id, payload: { pushType: 5 } });
     expect(((await second.next()).data as Json).additionalData).toEqual({ payload: { pushType: 5 } });
     second.close();
+  });
+
+  it("keeps what waits when the stream is only asked about (HEAD)", async () => {
+    const id = String((await register()).registrationId);
+    await devPush({ registrationId: id, payload: { pushType: 4 } });
+    const head = await fetch(`${server.url}/push/stream?registrationId=${id}`, { method: "HEAD" });
+    expect(head.status).not.toBe(200);
+    const stream = await openStream(server, id);
+    expect(((await stream.next()).data as Json).additionalData).toEqual({ payload: { pushType: 4 } });
+    stream.close();
   });
 
   it.each([

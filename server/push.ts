@@ -10,6 +10,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ServerResponse } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
+import { PUSH_STREAM_ROUTE } from "./guard";
 import { type Body, idMember, isPlainObject, member, objectBody, RequestError } from "./members";
 import type { Store } from "./store";
 
@@ -136,6 +137,16 @@ export class PushGateway {
   }
 }
 
+/**
+ * The event a reconnecting phone says it saw last: a whole number from 1 up, as our ids are.
+ * Anything else, 0 included, names no event, and such a phone gets only what still waits.
+ */
+export function lastEventIdOf(seen: unknown): number | undefined {
+  if (typeof seen !== "string" || !/^\d{1,15}$/.test(seen)) return undefined;
+  const id = Number(seen);
+  return id > 0 ? id : undefined;
+}
+
 /** The push type as a number, from a number or a text that reads as one. */
 export function pushTypeOf(payload: unknown): number | undefined {
   if (!isPlainObject(payload)) return undefined;
@@ -234,15 +245,15 @@ export function registerPushRoutes(
     return { registrationId: gateway.register(registrationIdMember(body)) };
   });
 
-  app.get("/push/stream", async (request, reply) => {
+  // Only a real listen takes over what waits: a HEAD would mark it delivered and show it nowhere.
+  app.get(PUSH_STREAM_ROUTE, { exposeHeadRoute: false }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const id = typeof query.registrationId === "string" ? query.registrationId : "";
     if (!id || !gateway.isRegistered(id)) {
       throw new RequestError(404, "Registro de notificaciones desconocido; registre el teléfono de nuevo.");
     }
     // EventSource sends Last-Event-ID by itself when it reconnects; a fresh page may pass it along.
-    const seen = request.headers["last-event-id"] ?? query.lastEventId;
-    const lastEventId = typeof seen === "string" && /^\d{1,15}$/.test(seen) ? Number(seen) : undefined;
+    const lastEventId = lastEventIdOf(request.headers["last-event-id"] ?? query.lastEventId);
     reply.hijack();
     reply.raw.writeHead(200, {
       ...corsHeaders(reply),

@@ -395,7 +395,8 @@ export class Store {
   /**
    * What a phone that connects gets: its undelivered messages created since `pendingSince`, and,
    * after `afterId` when it names the last event it saw, messages already sent that were created
-   * since `sentSince`; the newest `limit` of them, oldest first.
+   * since `sentSince`; the newest `limit` of them, oldest first. An undelivered message was never
+   * seen, so no `afterId` (a wrong one, say) holds it back.
    */
   pushMessagesToReplay(
     registrationId: string,
@@ -403,14 +404,15 @@ export class Store {
   ): PushMessageRow[] {
     const rows = this.sql(
       `SELECT id, body FROM push_messages
-       WHERE registration_id = ? AND id > ?
-         AND ((delivered_at IS NULL AND created_at >= ?) OR (? AND delivered_at IS NOT NULL AND created_at >= ?))
+       WHERE registration_id = ?
+         AND ((delivered_at IS NULL AND created_at >= ?)
+           OR (? AND delivered_at IS NOT NULL AND id > ? AND created_at >= ?))
        ORDER BY id DESC LIMIT ?`,
     ).all(
       registrationId,
-      options.afterId ?? 0,
       options.pendingSince.toISOString(),
       options.afterId === undefined ? 0 : 1,
+      options.afterId ?? 0,
       options.sentSince.toISOString(),
       options.limit,
     ) as PushMessageRow[];

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll } from "vitest";
 import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
 import { type ServerOptions, startServer } from "./app";
 import { DATABASE_FILE } from "./db";
@@ -96,6 +97,26 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The one server of a test file: started before the file's tests (and before the setup they
+ * register after this call), closed after them. What it returns stands for that server; using
+ * it before the server started is a mistake in the test, and says so.
+ */
+export function useTestServer(options: Partial<ServerOptions> = {}): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startTestServer(options);
+  });
+  afterAll(() => started?.close());
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!started) throw new Error("the test server is used before it started");
+      const value: unknown = Reflect.get(started, key);
+      return typeof value === "function" ? value.bind(started) : value;
+    },
+  });
 }
 
 /** Signature-correct JPEG bytes: start-of-image, a JFIF header, filler, end-of-image. */

@@ -1,22 +1,32 @@
 /**
- * Sign-in throttling: each account and each client address may try to sign in a few times a
- * minute; past that, further tries are refused with 429 for a while, so that a password cannot
- * be guessed at the speed of the network. Every try counts, right or wrong: the server cannot
- * tell a guess that happens to be right from the owner.
+ * Sign-in throttling. Only wrong passwords count: a guesser is stopped, while the owner, who
+ * knows the password, is never the one kept out.
+ *
+ * - A client address that tries too many wrong passwords, whichever accounts it names, is refused
+ *   for a while. The limit is higher than per account: the people at one venue reach us through
+ *   one shared address.
+ * - A client address that tries too many wrong passwords at one account is refused at that
+ *   account for a while; others may still sign in there.
+ * - An account that gets many wrong passwords from everywhere together (a guesser with many
+ *   addresses) is not blocked, which would lock its owner out: it is slowed down instead. While
+ *   that lasts, an address that already tried a wrong password there within the window waits for
+ *   it to leave the window; an address with no wrong try there, such as the owner's, signs in.
+ *
+ * A try is counted when it starts and forgiven when its password was right, so that tries sent
+ * side by side cannot slip past the limits while their passwords are being checked.
  */
-import type { FastifyReply, FastifyRequest } from "fastify";
-import { isPlainObject } from "./members";
+import type { FastifyReply } from "fastify";
 
 export interface ThrottleLimits {
-  /** Tries per account (e-mail, in any letter case) within `windowMs`. */
-  readonly perAccount: number;
   /**
-   * Tries per client address within `windowMs`. Higher than per account: the people at one venue
-   * reach us through one shared address.
+   * Wrong passwords at one account from one client address within `windowMs`; also how many at
+   * one account from all addresses together slow that account down.
    */
+  readonly perAccount: number;
+  /** Wrong passwords from one client address within `windowMs`, whichever accounts they name. */
   readonly perAddress: number;
   readonly windowMs: number;
-  /** How long an account or address that went over its limit is refused. */
+  /** How long an address (or an address at an account) that went over its limit is refused. */
   readonly blockMs: number;
 }
 
@@ -31,12 +41,16 @@ export const SIGN_IN_LIMITS: ThrottleLimits = {
 const SWEEP_AT = 10_000;
 
 interface Tries {
-  /** Times of the tries within the window, oldest first. */
+  /** Times of the counted tries within the window, oldest first. */
   times: number[];
   blockedUntil: number;
 }
 
-export class Throttle {
+export type SignInOutcome =
+  | { readonly allowed: true /** The password was right: this try no longer counts. */; forgive(): void }
+  | { readonly allowed: false; readonly retryMs: number };
+
+export class SignInThrottle {
   private readonly tries = new Map<string, Tries>();
 
   constructor(
@@ -45,17 +59,22 @@ export class Throttle {
   ) {}
 
   /**
-   * Counts one try under every key (with its limit), unless one of them is refused: then nothing
-   * is counted and the answer is how many milliseconds to wait.
+   * Starts a sign-in from `address` at `account` (its e-mail, any letter case): refused, with
+   * how many milliseconds to wait, or counted until it is forgiven. A refused try counts nothing.
    */
-  attempt(
-    keys: readonly { key: string; limit: number }[],
-  ): { allowed: true } | { allowed: false; retryMs: number } {
+  begin(address: string, account: string): SignInOutcome {
     const now = this.now();
     if (this.tries.size > SWEEP_AT) this.sweep(now);
+    const name = account.trim().toLowerCase();
+    const fromAddress = this.entry(`address:${address}`, now);
+    const atAccount = this.entry(`account:${name}`, now);
+    const pair = this.entry(`pair:${address}\u0000${name}`, now);
+
     let retryMs = 0;
-    for (const { key, limit } of keys) {
-      const entry = this.entry(key, now);
+    for (const [entry, limit] of [
+      [fromAddress, this.limits.perAddress],
+      [pair, this.limits.perAccount],
+    ] as const) {
       if (entry.blockedUntil > now) {
         retryMs = Math.max(retryMs, entry.blockedUntil - now);
       } else if (entry.times.length >= limit) {
@@ -63,9 +82,26 @@ export class Throttle {
         retryMs = Math.max(retryMs, this.limits.blockMs);
       }
     }
+    const newest = pair.times.at(-1);
+    if (atAccount.times.length >= this.limits.perAccount && newest !== undefined) {
+      retryMs = Math.max(retryMs, newest + this.limits.windowMs - now);
+    }
     if (retryMs > 0) return { allowed: false, retryMs };
-    for (const { key } of keys) this.entry(key, now).times.push(now);
-    return { allowed: true };
+
+    const counted = [fromAddress, atAccount, pair];
+    for (const entry of counted) entry.times.push(now);
+    let forgiven = false;
+    return {
+      allowed: true,
+      forgive: () => {
+        if (forgiven) return;
+        forgiven = true;
+        for (const entry of counted) {
+          const at = entry.times.lastIndexOf(now);
+          if (at >= 0) entry.times.splice(at, 1);
+        }
+      },
+    };
   }
 
   private entry(key: string, now: number): Tries {
@@ -87,28 +123,13 @@ export class Throttle {
   }
 }
 
-/** The account a sign-in names: its e-mail, trimmed and in lower case, when it is text. */
-function accountOf(body: unknown): string | undefined {
-  const email = isPlainObject(body) ? body.email : undefined;
-  return typeof email === "string" && email.trim() !== "" ? email.trim().toLowerCase() : undefined;
-}
-
-/** A Fastify pre-handler that refuses a sign-in over the limits with 429 before it is checked. */
-export function signInThrottle(limits: ThrottleLimits, now: () => number) {
-  const throttle = new Throttle(limits, now);
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const account = accountOf(request.body);
-    const outcome = throttle.attempt([
-      { key: `address:${request.ip}`, limit: limits.perAddress },
-      ...(account === undefined ? [] : [{ key: `account:${account}`, limit: limits.perAccount }]),
-    ]);
-    if (outcome.allowed) return;
-    await reply
-      .code(429)
-      .header("Retry-After", String(Math.ceil(outcome.retryMs / 1000)))
-      .send({
-        status: false,
-        message: "Demasiados intentos de inicio de sesión. Inténtelo de nuevo en unos minutos.",
-      });
-  };
+/** The answer to a sign-in refused by the throttle, before any password is checked. */
+export function refuseSignIn(reply: FastifyReply, retryMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header("Retry-After", String(Math.ceil(retryMs / 1000)))
+    .send({
+      status: false,
+      message: "Demasiados intentos de inicio de sesión. Inténtelo de nuevo en unos minutos.",
+    });
 }

@@ -1,21 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { UPLOAD_LIMIT } from "./app";
-import {
-  type Json,
-  jpegBytes,
-  photoForm,
-  registerUser,
-  startTestServer,
-  type TestServer,
-} from "./test-support";
+import { type Json, jpegBytes, photoForm, registerUser, useTestServer } from "./test-support";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const upload = (form: FormData) => server.send("/api/account/store-profile", { body: form });
 
@@ -138,6 +127,60 @@ describe("profile photo upload", () => {
     expect(reply.body.status).toBe(true);
     expect(filesOf(server.dataDir).filter((f) => !f.startsWith("uploads"))).toEqual(outside);
     expect(await pictureOf(userId)).toMatch(/\/storage\/uploads\/profiles\/[0-9a-f-]{36}\.jpg$/);
+  });
+
+  describe("a form the parser cannot read", () => {
+    const B = "tarvo-form-7Qx";
+    /** The form the phone sends, written out by hand so that it can be broken on purpose. */
+    const formText = (userId: string, boundary = B) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${userId}\r\n` +
+            `--${boundary}\r\nContent-Disposition: form-data; name="imagenDePerfil"; filename="upload.jpg"\r\n` +
+            "Content-Type: image/jpeg\r\n\r\n",
+        ),
+        jpegBytes(),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+    const typed = `multipart/form-data; boundary=${B}`;
+
+    it.each([
+      ["no boundary in its type", "multipart/form-data", (form: Buffer) => form, 400],
+      [
+        "a body cut short inside the photo",
+        typed,
+        (form: Buffer) => form.subarray(0, form.length - 120),
+        400,
+      ],
+      ["a body cut short inside a part's headers", typed, (form: Buffer) => form.subarray(0, 30), 400],
+      ["no closing boundary", typed, (form: Buffer) => form.subarray(0, form.length - B.length - 6), 400],
+      ["a boundary the body never uses", "multipart/form-data; boundary=other", (form: Buffer) => form, 400],
+      ["a body that is no form at all", typed, () => Buffer.from("imagenDePerfil=AAAA&user_id=1"), 400],
+      ["an empty body: a form without its fields", typed, () => Buffer.alloc(0), 422],
+      ["only the closing boundary: a form without its fields", typed, () => Buffer.from(`--${B}--\r\n`), 422],
+    ])("answers %s as the client's mistake, and keeps no photo", async (_case, type, cut, status) => {
+      const { userId } = await registerUser(server);
+      const before = filesOf(server.dataDir);
+      const reply = await server.send("/api/account/store-profile", {
+        headers: { "Content-Type": type },
+        body: new Uint8Array(cut(formText(userId))),
+      });
+      expect(reply.status).toBe(status);
+      if (status === 400) {
+        expect(reply.body).toEqual({ status: false, message: expect.stringContaining("multipart") });
+      }
+      expect(filesOf(server.dataDir)).toEqual(before);
+      expect(await pictureOf(userId)).toBe("");
+    });
+
+    it("still takes the same hand-written form whole", async () => {
+      const { userId } = await registerUser(server);
+      const reply = await server.send("/api/account/store-profile", {
+        headers: { "Content-Type": typed },
+        body: new Uint8Array(formText(userId)),
+      });
+      expect(reply).toMatchObject({ status: 200, body: { status: true } });
+    });
   });
 
   it("takes only multipart forms", async () => {

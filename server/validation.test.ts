@@ -1,18 +1,14 @@
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "./db";
 import { DEMO_ACCOUNT } from "./seed";
-import { type Json, PERSON, registerUser, startTestServer, type TestServer } from "./test-support";
+import { type Json, PERSON, registerUser, useTestServer } from "./test-support";
 
 // The clock is fixed so that "a date after today" has one meaning.
 const TODAY = new Date("2025-06-15T12:00:00Z");
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer({ now: () => TODAY });
-});
-afterAll(() => server.close());
+const server = useTestServer({ now: () => TODAY });
 
 function rowCount(table: "users"): number {
   const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });

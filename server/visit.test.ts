@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { APP_HEADERS, type Json, openStream, PERSON, startTestServer, type TestServer } from "./test-support";
+import { describe, expect, it } from "vitest";
+import { APP_HEADERS, type Json, openStream, PERSON, useTestServer } from "./test-support";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 describe("a visit to a venue, through HTTP only", () => {
   it("goes from registration to a redeemed opening offer, which cannot be redeemed twice", async () => {

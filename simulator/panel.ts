@@ -10,6 +10,7 @@ import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { WebPhone } from "../src/platform/web-phone";
 import { simulatorApi } from "./api";
 import { Device, type PanelPhone } from "./device";
+import { pushOutcome, type SentPush } from "./push-outcome";
 import { DEFAULT_POSITION, DEMO_GEOFENCES, defaultWorld, loadWorld } from "./world";
 import "./panel.css";
 
@@ -125,9 +126,14 @@ function sessionText(): string {
 
 // ---- sections ----
 
+/** The screen the phone shows now, by its class name. */
+function shownScreen(): string | undefined {
+  return frame.contentDocument?.querySelector<HTMLElement>("[data-screen]")?.dataset.screen;
+}
+
 function phoneSection(phone: PanelPhone | undefined): TemplateResult {
   const world = device.world;
-  const screen = frame.contentDocument?.querySelector<HTMLElement>("[data-screen]")?.dataset.screen;
+  const screen = shownScreen();
   return html`<section class="card">
     <h2>Teléfono</h2>
     <dl class="facts">
@@ -313,12 +319,17 @@ function pushSection(phone: PanelPhone | undefined): TemplateResult {
       <label>description <input name="description" value="Mira esta promoción" required /></label>
       <label>source <input name="source" type="url" value="https://example.com/" required /></label>`,
   };
-  const sent = (result: { via: string; delivered: boolean }) =>
-    result.via === "direct"
-      ? "Entregada directamente a la app."
-      : result.delivered
-        ? "Enviada por el servicio de notificaciones."
-        : "En espera: llegará cuando la app escuche.";
+  // Said once the app has handled it, so that an offer the backend did not give is told apart.
+  const send = (payload: unknown, options: Parameters<typeof simulator.push.deliver>[1]) =>
+    run(
+      "push",
+      async () => {
+        const sent: SentPush = await simulator.push.deliver(payload, options);
+        await simulator.settled();
+        return pushOutcome(sent, payload, shownScreen());
+      },
+      (said) => said,
+    );
   return html`<section class="card">
     <h2>Notificaciones</h2>
     <dl class="facts">
@@ -341,7 +352,7 @@ function pushSection(phone: PanelPhone | undefined): TemplateResult {
         const data = fields(event);
         const options = { title: text(data, "title"), message: text(data, "message") };
         if (pushMode === "typed") {
-          void run("push", () => simulator.push.deliver(typedPayload(data), options), sent);
+          void send(typedPayload(data), options);
           return;
         }
         let payload: unknown;
@@ -352,11 +363,7 @@ function pushSection(phone: PanelPhone | undefined): TemplateResult {
           requestDraw();
           return;
         }
-        void run(
-          "push",
-          () => simulator.push.deliver(payload, { ...options, raw: data.get("raw") === "on" }),
-          sent,
-        );
+        void send(payload, { ...options, raw: data.get("raw") === "on" });
       }}
     >
       <label>Título <input name="title" value="Tarvo" /></label>

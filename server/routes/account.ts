@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { apiPath, apiRoute, type RouteContext, uploadAddress } from "../context";
 import { idMember, objectBody, RequestError, requiredTextMember } from "../members";
 import { verifyPassword } from "../passwords";
+import { refuseSignIn } from "../throttle";
 import {
   birthDateField,
   emailField,
@@ -27,6 +28,17 @@ export function isJpeg(data: Buffer): boolean {
   return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
 }
 
+/**
+ * What to answer when the form cannot be read. The parser's own refusals (a photo too large, too
+ * many parts) carry their status; anything else it throws (no boundary, a body cut short, a
+ * boundary that never comes) is a form the client got wrong, not a fault of ours.
+ */
+function multipartRefusal(error: unknown): unknown {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === "number") return error;
+  return new RequestError(400, "El formulario multipart está incompleto o mal formado.");
+}
+
 const WRONG_CREDENTIALS = "Estas credenciales no coinciden con nuestros registros.";
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -39,10 +51,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const password = passwordField(v, body);
     const token = loginTokenField(v, body);
     if (!v.ok || email === undefined || password === undefined) return reply.code(422).send(v.errors);
+    // Checked before the password: a refused try learns nothing about it.
+    const attempt = ctx.signIn?.begin(request.ip, email);
+    if (attempt && !attempt.allowed) return refuseSignIn(reply, attempt.retryMs);
     const user = store.userByEmail(email);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       return reply.code(422).send({ email: [WRONG_CREDENTIALS] });
     }
+    attempt?.forgive();
     if (token !== undefined) store.bindPhone(user.id, token);
     return { status: true, user: { id: user.id, name: user.name } };
   });
@@ -120,14 +136,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     }
     let photo: Buffer | undefined;
     let userId: string | undefined;
-    for await (const part of request.parts()) {
-      if (part.type === "file") {
-        // Read every file part to its end (the parser needs it), but keep only the photo.
-        const data = await part.toBuffer();
-        if (part.fieldname === "imagenDePerfil") photo = data;
-      } else if (part.fieldname === "user_id" && typeof part.value === "string") {
-        userId = part.value;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === "file") {
+          // Read every file part to its end (the parser needs it), but keep only the photo.
+          const data = await part.toBuffer();
+          if (part.fieldname === "imagenDePerfil") photo = data;
+        } else if (part.fieldname === "user_id" && typeof part.value === "string") {
+          userId = part.value;
+        }
       }
+    } catch (error) {
+      throw multipartRefusal(error);
     }
     const v = new Validator();
     const user = userId ? store.user(userId) : undefined;

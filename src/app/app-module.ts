@@ -2,16 +2,18 @@
  * The root module: the screen registry and the app-wide services, each created the first time
  * something needs it, and the context every screen is constructed with.
  */
+
+import type { BuildSettings } from "../../common/settings";
 import { BlockingSpinner } from "../flows/blocking-spinner";
-import { ConnectionSession } from "../pages/connection/connection.session";
+import { ConnectionSession } from "../flows/connection-session";
 import type { PageContext, RunServices, Screen } from "../pages/page";
 import { SCREEN_LIST } from "../pages/screens";
 import type { Phone } from "../platform/phone";
+import { Signal } from "../platform/sim-observable";
 import { Api } from "../providers/api";
 import { ApiConfigProvider } from "../providers/api-config";
 import { GlobalProvider } from "../providers/global";
 import { NetworkProvider } from "../providers/network";
-import type { BuildSettings } from "../providers/settings";
 import { type ScreenClasses, ScreenNavigator } from "./navigator";
 import { SHELL_TEXTS } from "./shell.texts";
 
@@ -20,7 +22,7 @@ export class AppModule {
   readonly run: RunServices;
   readonly context: PageContext;
   readonly screens = SCREEN_LIST;
-  private readonly redrawListeners = new Set<() => void>();
+  private readonly redraws = new Signal();
   private apiConfigInstance: ApiConfigProvider | undefined;
   private globalInstance: GlobalProvider | undefined;
   private networkInstance: NetworkProvider | undefined;
@@ -112,16 +114,15 @@ export class AppModule {
   }
 
   onRedraw(listener: () => void): () => void {
-    this.redrawListeners.add(listener);
-    return () => this.redrawListeners.delete(listener);
+    return this.redraws.subscribe(listener);
   }
 
   /** How many redraw listeners are there (a test's look for listeners never released). */
   get redrawListenerCount(): number {
-    return this.redrawListeners.size;
+    return this.redraws.listenerCount;
   }
 
   redraw(): void {
-    for (const listener of [...this.redrawListeners]) listener();
+    this.redraws.notify();
   }
 }

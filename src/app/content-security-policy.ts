@@ -5,8 +5,9 @@
  * origin and the backend's; pictures and the in-app browser may come from the web, over https
  * only in a build whose backend speaks https.
  */
+
+import type { BuildSettings } from "../../common/settings.ts";
 import { ApiConfigProvider, schemeOf } from "../providers/api-config.ts";
-import type { BuildSettings } from "../providers/settings.ts";
 
 export function contentSecurityPolicy(settings: Pick<BuildSettings, "env" | "hosts">): string {
   const backend = new URL(new ApiConfigProvider(settings).baseUrl).origin;

@@ -1,8 +1,5 @@
 // Browser entry: the web phone, the app on it, and the shell that draws it.
 import "../ui/theme.css";
-import { ConnectionPage } from "../pages/connection/connection.page";
-import { InitPage } from "../pages/init/init.page";
-import { RegistrationPage } from "../pages/registration/registration.page";
 import type { NativePhone } from "../platform/native-phone";
 import { isNativePhone } from "../platform/native-shell";
 import { WebPhone } from "../platform/web-phone";
@@ -13,6 +10,7 @@ import { MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";
 import { lazyScreenClasses } from "./screen-classes";
 import { Shell } from "./shell";
+import { START_UP_SCREENS } from "./start-up-screens";
 import { appAssets, browserViews } from "./views";
 
 const root = document.getElementById("app");
@@ -59,7 +57,7 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
 
   // Start-up's own screens come with this script; every other one when first navigated to.
   const classes = lazyScreenClasses({
-    loaded: [InitPage, RegistrationPage, ConnectionPage],
+    loaded: START_UP_SCREENS.map(({ component }) => component),
     table: () => import("./screen-table"),
     log: phone.log,
   });

@@ -74,6 +74,23 @@ describe("start-up", () => {
     expect(app.nav.top?.component).toBe(ConnectionPage);
   });
 
+  it("once ready, styles the status bar, then sets up push, then times the splash, before the root screen starts", async () => {
+    const { phone, settings } = await bootApp({ ready: false, deviceStore: { userId: "u-1" } });
+    const from = phone.journal.mark();
+    phone.events.becomeReady();
+    await phone.settle();
+    expect(phone.journal.since(from).slice(0, 7)).toEqual([
+      "status bar default",
+      "push init",
+      "push on registration",
+      "push on notification",
+      "push on error",
+      "timeout in 100 ms",
+      // The chosen root, the connection screen, begins with the network service's init.
+      `wifi init ${settings.serviceNetworkId}`,
+    ]);
+  });
+
   it("hides the splash screen 100 ms after ready, not before", async () => {
     const { phone } = await bootApp();
     await phone.clock.advance(99);
@@ -137,7 +154,7 @@ describe("side menu", () => {
 
   it("shows a name saved during a run only after the next launch", async () => {
     const booted = await bootApp({ deviceStore: { userId: "u-1" } });
-    booted.phone.deviceStore.set("userName", "Nuevo Nombre");
+    void booted.phone.deviceStore.set("userName", "Nuevo Nombre");
     await booted.phone.settle();
     expect(booted.app.userProfileName).toBe("");
     booted.phone.relaunch();

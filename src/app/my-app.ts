@@ -3,11 +3,12 @@
  * platform is ready styles the status bar, sets up push, hides the splash 100 ms later and
  * chooses the root screen from the stored user id.
  */
+
+import { textOf } from "../../common/reply";
 import type { Screen } from "../pages/page";
 import { screens } from "../pages/screens";
 import type { StoredValue } from "../platform/device-store/device-store";
 import type { MenuEntry } from "../providers/global";
-import { textOf } from "../providers/reply";
 import { whenAnswered } from "../providers/when";
 import type { AppModule } from "./app-module";
 import type { ScreenNavigator } from "./navigator";

@@ -1,4 +1,5 @@
 import type { Navigation, Page, PageClass, PageContext, Params, Screen } from "../pages/page";
+import { Signal } from "../platform/sim-observable";
 
 export interface StackEntry {
   readonly page: Page;
@@ -46,7 +47,7 @@ export class ScreenNavigator implements Navigation {
   constructor(private readonly options: NavigatorOptions) {}
 
   private entries: StackEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Signal();
   private generation = 0;
   /** Navigations in the order asked; the first waits for its code, the rest wait for it. */
   private readonly waiting: Waiting[] = [];
@@ -80,8 +81,7 @@ export class ScreenNavigator implements Navigation {
   }
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changes.subscribe(listener);
   }
 
   setRoot(screen: Screen, params: Params = {}): void {
@@ -227,6 +227,6 @@ export class ScreenNavigator implements Navigation {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changes.notify();
   }
 }

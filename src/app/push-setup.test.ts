@@ -8,7 +8,6 @@ import type { Screen } from "../pages/page";
 import { PromotionPage } from "../pages/promotion/promotion.page";
 import type { PushNotification } from "../platform/push/push";
 import { SimPhone } from "../platform/sim-phone";
-import { equalsNumber } from "../providers/reply";
 import { bootApp } from "../testing/boot";
 import { dispatchNotification } from "./push-setup";
 
@@ -148,42 +147,113 @@ describe("push dispatch", () => {
   });
 });
 
-/** What the dispatch table says a notification does: the root it opens and the dialogs it shows. */
-function expectedAction(notification: PushNotification): { roots: unknown[]; dialogs: number } {
-  const none = { roots: [], dialogs: 0 };
-  const extra = notification.additionalData;
-  if (extra === null || typeof extra !== "object" || !Object.hasOwn(extra, "payload")) return none;
-  let payload = (extra as { payload: unknown }).payload;
-  if (typeof payload === "string") {
-    try {
-      payload = JSON.parse(payload);
-    } catch {
-      return none;
-    }
-  }
-  if (payload === null || typeof payload !== "object" || Array.isArray(payload)) return none;
-  const fields = payload as Record<string, unknown>;
-  const type = fields.pushType;
-  if (equalsNumber(type, 5)) return { roots: [[ConnectionPage.pageName, {}]], dialogs: 1 };
-  if (equalsNumber(type, 4)) return { roots: [[IntemedioPage.pageName, {}]], dialogs: 0 };
-  if (equalsNumber(type, 6)) return { roots: [[PromotionPage.pageName, {}]], dialogs: 1 };
-  if (equalsNumber(type, 3)) {
-    const params = Object.hasOwn(fields, "companyId") ? { companyId: fields.companyId } : {};
-    return { roots: [[OtherPage.pageName, params]], dialogs: 0 };
-  }
-  if (equalsNumber(type, 7)) return { roots: [], dialogs: 1 };
-  return none;
+/** The push types the dispatch table names. */
+const PUSH_TYPES = [3, 4, 5, 6, 7] as const;
+type PushType = (typeof PUSH_TYPES)[number];
+
+/** A value sent as `pushType`, with the push type it stands for, known from how it was made. */
+interface TypedValue {
+  readonly value: unknown;
+  readonly type: PushType | undefined;
 }
 
-describe("push dispatch of any notification", () => {
-  const pushTypes = fc.oneof(
-    fc.constantFrom(3, 4, 5, 6, 7, "3", "4", " 5 ", "6.0", "7", "+4", "0x4", "4e0", 1, 2, 8, -4, 4.5, ""),
-    fc.jsonValue(),
-  );
-  const payloadObjects = fc
-    .record(
+const typed = (type: PushType | undefined) => (value: unknown) => ({ value, type });
+
+/** Texts written to read as the number `n`: its numeral, padded, signed, with a fraction or an exponent. */
+const textsReadingAs = (n: PushType) =>
+  fc
+    .constantFrom(
+      `${n}`,
+      ` ${n} `,
+      `\t${n}\n`,
+      `+${n}`,
+      `0${n}`,
+      `${n}.0`,
+      `${n}.`,
+      `${n}e0`,
+      `${n}0e-1`,
+      `0.${n}E1`,
+    )
+    .map(typed(n));
+
+/** Texts built around `n` that read as another number, or as none at all. */
+const textsNotReadingAs = (n: PushType) =>
+  fc
+    .constantFrom(
+      `-${n}`,
+      `${n}.5`,
+      `${n}e1`,
+      `1${n}`,
+      `0x${n}`,
+      `${n}px`,
+      `${n},0`,
+      `${n} ${n}`,
+      `"${n}"`,
+      `#${n}`,
+      `${n}/1`,
+      `${n}-`,
+    )
+    .map(typed(undefined));
+
+const pushTypeValues: fc.Arbitrary<TypedValue> = fc.oneof(
+  fc.constantFrom(...PUSH_TYPES).map((n) => typed(n)(n)),
+  fc.constantFrom(...PUSH_TYPES).chain(textsReadingAs),
+  fc.constantFrom(...PUSH_TYPES).chain(textsNotReadingAs),
+  // A number is its own push type, or none of them.
+  fc
+    .oneof(fc.integer({ min: -10, max: 20 }), fc.double({ noNaN: true, noDefaultInfinity: true }))
+    .map((n) => ({ value: n, type: PUSH_TYPES.find((t) => t === n) })),
+  // A text without a digit reads as no number; other JSON kinds are no push type either.
+  fc
+    .string()
+    .filter((text) => !/[0-9]/.test(text))
+    .map(typed(undefined)),
+  fc.constantFrom("", "   ", "Infinity", "NaN", "cinco", "\u0665", "true").map(typed(undefined)),
+  fc.oneof(fc.boolean(), fc.constant(null), fc.array(fc.jsonValue()), fc.object()).map(typed(undefined)),
+  fc.constantFrom(...PUSH_TYPES).map((n) => typed(undefined)([n])),
+);
+
+/** One notification and what the dispatch table says it does: the roots it opens and the dialogs it shows. */
+interface DispatchCase {
+  readonly notification: PushNotification;
+  readonly roots: unknown[];
+  readonly dialogs: number;
+}
+
+const NOTHING = { roots: [], dialogs: 0 };
+
+/** The dispatch table, row by row, for a payload object as the app reads it. */
+function tableRow(
+  type: PushType | undefined,
+  payload: Record<string, unknown>,
+): Omit<DispatchCase, "notification"> {
+  switch (type) {
+    case 5:
+      return { roots: [[ConnectionPage.pageName, {}]], dialogs: 1 };
+    case 4:
+      return { roots: [[IntemedioPage.pageName, {}]], dialogs: 0 };
+    case 6:
+      return { roots: [[PromotionPage.pageName, {}]], dialogs: 1 };
+    case 3:
+      return {
+        roots: [
+          [OtherPage.pageName, Object.hasOwn(payload, "companyId") ? { companyId: payload.companyId } : {}],
+        ],
+        dialogs: 0,
+      };
+    case 7:
+      return { roots: [], dialogs: 1 };
+    default:
+      return NOTHING;
+  }
+}
+
+/** Payload objects whose push type is known, with any other members beside it. */
+const typedPayloads = fc
+  .record({
+    pushType: fc.option(pushTypeValues, { nil: undefined }),
+    known: fc.record(
       {
-        pushType: pushTypes,
         companyId: fc.jsonValue(),
         title: fc.oneof(fc.string(), fc.jsonValue()),
         description: fc.oneof(fc.string(), fc.jsonValue()),
@@ -194,29 +264,63 @@ describe("push dispatch of any notification", () => {
         ),
       },
       { requiredKeys: [] },
-    )
-    .chain((known) => fc.dictionary(fc.string(), fc.jsonValue()).map((other) => ({ ...other, ...known })));
-  const payloads = fc.oneof(
-    fc.jsonValue(),
-    fc.string(),
-    fc.json(),
-    payloadObjects,
-    payloadObjects.map((p) => JSON.stringify(p)),
-  );
-  const notifications: fc.Arbitrary<PushNotification> = fc.oneof(
-    fc.record(
-      { title: fc.string(), message: fc.string(), additionalData: fc.record({ payload: payloads }) },
-      { requiredKeys: ["additionalData"] },
     ),
-    // Without extra data, with extra data of any shape, or with extra data but no payload.
-    fc.record({ title: fc.string(), message: fc.string() }, { requiredKeys: [] }),
-    fc.record({ additionalData: fc.jsonValue() }),
-    fc.record({ additionalData: fc.dictionary(fc.string(), fc.jsonValue()) }),
-  );
+    other: fc.dictionary(
+      fc.string().filter((key) => key !== "pushType"),
+      fc.jsonValue(),
+    ),
+  })
+  .map(({ pushType, known, other }) => ({
+    payload: { ...other, ...known, ...(pushType ? { pushType: pushType.value } : {}) } as Record<
+      string,
+      unknown
+    >,
+    type: pushType?.type,
+  }));
 
+const dispatchCases: fc.Arbitrary<DispatchCase> = fc.oneof(
+  // The payload as an object.
+  fc
+    .record({ title: fc.string(), message: fc.string(), typed: typedPayloads })
+    .map(({ title, message, typed: { payload, type } }) => ({
+      notification: { title, message, additionalData: { payload } },
+      ...tableRow(type, payload),
+    })),
+  // The same payload as JSON text: read as what the text holds.
+  typedPayloads.map(({ payload, type }) => {
+    const text = JSON.stringify(payload);
+    return { notification: { additionalData: { payload: text } }, ...tableRow(type, JSON.parse(text)) };
+  }),
+  // A payload holding a push type that is no JSON object: in a list, as text of a list or of a
+  // text, or as text cut short.
+  typedPayloads
+    .chain(({ payload }) => {
+      const text = JSON.stringify(payload);
+      return fc.constantFrom<unknown>(
+        [payload],
+        JSON.stringify([payload]),
+        JSON.stringify(text),
+        text.slice(0, -1),
+      );
+    })
+    .map((payload) => ({ notification: { additionalData: { payload } }, ...NOTHING })),
+  // No payload object anywhere: a payload of another kind, text that is not a JSON object, no
+  // payload member, no extra data, or extra data of any shape.
+  fc
+    .oneof(
+      fc.oneof(fc.jsonValue(), fc.string(), fc.json()).map((payload) => ({ additionalData: { payload } })),
+      fc.record({ title: fc.string(), message: fc.string() }, { requiredKeys: [] }),
+      fc.record({ additionalData: fc.jsonValue() }),
+      fc.record({ additionalData: fc.dictionary(fc.string(), fc.jsonValue()) }),
+    )
+    .filter((notification) => !JSON.stringify(notification).includes("pushType"))
+    .map((notification: PushNotification) => ({ notification, ...NOTHING })),
+);
+
+describe("push dispatch of any notification", () => {
   it("never throws and acts only as the dispatch table says", () => {
     fc.assert(
-      fc.property(notifications, (notification) => {
+      fc.property(dispatchCases, ({ notification, roots: expectedRoots, dialogs }) => {
         const phone = new SimPhone();
         const roots: unknown[] = [];
         const nav = {
@@ -224,9 +328,8 @@ describe("push dispatch of any notification", () => {
             roots.push([page.pageName, params]),
         };
         dispatchNotification(phone, nav, notification);
-        const expected = expectedAction(notification);
-        expect(roots).toEqual(expected.roots);
-        expect(phone.dialogs.stack).toHaveLength(expected.dialogs);
+        expect(roots).toEqual(expectedRoots);
+        expect(phone.dialogs.stack).toHaveLength(dialogs);
         // Whatever a dialog offers, its confirming button opens nothing but a web address.
         for (const dialog of phone.dialogs.stack) {
           const confirming = dialog.buttons.at(-1);

@@ -2,12 +2,13 @@
  * Push set-up: registers with the push network, keeps the registration id as the phone id,
  * and turns each notification into a screen change or a dialog by its push type.
  */
+
+import { equalsNumber, member, textOf } from "../../common/reply";
 import type { Screen } from "../pages/page";
 import { screens } from "../pages/screens";
 import type { Phone } from "../platform/phone";
 import type { PushNotification, PushOptions } from "../platform/push/push";
 import { safeWebAddress } from "../platform/system-browser/web-address";
-import { equalsNumber, member, textOf } from "../providers/reply";
 import { whenAnswered } from "../providers/when";
 
 export function pushOptions(senderId: string): PushOptions {

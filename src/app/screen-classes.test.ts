@@ -15,13 +15,13 @@ import { RegistrationPage } from "../pages/registration/registration.page";
 import { SCREEN_LIST, screens } from "../pages/screens";
 import { SimPhone } from "../platform/sim-phone";
 import { buildSettings } from "../providers/build-settings";
+import { SCREENS } from "../testing/all-screens";
 import { openingOfferReply } from "../testing/offers";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
 import type { ScreenClasses } from "./navigator";
 import { lazyScreenClasses } from "./screen-classes";
 import * as screenTable from "./screen-table";
-import { SCREENS } from "./screens";
 import { SHELL_TEXTS } from "./shell.texts";
 
 /** A screen class of the given name; `created` runs in its constructor. */

@@ -3,7 +3,8 @@
  * has start-up's own classes at hand and fetches every other screen's code the first time a
  * navigation names it, with its view beside it, so that the screen comes in one round trip.
  */
-import type { PageClass, Screen } from "../pages/page";
+import type { PageClass } from "../pages/page";
+import { loadOnce } from "../platform/load-once";
 import type { ScreenClasses } from "./navigator";
 import { folderOf } from "./views";
 
@@ -32,16 +33,16 @@ export interface LazyClassOptions {
 }
 
 /** The screen classes a page module exports. */
-function classesIn(module: unknown): PageClass[] {
+export function classesIn(module: unknown): PageClass[] {
   return Object.values((module as Record<string, unknown> | undefined) ?? {}).filter(
     (value): value is PageClass =>
       typeof value === "function" && typeof (value as Partial<PageClass>).pageName === "string",
   );
 }
 
-function classIn(module: unknown, screen: Screen): PageClass | undefined {
-  const component = (module as Record<string, unknown> | undefined)?.[screen.pageName];
-  return typeof component === "function" && (component as PageClass).pageName === screen.pageName
+function classIn(module: unknown, pageName: string): PageClass | undefined {
+  const component = (module as Record<string, unknown> | undefined)?.[pageName];
+  return typeof component === "function" && (component as PageClass).pageName === pageName
     ? (component as PageClass)
     : undefined;
 }
@@ -53,24 +54,29 @@ function classIn(module: unknown, screen: Screen): PageClass | undefined {
  */
 export function lazyScreenClasses(options: LazyClassOptions): ScreenClasses {
   const byName = new Map(options.loaded.map((component) => [component.pageName, component]));
-  const loading = new Map<string, Promise<PageClass>>();
 
-  const fetchClass = async (screen: Screen): Promise<PageClass> => {
+  const fetchClass = async (pageName: string): Promise<PageClass> => {
     const { pageLoaders, viewLoaders } = await options.table();
-    const folder = folderOf(screen);
+    const folder = folderOf({ pageName, segment: undefined });
     const loadPage = pageLoaders[`./${folder}/${folder}.page.ts`];
-    if (!loadPage) throw new Error(`no screen named ${screen.pageName}`);
+    if (!loadPage) throw new Error(`no screen named ${pageName}`);
     // The view is fetched beside the class: the screen is drawn as soon as it is created. A view
     // that fails here is asked for again, and offers its retry line, when the screen is drawn.
     viewLoaders[`./${folder}/${folder}.view.ts`]?.().catch(() => undefined);
-    const component = classIn(await loadPage(), screen);
-    if (!component) throw new Error(`${folder}.page.ts does not hold ${screen.pageName}`);
-    byName.set(screen.pageName, component);
+    const component = classIn(await loadPage(), pageName);
+    if (!component) throw new Error(`${folder}.page.ts does not hold ${pageName}`);
+    byName.set(pageName, component);
     return component;
   };
+  // A failed fetch (a cut network) is tried again by the next navigation to the screen.
+  const loadClass = loadOnce((pageName: string) =>
+    fetchClass(pageName).catch((error: unknown) => {
+      options.log(`the screen ${pageName} failed to load`);
+      throw error;
+    }),
+  );
 
-  let prefetching: Promise<void> | undefined;
-  const prefetch = async (): Promise<void> => {
+  const prefetch = loadOnce(async (): Promise<void> => {
     const { pageLoaders } = await options.table();
     const modules = await Promise.allSettled(Object.values(pageLoaders).map((load) => load()));
     for (const loaded of modules) {
@@ -79,29 +85,12 @@ export function lazyScreenClasses(options: LazyClassOptions): ScreenClasses {
         if (!byName.has(component.pageName)) byName.set(component.pageName, component);
       }
     }
-  };
+  });
 
   return {
     classOf: (screen) => byName.get(screen.pageName),
-    prefetch: () => {
-      prefetching ??= prefetch().catch(() => {
-        // Whatever did not come is fetched by the navigation that needs it.
-        prefetching = undefined;
-      });
-      return prefetching;
-    },
-    load: (screen) => {
-      let pending = loading.get(screen.pageName);
-      if (!pending) {
-        pending = fetchClass(screen);
-        loading.set(screen.pageName, pending);
-        // A failed fetch (a cut network) is tried again by the next navigation to the screen.
-        pending.catch(() => {
-          options.log(`the screen ${screen.pageName} failed to load`);
-          loading.delete(screen.pageName);
-        });
-      }
-      return pending;
-    },
+    // Whatever did not come is fetched by the navigation that needs it.
+    prefetch: () => prefetch().catch(() => undefined),
+    load: (screen) => loadClass(screen.pageName),
   };
 }

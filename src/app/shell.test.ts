@@ -3,15 +3,19 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { html } from "lit-html";
 import { describe, expect, it } from "vitest";
+import { ConnectionPage } from "../pages/connection/connection.page";
+import { InitPage } from "../pages/init/init.page";
 import { ListPage } from "../pages/list/list.page";
-import { type HeaderSpec, Page, type PageContext, type Params } from "../pages/page";
+import { type HeaderSpec, Page, type PageClass, type PageContext, type Params } from "../pages/page";
+import { RegistrationPage } from "../pages/registration/registration.page";
+import { TokenPage } from "../pages/token/token.page";
 import { defineView } from "../pages/view";
+import { appViews, SCREENS } from "../testing/all-screens";
 import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
 import * as shellWidgets from "../ui/shell-widgets";
-import { appViews } from "./all-views";
+import type { AppModule } from "./app-module";
 import { APP_VERSION } from "./my-app";
-import { ConnectionPage, InitPage, SCREENS, TokenPage } from "./screens";
 import { Shell, type ShellWidgets } from "./shell";
 import {
   assetTools,
@@ -119,6 +123,8 @@ describe("shell view", () => {
     const menu = drawerOf(root)!;
     expect(menu.querySelector(".tv-menu__avatar")?.children).toHaveLength(0);
     expect(menu.querySelector("h2.tv-menu__name")?.textContent).toBe("Ana <b>Ríos</b>");
+    // A name in another script takes its direction from itself, not from the menu.
+    expect(menu.querySelector("h2.tv-menu__name")?.getAttribute("dir")).toBe("auto");
   });
 
   it.each([
@@ -274,6 +280,47 @@ function lazyTokenViews(load: () => Promise<unknown>, failedAgain?: () => void) 
 }
 
 const body = (root: HTMLElement) => root.querySelector<HTMLElement>("main.tv-content")!;
+
+describe("each screen's header, as drawn", () => {
+  const menu = "menu";
+  const back = "back";
+  type Open = (nav: AppModule["nav"], screen: PageClass) => void;
+  const root: Open = (nav, screen) => nav.setRoot(screen);
+  const pushed: Open = (nav, screen) => nav.push(screen, { companyId: 1 });
+  it.each<[string, { shown: string | null; control: string | null }, Open]>([
+    ["InitPage", { shown: null, control: null }, root],
+    ["ConnectionPage", { shown: "", control: menu }, root],
+    ["RegistrationPage", { shown: null, control: null }, root],
+    ["HomePage", { shown: "Mirelo", control: menu }, root],
+    ["ProfilePage", { shown: "", control: menu }, root],
+    ["PromotionPage", { shown: "logo: Tesmora", control: menu }, root],
+    ["TokenPage", { shown: "Tokens", control: menu }, root],
+    ["IntemedioPage", { shown: null, control: null }, root],
+    ["PushPage", { shown: null, control: null }, root],
+    ["CuponByCompanyPage", { shown: "logo: Tesmora", control: back }, pushed],
+    ["CuponDetailPage", { shown: "logo: Tesmora", control: menu }, root],
+    ["LoginPage", { shown: null, control: null }, root],
+    ["SponsorPage", { shown: null, control: null }, root],
+    ["ShowPromoPage", { shown: null, control: null }, root],
+    ["NavigatorPage", { shown: "", control: menu }, root],
+    ["GetPushPage", { shown: "", control: menu }, root],
+    ["PasswordRecoveryPage", { shown: "passwordRecovery", control: null }, root],
+    ["CuponListPage", { shown: "cupon-list", control: null }, root],
+    ["ListPage", { shown: "List", control: menu }, root],
+  ])("%s: %o", async (name, expected, open) => {
+    const shown = await showApp({ deviceStore: { userId: "u-1" } });
+    open(shown.module.nav, SCREENS.find((s) => s.pageName === name)!);
+    await shown.settle();
+    const header = shown.root.querySelector(`[data-screen="${name}"] > .tv-header`);
+    const title = header?.querySelector(".tv-header__title");
+    const logo = title?.querySelector("img");
+    const control = header?.querySelector(".tv-header__control")?.getAttribute("aria-label");
+    expect({
+      shown: header ? (logo ? `logo: ${logo.getAttribute("alt")}` : (title?.textContent ?? "")) : null,
+      control: control === "Abrir menú" ? menu : control === "Volver" ? back : null,
+    }).toEqual(expected);
+  });
+});
 
 describe("screens that load their view on demand", () => {
   it("shows the header at once and the body as soon as the view arrives, with no task in between", async () => {
@@ -523,7 +570,7 @@ describe("view registry", () => {
   it("in the browser has start-up's views at hand and fetches every other one when asked", () => {
     const views = browserViews({ log: () => {}, reportError: () => {} });
     const all = appViews();
-    for (const page of [InitPage, ConnectionPage])
+    for (const page of [InitPage, RegistrationPage, ConnectionPage])
       expect(views.status(page), page.pageName).toEqual({ kind: "ready", view: all.get(page) });
     expect(views.status(TokenPage)).toEqual({ kind: "loading" });
   });

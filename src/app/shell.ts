@@ -10,6 +10,7 @@ import type { ViewTools } from "../pages/view";
 import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
 import type { DialogStack } from "../platform/alert-dialog/alert-dialog.model";
 import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.model";
+import { loadOnce } from "../platform/load-once";
 import type { NativeAlertModel } from "../platform/native-alert/native-alert.model";
 import type { SideMenuModel } from "../platform/side-menu/side-menu.model";
 import type { SpinnerModel } from "../platform/spinner/spinner.model";
@@ -68,12 +69,15 @@ export class Shell {
   /** Whether the screen on top slid in when it was shown. */
   private entering = false;
   private widgets: ShellWidgets | undefined;
-  private widgetsLoading = false;
+  private readonly fetchWidgets: (() => Promise<ShellWidgets>) | undefined;
+  /** The fetch of the widgets being waited for. */
+  private widgetsAsked: Promise<ShellWidgets> | undefined;
   private stopped = false;
   private prefetching = false;
 
   constructor(private readonly options: ShellOptions) {
-    if (typeof options.widgets !== "function") this.widgets = options.widgets;
+    if (typeof options.widgets === "function") this.fetchWidgets = loadOnce(options.widgets);
+    else this.widgets = options.widgets;
   }
 
   /** Draws now and from then on at every change. */
@@ -131,19 +135,16 @@ export class Shell {
    * draw that wants an overlay.
    */
   private loadWidgets(): void {
-    const { widgets } = this.options;
-    if (this.widgets || this.widgetsLoading || typeof widgets !== "function") return;
-    this.widgetsLoading = true;
-    widgets().then(
+    if (this.widgets || !this.fetchWidgets) return;
+    const asked = this.fetchWidgets();
+    if (asked === this.widgetsAsked) return;
+    this.widgetsAsked = asked;
+    asked.then(
       (loaded) => {
-        this.widgetsLoading = false;
         this.widgets = loaded;
         if (!this.stopped) this.requestDraw();
       },
-      () => {
-        this.widgetsLoading = false;
-        this.options.phone.log("the overlay widgets failed to load");
-      },
+      () => this.options.phone.log("the overlay widgets failed to load"),
     );
   }
 
@@ -159,7 +160,7 @@ export class Shell {
   }
 
   private requestDraw(): void {
-    if (this.pending) return;
+    if (this.pending !== undefined) return;
     this.pending = Promise.resolve().then(() => {
       this.pending = undefined;
       this.draw();
@@ -302,7 +303,7 @@ export class Shell {
     return html`<div class="tv-menu__top tv-on-primary">
         <div class="tv-menu__avatar">${app.showIconProfile ? icon("person") : nothing}</div>
         <p class="tv-menu__version">${APP_VERSION}</p>
-        ${app.userProfileName !== "" ? html`<h2 class="tv-menu__name">${app.userProfileName}</h2>` : nothing}
+        ${app.userProfileName !== "" ? html`<h2 class="tv-menu__name" dir="auto">${app.userProfileName}</h2>` : nothing}
       </div>
       <ul class="tv-menu__items">${app.menuEntries.map(item)}</ul>`;
   }

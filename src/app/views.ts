@@ -9,6 +9,9 @@
  */
 import type { Page, PageClass, Screen } from "../pages/page";
 import type { ScreenView, ViewTools } from "../pages/view";
+import { loadOnce } from "../platform/load-once";
+import { Signal } from "../platform/sim-observable";
+import { START_UP_SCREENS } from "./start-up-screens";
 
 export type ViewRegistry = ReadonlyMap<PageClass, ScreenView>;
 
@@ -118,10 +121,8 @@ export function lazyViews(options: LazyViewOptions): ViewSource {
   }
   const entries = new Map<PageClass, Entry>();
   for (const [page, view] of options.loaded ?? []) entries.set(page, { kind: "ready", view });
-  const listeners = new Set<() => void>();
-  const changed = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  const changes = new Signal();
+  const changed = () => changes.notify();
 
   const load = (page: PageClass): void => {
     const loader = loaders.get(folderOf(page));
@@ -171,10 +172,7 @@ export function lazyViews(options: LazyViewOptions): ViewSource {
       for (const each of pages) if (entries.get(each)?.kind === "failed") load(each);
       changed();
     },
-    onChange: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: (listener) => changes.subscribe(listener),
   };
 }
 
@@ -190,24 +188,25 @@ export interface LaterTableOptions extends Omit<LazyViewOptions, "loaders"> {
  */
 export function laterTableViews(options: LaterTableOptions): ViewSource {
   const { table, ...rest } = options;
-  const listeners = new Set<() => void>();
-  const changed = () => {
-    for (const listener of [...listeners]) listener();
-  };
+  const changes = new Signal();
+  const changed = () => changes.notify();
   let inner: ViewSource | undefined;
-  let fetching = false;
+  const fetchOnce = loadOnce(table);
+  /** The fetch of the table being waited for. */
+  let asked: ReturnType<typeof table> | undefined;
   let failed = false;
   let failures = 0;
   /** The screen that asked last while the table was not in: the one the user is looking at. */
   let asking: PageClass | undefined;
 
   const fetchTable = (): void => {
-    if (inner || fetching) return;
-    fetching = true;
+    if (inner) return;
+    const fetching = fetchOnce();
+    if (fetching === asked) return;
+    asked = fetching;
     failed = false;
-    table().then(
+    fetching.then(
       (loaders) => {
-        fetching = false;
         try {
           inner = lazyViews({ ...rest, loaders });
         } catch (error) {
@@ -221,7 +220,6 @@ export function laterTableViews(options: LaterTableOptions): ViewSource {
       },
       () => {
         // A cut network or a table replaced by a newer build, as for a view.
-        fetching = false;
         failed = true;
         failures++;
         rest.log("the table of views failed to load");
@@ -247,38 +245,23 @@ export function laterTableViews(options: LaterTableOptions): ViewSource {
       fetchTable();
       changed();
     },
-    onChange: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    onChange: (listener) => changes.subscribe(listener),
     prefetch: fetchTable,
   };
 }
 
 /**
- * The browser's registry. The views start-up shows ship with the main script: the blank start
- * screen, and the two screens start-up chooses the root from (registration on a fresh install,
- * the connection screen for a stored user). Fetched apart, even when asked for as soon as the
- * stored user id was read, a root view was evaluated well after its screen was drawn on a slow
- * phone: the phone's main thread is busiest just then. Every other view is fetched when its
- * screen is first shown, through a table of addresses fetched after the first screen.
+ * The browser's registry: start-up's own views ship with the main script; every other view is
+ * fetched when its screen is first shown, through a table of addresses fetched after the first
+ * screen.
  */
 export function browserViews(
   options: Pick<LazyViewOptions, "log" | "reportError" | "failedAgain">,
 ): ViewSource {
   return laterTableViews({
     ...options,
+    loaded: new Map(START_UP_SCREENS.map(({ component, view }) => [component, view])),
     table: () => import("./screen-table").then((m) => m.viewLoaders),
-    loaded: collectViews(
-      import.meta.glob(
-        [
-          "../pages/init/init.view.ts",
-          "../pages/registration/registration.view.ts",
-          "../pages/connection/connection.view.ts",
-        ],
-        { eager: true },
-      ),
-    ),
   });
 }
 

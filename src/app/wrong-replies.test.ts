@@ -8,8 +8,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { ENDPOINTS, type Endpoint, successReply } from "../../common/endpoints";
 import type { PageClass, Params } from "../pages/page";
+import { SCREENS } from "../testing/all-screens";
 import { drawView, openScreen } from "../testing/screen";
-import { SCREENS } from "./screens";
 
 const WRONG: readonly unknown[] = [null, 0, 7.5, "", "texto", true, false, [], {}, [null], { item: "x" }];
 

@@ -2,12 +2,13 @@
  * The offer screen's own two answers besides redeeming: keep the offer in the Tesmora wallet, or
  * decline it for good. Both end in the wallet; a refusal or a failure leaves the offer on screen.
  */
-import { isTrueLike, isTruthy, member } from "../providers/reply";
+import { isTrueLike, isTruthy, member } from "../../common/reply";
 import type { UserId } from "../providers/user";
 import { withUserId } from "../providers/user";
 import { whenAnswered } from "../providers/when";
+import { showLoading } from "./loading";
 import type { CuponId } from "./push-info";
-import { type FlowContext, showLoading } from "./validation";
+import type { FlowContext } from "./validation";
 
 export const OFFER_TEXTS = {
   title: "Tarvo",

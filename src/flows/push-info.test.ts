@@ -30,11 +30,11 @@ describe("the offer record of an opening offer", () => {
   });
 
   it.each([
-    ["null", null, false],
-    ["left out", undefined, false],
-    ["a path", "demo/x.svg", true],
-    ["the empty text", "", true],
-  ])("an icon that is %s gives hasIcon %s", (_name, icon, hasIcon) => {
+    ["null", false, null],
+    ["left out", false, undefined],
+    ["a path", true, "demo/x.svg"],
+    ["the empty text", true, ""],
+  ])("an icon that is %s gives hasIcon %s", (_name, hasIcon, icon) => {
     const record = offerFromReply(offer({ icon }), BASE);
     expect(record.hasIcon).toBe(hasIcon);
     if (!hasIcon) expect(record.icon).toBe("");
@@ -64,6 +64,20 @@ describe("the offer record of an opening offer", () => {
     [null, 7, "-7"],
   ])("secuence_id %j and cupon_id %j give the code %s", (secuence_id, cupon_id, code) => {
     expect(offerFromReply(offer({}, { secuence_id, cupon_id }), BASE).code).toBe(code);
+  });
+
+  it.each([
+    ["an override before the sequence", "\u202E12", 7, "12-7"],
+    ["an override before the coupon", 12, "\u202E7", "12-7"],
+    ["an embedding and its pop", "\u202B12\u202C", "7", "12-7"],
+    ["an isolate around both", "\u206812", "7\u2069", "12-7"],
+    ["direction marks", "\u200F12\u200E", "\u061C7", "12-7"],
+    ["zero-width characters", "1\u200B2\u200C", "\u200D7\u2060\uFEFF", "12-7"],
+    ["nothing but controls", "\u202E", "\u200B", "-"],
+  ])("a code whose parts carry %s shows them in their stored order", (_name, secuence_id, cupon_id, code) => {
+    expect(offerFromReply(offer({}, { secuence_id, cupon_id }), BASE).code).toBe(code);
+    const detail = { status: true, data: { id: 9 }, secuence_id, cupon_id };
+    expect(couponDetailFromReply(detail, BASE).pushInfo.code).toBe(code);
   });
 
   it("keeps the coupon's id as the JSON value it came as", () => {

@@ -3,7 +3,7 @@
  * filled from the backend's replies. Picture addresses are the image base with the reply's
  * relative path written straight after it; ids go back to the backend exactly as they came.
  */
-import { idOf, imageAddress, isTrueLike, member, textOf } from "../providers/reply";
+import { idOf, imageAddress, isTrueLike, member, readableCode, textOf } from "../../common/reply";
 
 /** A coupon id as the backend gave it: a number or a text ("" while none is known). */
 export type CuponId = string | number;
@@ -72,9 +72,13 @@ function codePart(value: unknown): string {
   return "";
 }
 
-/** The coupon code: `secuence_id`, a hyphen, `cupon_id` (12 and 7 give "12-7"). */
+/**
+ * The coupon code: `secuence_id`, a hyphen, `cupon_id` (12 and 7 give "12-7"). Staff read it to
+ * validate the coupon, so it shows its characters in their stored order, whatever controls the
+ * backend's texts carried.
+ */
 export function couponCode(reply: unknown): string {
-  return `${codePart(member(reply, "secuence_id"))}-${codePart(member(reply, "cupon_id"))}`;
+  return readableCode(`${codePart(member(reply, "secuence_id"))}-${codePart(member(reply, "cupon_id"))}`);
 }
 
 /** A text member shown as received; "" when it is missing or not shown as text. */

@@ -4,12 +4,13 @@
  * benefit was redeemed. The offer screen and the coupon detail run the same flow; only where an
  * accepted redemption leads differs, so the destination is the caller's.
  */
+
+import { isTrueLike, member } from "../../common/reply";
 import type { Phone } from "../platform/phone";
-import { DEFAULT_SPINNER_MESSAGE } from "../platform/spinner/spinner";
 import type { Api } from "../providers/api";
-import { isTrueLike, member } from "../providers/reply";
 import { withUserId } from "../providers/user";
 import { whenAnswered } from "../providers/when";
+import { showLoading } from "./loading";
 import type { CuponId } from "./push-info";
 
 export const VALIDATION_TEXTS = {
@@ -26,11 +27,6 @@ export interface FlowContext<D> {
   readonly phone: Pick<Phone, "deviceStore" | "localStore" | "spinner" | "alerts" | "reportError">;
   api(): Pick<Api, "post">;
   readonly nav: { setRoot(destination: D): void };
-}
-
-/** The one spinner of these flows: "Cargando...", and the user may tap it away. */
-export function showLoading(phone: Pick<Phone, "spinner">): void {
-  phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
 }
 
 /**

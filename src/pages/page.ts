@@ -3,15 +3,16 @@
  * reaches the phone, the providers and the navigator only through the context it is given.
  * It holds no DOM: its view (`<segment>.view.ts`) draws its state.
  */
+
+import type { BuildSettings } from "../../common/settings";
 import type { BlockingSpinner } from "../flows/blocking-spinner";
+import type { ConnectionSession } from "../flows/connection-session";
 import type { Phone } from "../platform/phone";
 import type { Api } from "../providers/api";
 import type { ApiConfigProvider } from "../providers/api-config";
 import type { GlobalProvider } from "../providers/global";
 import type { NetworkProvider } from "../providers/network";
-import type { BuildSettings } from "../providers/settings";
 import { whenAnswered } from "../providers/when";
-import type { ConnectionSession } from "./connection/connection.session";
 
 /** Named values handed over with a navigation and read by the new screen by name. */
 export type Params = Readonly<Record<string, unknown>>;

@@ -16,3 +16,10 @@ export class Observable {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** A change signal that its owner fires itself: the listener sets of the app's own machinery. */
+export class Signal extends Observable {
+  notify(): void {
+    this.changed();
+  }
+}

@@ -43,7 +43,7 @@ describe("simulated phone", () => {
     const phone = new SimPhone();
     phone.deviceStore.seed({ userId: 7 });
     const results: unknown[] = [];
-    phone.deviceStore.get("userId").then((v) => results.push(v));
+    void phone.deviceStore.get("userId").then((v) => results.push(v));
     phone.deviceStore.get("phoneId").catch((e: StoreError) => results.push(e.code));
     expect(results).toEqual([]);
     await phone.settle();

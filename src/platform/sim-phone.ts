@@ -47,7 +47,7 @@ export class SimPhone implements Phone {
   readonly wifiBridge = new SimWifi(this.tasks, this.journal);
   readonly wifi: Wifi = createWifi(this.wifiBridge);
   readonly proximity = new SimProximity(this.tasks, this.journal);
-  readonly push = new SimPush(this.tasks);
+  readonly push = new SimPush(this.tasks, this.journal);
   readonly backgroundMode = new SimBackgroundMode(this.journal);
   readonly mapView = new SimMapView(this.tasks);
   readonly location = new SimLocation(this.tasks);
@@ -59,7 +59,7 @@ export class SimPhone implements Phone {
   readonly actionSheet = new ActionSheetModel();
   readonly nativeAlert = new NativeAlertModel();
   readonly sideMenu = new SideMenuModel();
-  readonly statusBar = new SimStatusBar();
+  readonly statusBar = new SimStatusBar(this.journal);
   readonly splash = new SimSplashScreen(() => this.clock.now());
   readonly events = new SimPlatformEvents(this.tasks, this.journal);
   readonly systemBrowser = new SimSystemBrowser();

@@ -1,4 +1,4 @@
-import type { BuildSettings, EnvKey } from "./settings";
+import { type BuildSettings, type EnvKey, SettingsError } from "../../common/settings";
 
 const SCHEMES: Readonly<Record<EnvKey, "http" | "https">> = {
   development: "http",
@@ -19,7 +19,10 @@ export class ApiConfigProvider {
 
   constructor(settings: Pick<BuildSettings, "env" | "hosts">) {
     this.env = settings.env;
-    const origin = `${SCHEMES[settings.env]}://${settings.hosts[settings.env]}`;
+    const host = settings.hosts[settings.env];
+    // The build checked every host it bundles; a missing one is a build made by other means.
+    if (host === undefined) throw new SettingsError(`No backend host for the environment "${settings.env}"`);
+    const origin = `${SCHEMES[settings.env]}://${host}`;
     this.baseUrl = `${origin}/api/`;
     this.imageBaseUrl = `${origin}/storage/uploads/`;
   }

@@ -58,37 +58,37 @@ describe("requests", () => {
   });
 });
 
-type Expected = { ok: true; value: unknown } | { ok: false; status: number; body?: unknown };
+type Expected = { ok: true; value: unknown } | { ok: false; failure: true; status: number; body?: unknown };
+
+/** An outcome as plain data: a failure says whether it is the app's `ApiFailure`, with its status and body. */
+function plain(got: { ok: true; value: unknown } | { ok: false; error: unknown }): Expected | object {
+  if (got.ok) return got;
+  const { error } = got;
+  return error instanceof ApiFailure
+    ? { ok: false, failure: true, status: error.status, body: error.body }
+    : { ok: false, failure: false };
+}
 
 describe("replies", () => {
   it.each<[string, number, string, Expected]>([
     ["a 200 with JSON", 200, '{"status":1}', { ok: true, value: { status: 1 } }],
     ["a 204-like 2xx with JSON", 201, "[]", { ok: true, value: [] }],
-    ["a 2xx that is not JSON", 200, "<html>", { ok: false, status: 200 }],
-    ["a 2xx with an empty body", 200, "", { ok: false, status: 200 }],
+    ["a 2xx that is not JSON", 200, "<html>", { ok: false, failure: true, status: 200 }],
+    ["a 2xx with an empty body", 200, "", { ok: false, failure: true, status: 200 }],
     [
       "a 422 with a validation reply",
       422,
       '{"nombre":["N"]}',
-      { ok: false, status: 422, body: { nombre: ["N"] } },
+      { ok: false, failure: true, status: 422, body: { nombre: ["N"] } },
     ],
-    ["a 500", 500, "oops", { ok: false, status: 500 }],
-    ["a 302", 302, "{}", { ok: false, status: 302, body: {} }],
+    ["a 500", 500, "oops", { ok: false, failure: true, status: 500 }],
+    ["a 302", 302, "{}", { ok: false, failure: true, status: 302, body: {} }],
   ])("%s", async (_name, status, text, expected) => {
     const { phone, api } = setup();
     const result = outcome(api.post("account/login", { email: "a", password: "b", token: "t" }));
     phone.backend.replyText("account/login", text, status);
     await phone.settle();
-    const got = await result;
-    if (expected.ok) {
-      expect(got).toEqual(expected);
-      return;
-    }
-    expect(got.ok).toBe(false);
-    const error = (got as { error: ApiFailure }).error;
-    expect(error).toBeInstanceOf(ApiFailure);
-    expect(error.status).toBe(expected.status);
-    expect(error.body).toEqual(expected.body);
+    expect(plain(await result)).toEqual(expected);
   });
 
   it("a request that got no reply fails without a status", async () => {

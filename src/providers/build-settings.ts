@@ -1,4 +1,4 @@
-import type { BuildSettings } from "./settings";
+import type { BuildSettings } from "../../common/settings";
 
 // Put into the bundle by the build (see common/settings-env.ts), already checked there.
 declare const __TARVO_SETTINGS__: BuildSettings;

@@ -1,5 +1,5 @@
+import type { BuildSettings } from "../../common/settings";
 import type { Wifi } from "../platform/wifi/wifi";
-import type { BuildSettings } from "./settings";
 
 /**
  * The app-wide network service. Its one effect is at creation: it points the Wi-Fi bridge at

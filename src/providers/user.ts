@@ -5,9 +5,10 @@
  * boolean (or anything else) is no id: requests that need an id are then not sent at all, and
  * the screens that send the empty text while no id was read send "".
  */
+
+import { idOf } from "../../common/reply";
 import type { DeviceKey, DeviceStore, StoredValue } from "../platform/device-store/device-store";
 import type { Phone } from "../platform/phone";
-import { idOf } from "./reply";
 import { whenAnswered } from "./when";
 
 export type UserId = string | number;

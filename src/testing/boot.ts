@@ -2,15 +2,16 @@
  * Builds a fresh app on a fresh (or given) simulated phone, as a launch would: stores seeded as
  * an earlier run left them, the platform reporting ready, and everything queued run.
  */
+
+import type { BuildSettings } from "../../common/settings";
 import { AppModule } from "../app/app-module";
 import { MyApp } from "../app/my-app";
-import { allScreenClasses } from "../app/screens";
 import type { DeviceKey, StoredValue } from "../platform/device-store/device-store";
 import type { LocalKey } from "../platform/local-store/local-store";
 import type { SecureKey } from "../platform/secure-store/secure-store";
 import { SimPhone } from "../platform/sim-phone";
 import { buildSettings } from "../providers/build-settings";
-import type { BuildSettings } from "../providers/settings";
+import { allScreenClasses } from "./all-screens";
 
 export interface BootOptions {
   phone?: SimPhone;

@@ -4,7 +4,7 @@
  * handler, the one session tick, the current connection screen's proximity handlers, the push
  * set-up's channel handlers). A test compares these counts after navigations and relaunches.
  */
-import { SESSION_TICK_MS } from "../pages/connection/connection.session";
+import { SESSION_TICK_MS } from "../flows/connection-session";
 import type { BootedApp } from "./boot";
 
 export interface HeldByRun {

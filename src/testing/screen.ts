@@ -4,9 +4,9 @@
  * view drawn into the test document with the one asset stub.
  */
 import { render } from "lit-html";
-import { appViews } from "../app/all-views";
 import type { Page, PageClass, Params } from "../pages/page";
 import type { ViewTools } from "../pages/view";
+import { appViews } from "./all-screens";
 import { type BootedApp, type BootOptions, bootApp } from "./boot";
 import { flush } from "./dom";
 

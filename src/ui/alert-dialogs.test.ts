@@ -29,6 +29,25 @@ describe("alert dialogs", () => {
     expect(texts(buttonsOf(dialog!))).toEqual(["No", "Sí, canjear"]);
   });
 
+  it("lets a notification's title and texts take their direction from themselves", async () => {
+    const { stack, root } = setUp();
+    stack.show({
+      title: "\u202Eמבצע",
+      subtitle: "عرض اليوم",
+      message: "\u2067Oferta",
+      buttons: [{ text: "Aceptar" }],
+    });
+    await flush();
+    const [dialog] = openDialogs(root);
+    expect([...dialog!.querySelectorAll("h2, p")].map((e) => [e.textContent, e.getAttribute("dir")])).toEqual(
+      [
+        ["\u202Eמבצע", "auto"],
+        ["عرض اليوم", "auto"],
+        ["\u2067Oferta", "auto"],
+      ],
+    );
+  });
+
   it("stacks a newer dialog above an older one", async () => {
     const shown: string[] = [];
     vi.spyOn(HTMLDialogElement.prototype, "showModal").mockImplementation(function (this: HTMLDialogElement) {

@@ -2,6 +2,8 @@
  * The AlertDialog stack, drawn: one centred card per open dialog, oldest first, each a modal
  * `<dialog>`, so the newest is on top. A button press goes to the stack, which closes that dialog
  * and then runs the button's handler. Escape presses the dialog's cancel button when it has one.
+ * Titles and texts may come from a notification or the backend, so each takes its direction
+ * from its own text.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
@@ -34,13 +36,13 @@ function alertDialog(stack: DialogStack, dialog: OpenDialog): TemplateResult {
     ${modal({ onCancel: () => cancel && press(stack, dialog, cancel.text) })}
   >
     <div class="tv-alert__card">
-      ${dialog.title ? html`<h2 class="tv-alert__title" id=${`${base}-title`}>${dialog.title}</h2>` : nothing}
+      ${dialog.title ? html`<h2 class="tv-alert__title" id=${`${base}-title`} dir="auto">${dialog.title}</h2>` : nothing}
       ${
         dialog.subtitle
-          ? html`<p class="tv-alert__subtitle" id=${`${base}-subtitle`}>${dialog.subtitle}</p>`
+          ? html`<p class="tv-alert__subtitle" id=${`${base}-subtitle`} dir="auto">${dialog.subtitle}</p>`
           : nothing
       }
-      ${dialog.message ? html`<p class="tv-alert__message" id=${`${base}-message`}>${dialog.message}</p>` : nothing}
+      ${dialog.message ? html`<p class="tv-alert__message" id=${`${base}-message`} dir="auto">${dialog.message}</p>` : nothing}
       <div class="tv-alert__buttons">
         ${orderedButtons(dialog.buttons).map(
           (button) =>

@@ -77,6 +77,10 @@ function clearButton(options: FieldOptions): TemplateResult | typeof nothing {
   >${icon("close")}</button>`;
 }
 
+/**
+ * A text field (a name, given by the user or by the backend) and the date shown over a date
+ * picker take their direction from their own text, so a right-to-left name reads right.
+ */
 function field(type: InputType, options: FieldOptions, extra: { inputmode?: string } = {}): TemplateResult {
   const hasError = Boolean(options.error);
   const clearable = options.clearLabel !== undefined;
@@ -88,6 +92,7 @@ function field(type: InputType, options: FieldOptions, extra: { inputmode?: stri
       id=${options.id}
       name=${options.name ?? options.id}
       type=${type}
+      dir=${type === "text" ? "auto" : nothing}
       .value=${live(options.value)}
       placeholder=${options.placeholder ?? nothing}
       autocomplete=${options.autocomplete ?? nothing}
@@ -111,6 +116,7 @@ function field(type: InputType, options: FieldOptions, extra: { inputmode?: stri
         ? html`<span
             class=${options.shown.placeholder ? "tv-field__shown tv-field__shown--placeholder" : "tv-field__shown"}
             aria-hidden="true"
+            dir="auto"
           >${options.shown.text}</span>`
         : nothing
     }${clearButton(options)}

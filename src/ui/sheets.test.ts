@@ -58,7 +58,7 @@ describe("native alert", () => {
     const model = new NativeAlertModel();
     const root = mount([model], () => nativeAlertView(model));
     const done = vi.fn();
-    model.show("Error al obtener la ubicación: denegado").then(done);
+    void model.show("Error al obtener la ubicación: denegado").then(done);
     await flush();
     const dialog = openDialogs(root)[0]!;
     expect(texts(dialog.querySelectorAll("p, button"))).toEqual([

@@ -18,44 +18,48 @@ const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) 
 };
 
 describe("start-up of the connection screen", () => {
-  it("runs its steps in order at the first creation, after the network service's init", async () => {
-    const { phone, app } = await bootApp();
-    const from = phone.journal.mark();
-    app.nav.setRoot(ConnectionPage);
-    expect(phone.journal.since(from)).toEqual([
-      `wifi init ${testSettings.serviceNetworkId}`,
-      "proximity onReady",
-      "proximity setToken",
-      "proximity onBeaconFound",
-      "proximity onGeofenceTrigger",
-      "spinner Cargando... (not dismissible)",
-      "background mode on",
-      "backend network/password",
-      `wifi init ${testSettings.connectionNetworkId}`,
-      "wifi detect",
-      "spinner close",
-      "tick every 60000 ms",
-      "resume handler",
-    ]);
-  });
+  /** What every creation runs, in order. */
+  const EVERY_CREATION = [
+    "proximity onReady",
+    "proximity setToken",
+    "proximity onBeaconFound",
+    "proximity onGeofenceTrigger",
+    "spinner Cargando... (not dismissible)",
+    "background mode on",
+    "backend network/password",
+    `wifi init ${testSettings.connectionNetworkId}`,
+    "wifi detect",
+    "spinner close",
+  ];
 
-  it("at a later creation starts no second tick, registers no second resume handler and no second service init", async () => {
-    const booted = await bootAtVenue({ joined: true });
-    const from = booted.phone.journal.mark();
-    booted.app.tapMenu("Conexión");
-    expect(booted.phone.journal.since(from)).toEqual([
-      "proximity onReady",
-      "proximity setToken",
-      "proximity onBeaconFound",
-      "proximity onGeofenceTrigger",
-      "spinner Cargando... (not dismissible)",
-      "background mode on",
-      "backend network/password",
-      `wifi init ${testSettings.connectionNetworkId}`,
-      "wifi detect",
-      "spinner close",
-    ]);
-    expect(booted.phone.events.resumeHandlerCount).toBe(1);
+  it.each([
+    [
+      "at the first creation: after the network service's init, and the run's one tick and resume handler",
+      async () => {
+        const booted = await bootApp();
+        return { ...booted, create: () => booted.app.nav.setRoot(ConnectionPage) };
+      },
+      [
+        `wifi init ${testSettings.serviceNetworkId}`,
+        ...EVERY_CREATION,
+        "tick every 60000 ms",
+        "resume handler",
+      ],
+    ],
+    [
+      "at a later creation: no second service init, tick or resume handler",
+      async () => {
+        const booted = await bootAtVenue({ joined: true });
+        return { ...booted, create: () => booted.app.tapMenu("Conexión") };
+      },
+      EVERY_CREATION,
+    ],
+  ])("runs its steps in order %s", async (_when, boot, steps) => {
+    const { phone, create } = await boot();
+    const from = phone.journal.mark();
+    create();
+    expect(phone.journal.since(from)).toEqual(steps);
+    expect(phone.events.resumeHandlerCount).toBe(1);
   });
 
   it("closes the Cargando spinner right after it opens, before the check answers", async () => {
@@ -146,6 +150,22 @@ describe("start-up of the connection screen", () => {
     await phone.settle();
     expect(phone.secureStore.get("netPassword")).toBe(expected);
   });
+
+  it.each([
+    ["status true", { status: true, password: { password: "" } }],
+    ["status 1", { status: 1, password: { password: "" } }],
+  ])(
+    "never stores an empty password (%s): the earlier one stays, and the next creation joins with it",
+    async (_name, reply) => {
+      const booted = await bootAtVenue({ secureStore: { netPassword: "oldpass0" } });
+      const { phone } = booted;
+      phone.backend.reply("network/password", reply);
+      await phone.settle();
+      expect(phone.secureStore.get("netPassword")).toBe("oldpass0");
+      booted.app.tapMenu("Conexión");
+      expect(phone.wifiBridge.inits.at(-1)?.password).toBe("oldpass0");
+    },
+  );
 
   it("keeps the earlier password when the password request fails", async () => {
     const { phone } = await bootAtVenue({ secureStore: { netPassword: "oldpass0" } });
@@ -245,6 +265,20 @@ describe("the session tick", () => {
     expect(isSessionTickRunning(module.run)).toBe(true);
   });
 
+  it("a tick that finds the phone connected closes whatever the spinner shows, also another screen's", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, app } = booted;
+    app.tapMenu("Tesmora");
+    await phone.settle();
+    expect(phone.backend.waiting).toContain("promotion/get-companies");
+    expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
+    await phone.clock.advance(MINUTE - 1);
+    expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
+    await phone.clock.advance(1);
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.wifiBridge.isConnected).toBe(true);
+  });
+
   it("acts on the current connection screen while another screen is shown", async () => {
     const booted = await bootAtVenue();
     const { phone, app } = booted;
@@ -296,25 +330,19 @@ describe("the session tick", () => {
 
 describe("the resume handler", () => {
   it.each([
-    ["on the network, sends a beat", true, "beat"],
-    ["off the network, asks the bridge to disconnect", false, "disconnect"],
-  ])("%s", async (_name, joined, expected) => {
+    ["on the network, sends a beat", true, [{ empresa: "plaza", user_id: "u-1" }], ["detect"]],
+    ["off the network, asks the bridge to disconnect", false, [], ["detect", "disconnect"]],
+  ])("%s", async (_name, joined, beatsSent, actions) => {
     const booted = await bootAtVenue({ joined, localStore: { geofence: "Plaza" } });
     const { phone } = booted;
-    phone.wifiBridge.joined = joined ? phone.wifiBridge.joined : undefined;
     const beats = phone.backend.sent("track/beat").length;
     const wifi = wifiActions(phone).length;
     phone.events.pause();
     phone.events.resume();
     await phone.settle();
     expect(booted.screen().state.activeWifi).toBe(joined);
-    if (expected === "beat") {
-      expect(phone.backend.sent("track/beat").slice(beats)).toEqual([{ empresa: "plaza", user_id: "u-1" }]);
-      expect(wifiActions(phone).slice(wifi)).toEqual(["detect"]);
-    } else {
-      expect(phone.backend.sent("track/beat")).toHaveLength(beats);
-      expect(wifiActions(phone).slice(wifi)).toEqual(["detect", "disconnect"]);
-    }
+    expect(phone.backend.sent("track/beat").slice(beats)).toEqual(beatsSent);
+    expect(wifiActions(phone).slice(wifi)).toEqual(actions);
   });
 
   it("is registered once per run and checks once per return, on the newest screen", async () => {
@@ -372,6 +400,55 @@ describe("the switch", () => {
     expect(phone.backend.sent("sponsor")).toEqual([{ geofence: "Café Norte" }]);
     expect(phone.backend.sent("track/beat")).toEqual([{ empresa: "café norte", user_id: "u-1" }]);
     expect(module.global.currentTimeSession).toBe(4);
+  });
+
+  it("counts the 8000 ms from the join's answer, not from the tap: a slow join is checked 8000 ms after it answered", async () => {
+    const booted = await bootAtVenue();
+    const { phone } = booted;
+    phone.wifiBridge.hold("add");
+    await tapSwitch(booted);
+    expect(wifiActions(phone).at(-1)).toBe("add");
+    await phone.clock.advance(5000);
+    phone.wifiBridge.release("add");
+    await phone.settle();
+
+    await phone.clock.advance(7999);
+    expect(wifiActions(phone).at(-1)).toBe("add");
+    expect(phone.spinner.current?.message).toBe("Conectando...");
+    expect(booted.screen().state.activeWifi).toBe(false);
+    await phone.clock.advance(1);
+    expect(wifiActions(phone).at(-1)).toBe("detect");
+    expect(phone.spinner.current).toBeUndefined();
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+  });
+
+  it("when the check after the join fails: Conectando closes at once and the user is told; nothing else changes", async () => {
+    const booted = await bootAtVenue();
+    const { phone, module } = booted;
+    module.global.currentTimeSession = 9;
+    await tapSwitch(booted);
+    phone.wifiBridge.hold("detect");
+    await phone.clock.advance(8000);
+    phone.wifiBridge.calls.next("detect").fail("radio busy");
+    await phone.settle();
+
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.dialogs.stack).toEqual([
+      expect.objectContaining({
+        title: "Tarvo",
+        subtitle: "No se pudo confirmar la conexión a la red de Tarvo.",
+        message: "Inténtalo de nuevo en unos momentos.",
+        buttons: [{ text: "Aceptar" }],
+      }),
+    ]);
+    expect(wifiActions(phone).slice(-2)).toEqual(["add", "detect"]);
+    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+    expect(module.global.currentTimeSession).toBe(9);
+    expect(phone.deviceStore.values.has("oldConnected")).toBe(false);
+    await phone.clock.advance(STUCK_SPINNER_MS);
+    expect(phone.dialogs.history).toHaveLength(1);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
   });
 
   it("sends the connection notice exactly 500 ms after the confirmed connection", async () => {
@@ -434,6 +511,43 @@ describe("the switch", () => {
     expect(app.nav.topAs(ConnectionPage).state.activeWifi).toBe(true);
     expect(phone.backend.sent("track/beat")).toEqual([]);
     expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
+  });
+});
+
+describe("an older connection screen still finishes what it started", () => {
+  it("takes the answer of its start-up check after a newer screen was created", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone, app } = booted;
+    phone.wifiBridge.hold("detect");
+    app.tapMenu("Conexión");
+    const older = booted.screen();
+    app.tapMenu("Conexión");
+    expect(booted.screen()).not.toBe(older);
+    const sponsors = phone.backend.sent("sponsor").length;
+    phone.wifiBridge.release("detect");
+    await phone.settle();
+    expect(older.state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    // Each screen that found the phone on the network asked for its banner.
+    expect(phone.backend.sent("sponsor")).toHaveLength(sponsors + 2);
+  });
+
+  it("takes the answer of the check after its join, and tells the backend, after a newer screen was created", async () => {
+    const booted = await bootAtVenue();
+    const { phone, app } = booted;
+    const older = booted.screen();
+    await tapSwitch(booted);
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(booted.screen()).not.toBe(older);
+    expect(older.state.activeWifi).toBe(false);
+
+    await phone.clock.advance(8000);
+    expect(older.state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
+    await phone.clock.advance(500);
+    expect(phone.backend.sent("push/to-enter-net")).toEqual([{ user_id: "u-1" }]);
   });
 });
 

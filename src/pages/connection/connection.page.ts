@@ -3,21 +3,22 @@
  * the venue's network, the sponsor banner while on it, and presence beats.
  *
  * Every creation reruns the start-up sequence and becomes the current connection screen of the
- * run's session (`connection.session.ts`), whose one tick and one resume handler act on it while
+ * run's session (`flows/connection-session.ts`), whose one tick and one resume handler act on it while
  * other screens are shown; its proximity handlers (`proximity.ts`) act only while it is current.
  * Flows an older object started still finish against that object.
  */
 
+import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../../common/reply";
 import type { SpinnerGuard } from "../../flows/blocking-spinner";
+import type { SessionScreen } from "../../flows/connection-session";
 import type { DeviceKey, StoredValue } from "../../platform/device-store/device-store";
 import { isConnectedAnswer } from "../../platform/wifi/wifi";
-import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../providers/reply";
 import { storeQuietly, withUserId } from "../../providers/user";
-import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { type HeaderSpec, Page, type PageContext, type Params, type RunServices } from "../page";
 import { CONNECTION_TEXTS } from "./connection.texts";
 import { ProximityHandlers } from "./proximity";
 
-export { currentConnectionScreen, isSessionTickRunning, SESSION_TICK_MS } from "./connection.session";
+export { SESSION_TICK_MS } from "../../flows/connection-session";
 
 export interface ConnectionState {
   /** The phone is on the hotspot network, as far as this screen knows; selects the switch image. */
@@ -45,7 +46,7 @@ export const CONNECTION_NOTICE_DELAY_MS = 500;
  */
 export const STUCK_SPINNER_MS = 30_000;
 
-export class ConnectionPage extends Page<ConnectionState> {
+export class ConnectionPage extends Page<ConnectionState> implements SessionScreen {
   static readonly pageName = "ConnectionPage";
   static readonly segment = "connection";
   readonly header: HeaderSpec = { menuButton: true };
@@ -311,4 +312,15 @@ function failureText(failure: unknown): string | undefined {
   const text = textOf(failure);
   if (text !== undefined) return text;
   return failure instanceof Error && failure.message !== "" ? failure.message : undefined;
+}
+
+/** The connection screen created last in this run, if any. */
+export function currentConnectionScreen(run: RunServices): ConnectionPage | undefined {
+  const current = run.connection.current;
+  return current instanceof ConnectionPage ? current : undefined;
+}
+
+/** Whether the session tick is running in this run. */
+export function isSessionTickRunning(run: RunServices): boolean {
+  return run.connection.isTickRunning;
 }

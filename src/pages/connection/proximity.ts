@@ -7,9 +7,10 @@
  * older ones, but one may keep them, so each handler first makes sure its screen is still the
  * current connection screen and does nothing otherwise.
  */
+
+import { isTrueLike } from "../../../common/reply";
 import type { Beacon, Geofence } from "../../platform/proximity/proximity";
 import { isConnectedAnswer } from "../../platform/wifi/wifi";
-import { isTrueLike } from "../../providers/reply";
 import { storeQuietly, withUserId } from "../../providers/user";
 import { whenAnswered } from "../../providers/when";
 import type { PageContext } from "../page";

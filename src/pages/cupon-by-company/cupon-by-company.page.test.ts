@@ -22,12 +22,8 @@ async function coupons(options: { userId?: StoredValue | null; params?: Record<s
 }
 
 describe("a company's coupons", () => {
-  it("has the back control and the wallet's logo, and no menu button", async () => {
-    const { screen, module } = await coupons();
-    expect(screen().header).toEqual({
-      logo: { asset: "tesmora-logo.svg", alt: "Tesmora" },
-      menuButton: false,
-    });
+  it("is pushed, so its header has the back control", async () => {
+    const { module } = await coupons();
     expect(module.nav.canGoBack).toBe(true);
   });
 

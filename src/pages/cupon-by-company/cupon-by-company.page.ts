@@ -2,8 +2,9 @@
  * One company's saved coupons, pushed over the wallet (or over the blank screen of a type-3
  * notification). It asks once, when it has loaded; a tap on a coupon opens its detail as root.
  */
-import { showLoading } from "../../flows/validation";
-import { idOf, imageAddress, isTrueLike, listOf, member, textOf } from "../../providers/reply";
+
+import { idOf, imageAddress, isTrueLike, listOf, member, textOf } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import { withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { WALLET_LOGO } from "../promotion/promotion.texts";

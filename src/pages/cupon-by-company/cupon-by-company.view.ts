@@ -1,5 +1,5 @@
 import { html } from "lit-html";
-import { idOf, member, textOf } from "../../providers/reply";
+import { idOf, member, textOf } from "../../../common/reply";
 import { picture } from "../../ui/picture";
 import type { ViewTools } from "../view";
 import { defineView } from "../view";
@@ -15,10 +15,10 @@ function row(page: CuponByCompanyPage, coupon: unknown, ui: ViewTools) {
         <span class="coupons__days">
           <img class="coupons__clock" src=${ui.asset("clock.svg")} alt="" width="20" height="20" />
           <span>${CUPON_BY_COMPANY_TEXTS.daysLeft}</span>
-          <strong class="coupons__count">${textOf(member(coupon, "day_diff")) ?? ""}</strong>
+          <strong class="coupons__count" dir="auto">${textOf(member(coupon, "day_diff")) ?? ""}</strong>
         </span>
       </span>
-      <span class="coupons__text">${textOf(member(coupon, "text")) ?? ""}</span>
+      <span class="coupons__text" dir="auto">${textOf(member(coupon, "text")) ?? ""}</span>
     </button>
   </li>`;
 }

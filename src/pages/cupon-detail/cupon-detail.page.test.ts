@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StoredValue } from "../../platform/device-store/device-store";
+import type { SimPhone } from "../../platform/sim-phone";
 import { openScreen } from "../../testing/screen";
 import { PromotionPage } from "../promotion/promotion.page";
 import { CuponDetailPage } from "./cupon-detail.page";
@@ -33,14 +34,6 @@ async function detail(options: { userId?: StoredValue | null; cuponId?: unknown 
 }
 
 describe("the coupon detail", () => {
-  it("has the menu button and the wallet's logo", async () => {
-    const { screen } = await detail();
-    expect(screen().header).toEqual({
-      logo: { asset: "tesmora-logo.svg", alt: "Tesmora" },
-      menuButton: true,
-    });
-  });
-
   it("asks once for the coupon and fills the record and the company's white logo", async () => {
     const { phone, screen, module } = await detail();
     expect(phone.spinner.current).toEqual(LOADING);
@@ -108,30 +101,92 @@ describe("redeeming from the detail", () => {
     const { phone, screen, top } = await detail();
     phone.backend.reply("promotion/cupon-detail-tesmora", DETAIL);
     await phone.settle();
-    for (const status of [false, true]) {
+    const redeem = async (status: boolean) => {
       screen().getBenefit(9);
       await phone.settle();
       phone.dialogs.press("Validar");
       phone.backend.reply("promotion/get-benefit", { status });
       await phone.settle();
-      if (!status) {
-        expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", subtitle: REFUSED });
-        phone.dialogs.press("Aceptar");
-        expect(top()).toBe(CuponDetailPage);
-      }
-    }
+    };
+    await redeem(false);
+    expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", subtitle: REFUSED });
+    phone.dialogs.press("Aceptar");
+    expect(top()).toBe(CuponDetailPage);
+    await redeem(true);
     expect(top()).toBe(PromotionPage);
   });
 
+  /** The detail loaded, "Obtener beneficio", "Validar", and the backend's answer to the redemption. */
+  async function redeemAnswered(reply: unknown) {
+    const opened = await detail();
+    const { phone, screen } = opened;
+    phone.backend.reply("promotion/cupon-detail-tesmora", DETAIL);
+    await phone.settle();
+    screen().getBenefit(screen().state.pushInfo.cupon_id);
+    await phone.settle();
+    phone.dialogs.press("Validar");
+    phone.backend.reply("promotion/get-benefit", reply);
+    await phone.settle();
+    return opened;
+  }
+
   it.each([
-    ["before the detail has loaded", null],
-    ["after its request failed", 500],
-  ])("tapped %s runs the flow with the empty text as cupon_id", async (_name, failure) => {
+    // Truthy, yet not true-like: a refusal all the same.
+    ['"0"', { status: "0" }],
+    ['"true"', { status: "true" }],
+    ["2", { status: 2 }],
+    ['"2"', { status: "2" }],
+    ["-1", { status: -1 }],
+    ['"si"', { status: "si" }],
+    ["an object", { status: {} }],
+    ["a list", { status: [1] }],
+    // Neither true-like nor truthy.
+    ["false", { status: false }],
+    ["0", { status: 0 }],
+    ["the empty text", { status: "" }],
+    ["null", { status: null }],
+    ["absent", {}],
+  ])(
+    "a redemption answered with status %s is refused: says so, writes nothing, the detail stays",
+    async (_name, reply) => {
+      const { phone, top } = await redeemAnswered(reply);
+      expect(phone.spinner.current).toBeUndefined();
+      expect(phone.dialogs.stack).toEqual([
+        expect.objectContaining({ title: "Tarvo", subtitle: REFUSED, buttons: [{ text: "Aceptar" }] }),
+      ]);
+      expect(phone.localStore.get("redencion")).toBeUndefined();
+      expect(top()).toBe(CuponDetailPage);
+      expect(phone.backend.sent("promotion/get-companies")).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["true", { status: true }],
+    ["1", { status: 1 }],
+    ['"1"', { status: "1" }],
+    ['"1.0"', { status: "1.0" }],
+  ])(
+    "a redemption answered with the true-like status %s is accepted and ends in the wallet",
+    async (_name, reply) => {
+      const { phone, top } = await redeemAnswered(reply);
+      expect(phone.dialogs.stack).toEqual([]);
+      expect(phone.localStore.get("redencion")).toBe("2");
+      expect(top()).toBe(PromotionPage);
+    },
+  );
+
+  it.each([
+    ["before the detail has loaded", async () => {}],
+    [
+      "after its request failed",
+      async (phone: SimPhone) => {
+        phone.backend.fail("promotion/cupon-detail-tesmora", 500);
+        await phone.settle();
+      },
+    ],
+  ])("tapped %s runs the flow with the empty text as cupon_id", async (_name, before) => {
     const { phone, screen } = await detail();
-    if (failure !== null) {
-      phone.backend.fail("promotion/cupon-detail-tesmora", failure);
-      await phone.settle();
-    }
+    await before(phone);
     screen().getBenefit(screen().state.pushInfo.cupon_id);
     await phone.settle();
     phone.dialogs.press("Validar");

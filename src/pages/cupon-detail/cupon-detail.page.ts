@@ -3,9 +3,11 @@
  * staff. It asks once, when it has loaded; the user leaves it by "Cerrar", by a redemption, or by
  * the side menu.
  */
+
+import { idOf, imageAddress, isTrueLike, member } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import { type CuponId, couponDetailFromReply, EMPTY_PUSH_INFO, type PushInfo } from "../../flows/push-info";
-import { showLoading, validateBenefit } from "../../flows/validation";
-import { idOf, imageAddress, isTrueLike, member } from "../../providers/reply";
+import { validateBenefit } from "../../flows/validation";
 import { withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params, type Screen } from "../page";
 import { WALLET_LOGO } from "../promotion/promotion.texts";

@@ -5,7 +5,7 @@ import { drawView, openScreen } from "../../testing/screen";
 import { PromotionPage } from "../promotion/promotion.page";
 import { CuponDetailPage } from "./cupon-detail.page";
 
-async function detailShown(icon: string | null) {
+async function detailShown(icon: string | null, code: Record<string, unknown> = {}) {
   const opened = await openScreen(CuponDetailPage, {
     params: { cuponId: 9 },
     deviceStore: { userId: "u-1" },
@@ -16,6 +16,7 @@ async function detailShown(icon: string | null) {
     secuence_id: 12,
     cupon_id: 7,
     profile_white: "demo/polar-white.svg",
+    ...code,
   });
   await opened.phone.settle();
   return { ...opened, ...drawView(opened.screen(), opened), base: opened.module.apiConfig.imageBaseUrl };
@@ -44,6 +45,16 @@ describe("the coupon detail, as shown", () => {
     const { root } = await detailShown(null);
     expect(root.querySelector(".cupon-detail__icon")).toBeNull();
     expect(root.querySelector(".cupon-detail__company img")).not.toBeNull();
+  });
+
+  it.each([
+    ["an override before the sequence", { secuence_id: "\u202E12" }],
+    ["an override and a pop around the coupon", { cupon_id: "\u202D7\u202C" }],
+    ["an isolate and a mark", { secuence_id: "\u206712\u2069", cupon_id: "\u200F7" }],
+    ["zero-width characters", { secuence_id: "1\u200B2\uFEFF", cupon_id: "\u20607\u200D" }],
+  ])("shows the code staff read as 12-7 when its parts carry %s", async (_name, code) => {
+    const { root } = await detailShown(null, code);
+    expect(root.querySelector(".tv-offer__code")?.textContent).toBe("12-7");
   });
 
   it("Obtener beneficio runs the validation flow with the coupon's id; Cerrar opens the wallet", async () => {

@@ -1,6 +1,6 @@
-import { html, nothing } from "lit-html";
-import { textOf } from "../../providers/reply";
-import { picture } from "../../ui/picture";
+import { html } from "lit-html";
+import { textOf } from "../../../common/reply";
+import { offerSummary } from "../offer-summary";
 import { defineView } from "../view";
 import { CuponDetailPage } from "./cupon-detail.page";
 import { CUPON_DETAIL_TEXTS } from "./cupon-detail.texts";
@@ -10,36 +10,14 @@ export const view = defineView(CuponDetailPage, (page, ui) => {
   const coupon = page.state.pushInfo;
   return html`<section class="tv-offer cupon-detail">
     <div class="tv-offer__card">
-      <div class="tv-offer__top">
-        <img class="tv-offer__wifi" src=${ui.asset("wifi-on.svg")} alt=${CUPON_DETAIL_TEXTS.wifi} width="64" height="64" />
-        <div class="tv-offer__facts">
-          <p class="tv-offer__days">
+      ${offerSummary(coupon, CUPON_DETAIL_TEXTS, ui, "cupon-detail", {
+        facts: html`<p class="tv-offer__days">
             <img src=${ui.asset("clock.svg")} alt="" width="20" height="20" />
-            <span>${CUPON_DETAIL_TEXTS.daysLeft} <strong class="cupon-detail__days">${textOf(coupon.day_diff) ?? ""}</strong></span>
+            <span>${CUPON_DETAIL_TEXTS.daysLeft} <strong class="cupon-detail__days" dir="auto">${textOf(coupon.day_diff) ?? ""}</strong></span>
           </p>
-          <p class="tv-offer__date">${CUPON_DETAIL_TEXTS.date}${coupon.end_date}</p>
-          <p class="tv-offer__code">${coupon.code}</p>
-        </div>
-      </div>
-      <hr class="tv-offer__divider" />
-      <div class="tv-offer__pictures">
-        ${
-          coupon.hasIcon
-            ? picture({
-                src: coupon.icon,
-                alt: CUPON_DETAIL_TEXTS.icon,
-                className: "tv-offer__picture cupon-detail__icon",
-              })
-            : nothing
-        }
-        ${picture({
-          src: page.companyWhiteLogoAddress,
-          alt: CUPON_DETAIL_TEXTS.company,
-          className: "tv-offer__picture cupon-detail__company",
-          dark: true,
-        })}
-      </div>
-      <p class="tv-offer__text">${coupon.text}</p>
+          <p class="tv-offer__date">${CUPON_DETAIL_TEXTS.date}<bdi>${coupon.end_date}</bdi></p>`,
+        company: { src: page.companyWhiteLogoAddress, dark: true },
+      })}
       <hr class="tv-offer__divider" />
       <div class="tv-offer__buttons">
         <button type="button" class="tv-offer__button cupon-detail__redeem" @click=${() => page.getBenefit(coupon.cupon_id)}>${CUPON_DETAIL_TEXTS.redeem}</button>

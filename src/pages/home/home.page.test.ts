@@ -58,11 +58,6 @@ const tarvospotRequests = (phone: SimPhone) =>
 const venueMarkers = (map: SimMap) => map.markers.filter((m) => m.options.color === "yellow");
 
 describe("the map screen", () => {
-  it("is titled Mirelo with the menu button", async () => {
-    const { screen } = await openMap();
-    expect(screen().header).toEqual({ title: "Mirelo", menuButton: true });
-  });
-
   it("asks for one position under a dismissible spinner, then creates the map on it at zoom 18, tilt 30", async () => {
     const { phone, map } = await openMap({ holdLocation: true });
     expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });

@@ -3,10 +3,11 @@
  * map around it, marks it, and asks the backend for the venues again; a tap on a venue's
  * marker opens its info window. Nothing is stored and the position is not followed.
  */
+
+import { isTruthy, listOf, member, textOf } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import type { Position } from "../../platform/location/location";
 import type { InfoWindowPart, MapHandle } from "../../platform/map-view/map-view";
-import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
-import { isTruthy, listOf, member, textOf } from "../../providers/reply";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { HOME_TEXTS } from "./home.texts";
 
@@ -51,7 +52,7 @@ export class HomePage extends Page<HomeState> {
 
   loadMap(): void {
     const { phone } = this.ctx;
-    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    showLoading(phone);
     // No options: no time limit, no cached position, normal accuracy. A fix that never comes
     // leaves the dismissible spinner and no map.
     this.when(

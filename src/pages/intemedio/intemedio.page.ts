@@ -3,9 +3,10 @@
  * user at the current venue and shows it on the offer screen, or goes back to the connection
  * screen when there is none, when the request fails, or when no user is stored.
  */
+
+import { isFalseLike, member } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import { EMPTY_PUSH_INFO, offerFromReply, type PushInfo, pushInfoParams } from "../../flows/push-info";
-import { showLoading } from "../../flows/validation";
-import { isFalseLike, member } from "../../providers/reply";
 import { userIdOf } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";

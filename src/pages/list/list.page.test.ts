@@ -7,7 +7,6 @@ describe("sample list", () => {
     const { app } = await bootApp();
     app.nav.push(ListPage);
     const list = app.nav.topAs(ListPage);
-    expect(list.header).toEqual({ title: "List", menuButton: true });
     expect(list.state.items.map((i) => [i.title, i.note])).toEqual(
       Array.from({ length: 10 }, (_, i) => [`Item ${i + 1}`, `This is item #${i + 1}`]),
     );

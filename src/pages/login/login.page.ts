@@ -3,9 +3,10 @@
  * user id is kept and the blank start screen becomes the root. From here a new user can start a
  * registration instead.
  */
-import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
+
+import { idOf, isTrueLike, member } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import { ApiFailure } from "../../providers/api";
-import { idOf, isTrueLike, member } from "../../providers/reply";
 import { storeQuietly } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
@@ -57,7 +58,7 @@ export class LoginPage extends Page<LoginState> {
     // The keyboard's "go" submits too; an invalid form does what its disabled button does.
     if (!this.canSubmit) return;
     const { phone } = this.ctx;
-    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    showLoading(phone);
     this.when(
       phone.deviceStore.get("phoneId"),
       (phoneId) => this.send(String(phoneId)),

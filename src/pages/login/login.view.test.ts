@@ -22,7 +22,7 @@ describe("sign-in view", () => {
   it("shows the main logo, the two fields with their icons and the invitation to register", async () => {
     const { view } = await drawn();
     const { root } = view;
-    expect(root.querySelector("img.account__logo")?.getAttribute("src")).toBe("/assets/logo.svg");
+    expect(root.querySelector("img.account__logo")?.getAttribute("src")).toBe("/assets/logo-main.svg");
     expect(
       [...root.querySelectorAll("label")].map((l) => [
         l.textContent?.trim(),

@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { button, emailField, form, passwordField } from "../../ui/form-fields";
+import { logo, MAIN_LOGO } from "../../ui/logos";
 import { defineView } from "../view";
 import { LoginPage } from "./login.page";
 import { LOGIN_TEXTS as T } from "./login.texts";
@@ -8,7 +9,7 @@ import "../account.css";
 export const view = defineView(LoginPage, (page, ui) => {
   const { email, password } = page.state.loginForm;
   return html`<section class="account">
-    <h1 class="account__brand"><img class="account__logo account__logo--main" src=${ui.asset("logo.svg")} alt=${T.logo} /></h1>
+    <h1 class="account__brand">${logo(MAIN_LOGO, { tools: ui, alt: T.logo, className: "account__logo account__logo--main" })}</h1>
     ${form(
       () => page.onSubmit(),
       html`${emailField({

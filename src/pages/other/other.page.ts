@@ -3,7 +3,7 @@
  * company, pushed over it. Coming back shows it empty; it does not forward again, and from then
  * on its header offers the side menu, so the user is never stranded on a blank screen.
  */
-import { idOf } from "../../providers/reply";
+import { idOf } from "../../../common/reply";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
 

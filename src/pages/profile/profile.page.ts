@@ -2,10 +2,11 @@
  * The user's profile as the backend holds it (name, birth date, gender, picture), loaded afresh
  * at every visit, edited in place and saved. It also keeps the name for the side menu.
  */
+
+import { equalsNumber, isTrueLike, member, textOf } from "../../../common/reply";
+import { showFormRefusal, showLoading } from "../../flows/loading";
 import { type PictureSource, selectPicture, takePicture, uploadFile } from "../../flows/profile-photo";
-import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
-import { ApiFailure } from "../../providers/api";
-import { equalsNumber, isTrueLike, member, pickValidationMessage, textOf } from "../../providers/reply";
+import { safeWebAddress } from "../../platform/system-browser/web-address";
 import { storeQuietly, type UserId, userIdOf, withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { PROFILE_TEXTS } from "./profile.texts";
@@ -95,7 +96,7 @@ export class ProfilePage extends Page<ProfileState> {
 
   onSubmit(): void {
     const { phone } = this.ctx;
-    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    showLoading(phone);
     // With no user stored nothing is sent; the spinner stays until the user taps it away.
     this.when(phone.deviceStore.get("userId"), (stored) => {
       const userId = userIdOf(stored);
@@ -105,7 +106,7 @@ export class ProfilePage extends Page<ProfileState> {
 
   private load(userId: UserId): void {
     const { phone } = this.ctx;
-    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    showLoading(phone);
     this.when(
       this.ctx.api().post("account/get-info", { user: userId }),
       (reply) => {
@@ -124,7 +125,9 @@ export class ProfilePage extends Page<ProfileState> {
     const gender = member(user, "gender");
     const year = textOf(member(user, "year")) ?? "";
     this.set({
-      formData: { nombre: name ?? "", profilePicture: pictureText },
+      // Like every picture from the backend, only a web address is drawn; anything else shows the
+      // person icon. A picture taken here comes from the camera and is shown as it gives it.
+      formData: { nombre: name ?? "", profilePicture: safeWebAddress(pictureText) ?? "" },
       inputFechaDeNacimiento: `${year}-${twoDigits(member(user, "mont"))}-${twoDigits(member(user, "day"))}`,
       male: equalsNumber(gender, 2),
       female: equalsNumber(gender, 1),
@@ -157,16 +160,7 @@ export class ProfilePage extends Page<ProfileState> {
         });
         storeQuietly(phone.deviceStore, "userName", this.state.formData.nombre);
       },
-      (error) => {
-        if (!(error instanceof ApiFailure) || error.status !== 422) return;
-        phone.spinner.close();
-        const message = pickValidationMessage(error.body);
-        phone.alerts.show({
-          title: PROFILE_TEXTS.alertTitle,
-          ...(message === undefined ? {} : { subtitle: message }),
-          buttons: [{ text: PROFILE_TEXTS.accept }],
-        });
-      },
+      (error) => showFormRefusal(phone, error),
     );
   }
 

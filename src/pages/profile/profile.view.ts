@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { button, choiceTiles, dateField, form, pictureButton, textField } from "../../ui/form-fields";
+import { logo, SMALL_LOGO } from "../../ui/logos";
 import { defineView } from "../view";
 import { ProfilePage } from "./profile.page";
 import { PROFILE_TEXTS as T } from "./profile.texts";
@@ -8,7 +9,7 @@ import "../account.css";
 export const view = defineView(ProfilePage, (page, ui) => {
   const { formData, inputFechaDeNacimiento, male, female } = page.state;
   return html`<section class="account">
-    <h1 class="account__brand"><img class="account__logo account__logo--small" src=${ui.asset("logo-small.svg")} alt=${T.logo} /></h1>
+    <h1 class="account__brand">${logo(SMALL_LOGO, { tools: ui, alt: T.logo, className: "account__logo account__logo--small" })}</h1>
     ${pictureButton({
       label: T.photo,
       picture: formData.profilePicture === "" ? undefined : formData.profilePicture,

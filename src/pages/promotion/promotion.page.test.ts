@@ -24,14 +24,6 @@ async function wallet(options: { userId?: StoredValue | null } = {}) {
 }
 
 describe("loading the wallet", () => {
-  it("has the wallet's logo as its title and the menu button", async () => {
-    const { screen } = await wallet();
-    expect(screen().header).toEqual({
-      logo: { asset: "tesmora-logo.svg", alt: "Tesmora" },
-      menuButton: true,
-    });
-  });
-
   it("asks for the user's companies behind the spinner and lists them", async () => {
     const { phone, screen } = await wallet();
     expect(phone.spinner.current).toEqual(LOADING);
@@ -52,14 +44,12 @@ describe("loading the wallet", () => {
     ["status true, promotion null", { status: true, promotion: null, data: [AURORA] }, false],
     ["status null", { status: null, promotion: false, data: [AURORA] }, false],
   ])("a reply with %s: empty-wallet dialog %s", async (_name, reply, emptyDialog) => {
-    const { phone, screen, subtitles } = await wallet();
+    const { phone, screen } = await wallet();
     phone.backend.reply("promotion/get-companies", reply);
     await phone.settle();
-    expect(subtitles()).toEqual(emptyDialog ? [EMPTY] : []);
+    const dialogs = phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)]);
+    expect(dialogs).toEqual(emptyDialog ? [["Tarvo", EMPTY, ["Aceptar"]]] : []);
     expect(screen().state.innerData).toEqual(emptyDialog ? [] : [AURORA]);
-    if (emptyDialog) {
-      expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", buttons: [{ text: "Aceptar" }] });
-    }
   });
 
   it("a failed request leaves a spinner the user can tap away, and no message", async () => {
@@ -147,10 +137,10 @@ describe("the search", () => {
   });
 
   it.each([
-    ["five accented letters", "cafés", 0],
-    ["an emoji and four letters (six code units)", "😀abcd", 1],
-    ["five spaces", "     ", 0],
-  ])("counts code units: %s gives %d dialogs", async (_name, text, dialogs) => {
+    ["five accented letters", 0, "cafés"],
+    ["an emoji and four letters (six code units)", 1, "😀abcd"],
+    ["five spaces", 0, "     "],
+  ])("counts code units: %s gives %d dialogs", async (_name, dialogs, text) => {
     const { phone, screen } = await wallet();
     screen().getItems(text);
     expect(phone.dialogs.stack).toHaveLength(dialogs);

@@ -3,8 +3,9 @@
  * them. It asks again every time it is about to be shown, so coming back from a company's
  * coupons, or a redemption, shows the list as it is now.
  */
-import { showLoading } from "../../flows/validation";
-import { idOf, imageAddress, isFalseLike, isTrueLike, listOf, member } from "../../providers/reply";
+
+import { idOf, imageAddress, isFalseLike, isTrueLike, listOf, member } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import { withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";

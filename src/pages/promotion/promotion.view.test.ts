@@ -38,11 +38,27 @@ describe("the wallet's view", () => {
     expect(rows.every((r) => r.querySelector(".tv-image--dark"))).toBe(true);
     expect(texts(root.querySelectorAll(".wallet__badge"))).toEqual([
       "2 beneficios guardados",
-      "1 beneficios guardados",
+      "1 beneficio guardado",
     ]);
     rows[1]?.click();
     expect(module.nav.top?.component).toBe(CuponByCompanyPage);
     expect(module.nav.top?.params).toEqual({ companyId: 4 });
+  });
+
+  it.each([
+    [1, "1 beneficio guardado"],
+    ["1", "1 beneficio guardado"],
+    [2, "2 beneficios guardados"],
+    ["3", "3 beneficios guardados"],
+    [0, "0 beneficios guardados"],
+    [11, "11 beneficios guardados"],
+    ["", "beneficios guardados"],
+  ])("a count of %j is read out as %j", async (total_cupons, spoken) => {
+    const { root } = await walletShown({
+      status: true,
+      data: [{ id: 1, white_picture: "a.svg", total_cupons }],
+    });
+    expect(texts(root.querySelectorAll(".wallet__badge"))).toEqual([spoken]);
   });
 
   it("shows nothing below the search bar while the list is empty", async () => {

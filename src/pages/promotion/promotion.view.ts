@@ -1,15 +1,16 @@
 import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { idOf, member, textOf } from "../../providers/reply";
+import { idOf, member, textOf } from "../../../common/reply";
 import { icon } from "../../ui/icons";
 import { picture } from "../../ui/picture";
 import { defineView } from "../view";
 import { PromotionPage } from "./promotion.page";
-import { PROMOTION_TEXTS } from "./promotion.texts";
+import { PROMOTION_TEXTS, savedCouponsWord } from "./promotion.texts";
 import "./promotion.css";
 
 function row(page: PromotionPage, company: unknown) {
-  const total = textOf(member(company, "total_cupons")) ?? "";
+  const count = member(company, "total_cupons");
+  const total = textOf(count) ?? "";
   return html`<li>
     <button type="button" class="wallet__row" @click=${() => page.showCupons(idOf(member(company, "id")))}>
       ${picture({
@@ -18,7 +19,7 @@ function row(page: PromotionPage, company: unknown) {
         className: "wallet__logo",
         dark: true,
       })}
-      <span class="wallet__badge">${total}<span class="tv-visually-hidden"> ${PROMOTION_TEXTS.coupons}</span></span>
+      <span class="wallet__badge"><bdi>${total}</bdi><span class="tv-visually-hidden"> ${savedCouponsWord(count)}</span></span>
     </button>
   </li>`;
 }

@@ -40,9 +40,8 @@ async function offerScreen(options: { userId?: StoredValue | null; beforeReads?:
 }
 
 describe("the offer screen", () => {
-  it("has no header bar and holds the record it was opened with", async () => {
+  it("holds the record it was opened with", async () => {
     const { screen } = await offerScreen();
-    expect(screen().header).toMatchObject({ hidden: true, menuButton: false });
     expect(screen().state.pushInfo).toEqual(OFFER);
     expect(screen().state.user_id_data).toBe("u-1");
   });

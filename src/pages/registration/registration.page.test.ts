@@ -180,6 +180,19 @@ describe("registration answers", () => {
       expect(phone.spinner.current).toBeUndefined();
     },
   );
+
+  it("has started writing the user id by the time the connection screen shows, so a read there finds it", async () => {
+    const { phone, app } = await submitted();
+    const reads: Promise<unknown>[] = [];
+    app.nav.onChange(() => {
+      if (app.nav.top?.component !== ConnectionPage) return;
+      reads.push(phone.deviceStore.get("userId").catch(() => "not stored"));
+    });
+    phone.backend.reply("account/new-client", { status: 1, user: 77 });
+    await phone.settle();
+    expect(reads.length).toBeGreaterThan(0);
+    expect(await Promise.all(reads)).toEqual(reads.map(() => 77));
+  });
 });
 
 describe("registration with a picture", () => {

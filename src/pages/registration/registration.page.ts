@@ -4,10 +4,9 @@
  * any) is uploaded, and the connection screen becomes the root, so there is no way back here.
  */
 
+import { idOf, isTrueLike, member } from "../../../common/reply";
+import { showFormRefusal, showLoading } from "../../flows/loading";
 import { type PictureSource, selectPicture, takePicture, uploadFile } from "../../flows/profile-photo";
-import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
-import { ApiFailure } from "../../providers/api";
-import { idOf, isTrueLike, member, pickValidationMessage } from "../../providers/reply";
 import { storeQuietly, type UserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
@@ -108,7 +107,7 @@ export class RegistrationPage extends Page<RegistrationState> {
 
   onSubmit(): void {
     const { phone } = this.ctx;
-    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    showLoading(phone);
     this.when(
       phone.deviceStore.get("phoneId"),
       (phoneId) => {
@@ -154,16 +153,7 @@ export class RegistrationPage extends Page<RegistrationState> {
         if (this.state.myPhoto !== undefined) this.uploadFile(userId);
         else this.ctx.nav.setRoot(screens.ConnectionPage);
       },
-      (error) => {
-        if (!(error instanceof ApiFailure) || error.status !== 422) return;
-        phone.spinner.close();
-        const message = pickValidationMessage(error.body);
-        phone.alerts.show({
-          title: REGISTRATION_TEXTS.alertTitle,
-          ...(message === undefined ? {} : { subtitle: message }),
-          buttons: [{ text: REGISTRATION_TEXTS.accept }],
-        });
-      },
+      (error) => showFormRefusal(phone, error),
     );
   }
 

@@ -1,5 +1,6 @@
 import { html } from "lit-html";
 import { button, choiceTiles, dateField, form, pictureButton, textField } from "../../ui/form-fields";
+import { logo, SMALL_LOGO } from "../../ui/logos";
 import { defineView } from "../view";
 import { RegistrationPage } from "./registration.page";
 import { REGISTRATION_TEXTS as T } from "./registration.texts";
@@ -8,7 +9,7 @@ import "../account.css";
 export const view = defineView(RegistrationPage, (page, ui) => {
   const { registrationForm, male, female } = page.state;
   return html`<section class="account">
-    <img class="account__logo account__logo--small" src=${ui.asset("logo-small.svg")} alt=${T.logo} />
+    ${logo(SMALL_LOGO, { tools: ui, alt: T.logo, className: "account__logo account__logo--small" })}
     <h1 class="account__heading">${T.heading}</h1>
     <p class="account__lead">${T.community}</p>
     <p class="account__intro">${T.intro}</p>

@@ -3,8 +3,9 @@
  * Without a promotion the card stays empty and the spinner stays until the user taps it away;
  * "Mi ubicación" leads to the map all the same.
  */
-import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
-import { isTrueLike, member, textOf } from "../../providers/reply";
+
+import { isTrueLike, member, textOf } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
 
@@ -26,7 +27,7 @@ export class ShowPromoPage extends Page<ShowPromoState> {
 
   override didLoad(): void {
     const { phone } = this.ctx;
-    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    showLoading(phone);
     this.when(this.ctx.api().postEmpty("promotion"), (reply) => {
       if (!isTrueLike(member(reply, "hasData"))) return;
       phone.spinner.close();

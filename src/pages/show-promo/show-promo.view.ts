@@ -1,5 +1,6 @@
 import { html, nothing } from "lit-html";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
+import { logo, MAIN_LOGO } from "../../ui/logos";
 import { defineView } from "../view";
 import { ShowPromoPage } from "./show-promo.page";
 import { SHOW_PROMO_TEXTS } from "./show-promo.texts";
@@ -10,7 +11,7 @@ export const view = defineView(ShowPromoPage, (page, ui) => {
   // Only web images: the address comes from the backend.
   const address = safeWebAddress(imagen);
   return html`<section class="show-promo">
-    <img class="show-promo__logo" src=${ui.asset("logo-main.svg")} alt=${SHOW_PROMO_TEXTS.logo} width="160" height="64" />
+    ${logo(MAIN_LOGO, { tools: ui, alt: SHOW_PROMO_TEXTS.logo, className: "show-promo__logo" })}
     <h1 class="show-promo__heading">${SHOW_PROMO_TEXTS.heading}</h1>
     <article class="show-promo__card">
       <div class="show-promo__picture">
@@ -20,7 +21,7 @@ export const view = defineView(ShowPromoPage, (page, ui) => {
             : html`<img src=${address} alt=${empresa !== "" ? empresa : SHOW_PROMO_TEXTS.image} />`
         }
       </div>
-      <p class="show-promo__company">${empresa}</p>
+      <p class="show-promo__company" dir="auto">${empresa}</p>
     </article>
     <button type="button" class="show-promo__button" @click=${() => page.showPage()}>${SHOW_PROMO_TEXTS.toMap}</button>
   </section>`;

@@ -3,9 +3,10 @@
  * promotion card. Without a sponsor (or without an answer) the card comes at once, and the
  * spinner stays for the card, which shows it again and closes it when its own data arrives.
  */
+
+import { isTrueLike, member, textOf } from "../../../common/reply";
+import { showLoading } from "../../flows/loading";
 import type { TimerId } from "../../platform/clock/clock";
-import { DEFAULT_SPINNER_MESSAGE } from "../../platform/spinner/spinner";
-import { isTrueLike, member, textOf } from "../../providers/reply";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
 
@@ -28,7 +29,7 @@ export class SponsorPage extends Page<SponsorState> {
 
   override didLoad(): void {
     const { phone } = this.ctx;
-    phone.spinner.show({ message: DEFAULT_SPINNER_MESSAGE, dismissible: true });
+    showLoading(phone);
     this.when(
       this.ctx.api().postEmpty("sponsor"),
       (reply) => {

@@ -1,5 +1,6 @@
 import { html, nothing } from "lit-html";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
+import { logo, MAIN_LOGO } from "../../ui/logos";
 import { defineView } from "../view";
 import { SponsorPage } from "./sponsor.page";
 import { SPONSOR_TEXTS } from "./sponsor.texts";
@@ -9,7 +10,7 @@ export const view = defineView(SponsorPage, (page, ui) => {
   // Only web images: the address comes from the backend.
   const address = safeWebAddress(page.state.imagen);
   return html`<section class="sponsor">
-    <img class="sponsor__logo" src=${ui.asset("logo-main.svg")} alt=${SPONSOR_TEXTS.logo} width="160" height="64" />
+    ${logo(MAIN_LOGO, { tools: ui, alt: SPONSOR_TEXTS.logo, className: "sponsor__logo" })}
     <h1 class="sponsor__heading">${SPONSOR_TEXTS.heading}</h1>
     ${
       address === undefined

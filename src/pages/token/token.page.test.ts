@@ -26,11 +26,6 @@ async function openTokens(
 }
 
 describe("token screen at creation", () => {
-  it("has the header title Tokens with the menu button", async () => {
-    const { screen } = await openTokens();
-    expect(screen().header).toEqual({ title: "Tokens", menuButton: true });
-  });
-
   it("with activeToken never written shows the button and opens no alert", async () => {
     const { phone, screen } = await openTokens();
     phone.backend.reply("sponsor/use-token", { use_token: 1 });

@@ -3,8 +3,9 @@
  * network from a computer. At creation it learns whether the phone was last seen on the hotspot
  * network and whether the venue allows tokens; either "no" hides the button and says why.
  */
+
+import { isFalseLike, isTruthy, member, textOf } from "../../../common/reply";
 import type { StoredValue } from "../../platform/device-store/device-store";
-import { isFalseLike, isTruthy, member, textOf } from "../../providers/reply";
 import { userIdOf, userIdOrEmpty } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { TOKEN_TEXTS } from "./token.texts";

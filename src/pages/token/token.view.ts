@@ -8,7 +8,7 @@ export const view = defineView(TokenPage, (page) => {
   const { token, activeBtn } = page.state;
   return html`<section class="token">
     <p class="token__intro">${TOKEN_TEXTS.intro}</p>
-    <p class="token__value" aria-live="polite">${token !== "" ? html`<strong>${token}</strong>` : TOKEN_TEXTS.placeholder}</p>
+    <p class="token__value" aria-live="polite">${token !== "" ? html`<strong dir="auto">${token}</strong>` : TOKEN_TEXTS.placeholder}</p>
     ${
       activeBtn
         ? html`<button type="button" class="token__button" @click=${() => page.getToken()}>${TOKEN_TEXTS.button}</button>`

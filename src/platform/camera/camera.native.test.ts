@@ -101,7 +101,7 @@ describe("the camera on a phone", () => {
     const { fake, camera } = phoneCamera();
     fake.hang("getPhoto");
     let first: unknown = "pending";
-    camera.getPicture(REQUEST).then((r) => (first = r));
+    void camera.getPicture(REQUEST).then((r) => (first = r));
     await nativeTurns();
     fake.answer("getPhoto", PICTURE);
     expect(await camera.getPicture(REQUEST)).toBe(PICTURE.path);

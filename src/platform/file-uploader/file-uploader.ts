@@ -15,6 +15,11 @@ export interface UploadRequest {
   readonly mimeType: string;
   /** Plain form fields sent with the file. */
   readonly params: Readonly<Record<string, string>>;
+  /**
+   * Headers sent with the upload besides the uploader's own; none when left out. The multipart
+   * content type, with its boundary, is always the uploader's.
+   */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface FileUploader {

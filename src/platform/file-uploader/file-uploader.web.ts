@@ -9,7 +9,8 @@ export interface FileSource {
 
 /**
  * FileUploader on fetch and FormData: the form fields, then the file part under its field name
- * and file name. The browser writes the multipart boundary itself; no other header is set.
+ * and file name. The browser writes the multipart boundary itself; no other header is set
+ * unless the request names one.
  */
 export class FetchFileUploader implements FileUploader {
   constructor(
@@ -39,6 +40,7 @@ export class FetchFileUploader implements FileUploader {
       response = await fetch(request.url, {
         method: "POST",
         body,
+        ...extraHeaders(request),
         credentials: "omit",
         cache: "no-store",
         referrerPolicy: "no-referrer",
@@ -51,4 +53,16 @@ export class FetchFileUploader implements FileUploader {
     finish({ outcome: "replied", status: response.status, durationMs: now() - startedAt });
     return { status: response.status, text };
   }
+}
+
+/**
+ * The headers a request names, as fetch takes them; none at all when it names none. A content
+ * type among them is dropped: the browser's carries the multipart boundary, and another would
+ * leave the backend unable to read the parts.
+ */
+function extraHeaders(request: UploadRequest): { headers?: Record<string, string> } {
+  const named = Object.entries(request.headers ?? {}).filter(
+    ([name]) => name.toLowerCase() !== "content-type",
+  );
+  return named.length > 0 ? { headers: Object.fromEntries(named) } : {};
 }

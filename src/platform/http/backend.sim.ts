@@ -83,7 +83,8 @@ export class SimBackend implements HttpClient, FileUploader {
     return this.calls.call(endpoint, {
       endpoint,
       url: upload.url,
-      headers: {},
+      // What the app handed the uploader, so a test sees a header it should not have sent.
+      headers: { ...upload.headers },
       body: upload.params,
       rawBody: undefined,
       upload,

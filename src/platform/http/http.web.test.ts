@@ -104,6 +104,17 @@ describe("file uploader on fetch", () => {
     expect([file.name, file.type, file.size]).toEqual(["upload.jpg", "image/jpeg", 3]);
   });
 
+  it("sends the headers a request names, but never a content type over the browser's multipart one", async () => {
+    const fetch = vi.fn(async () => new Response("ok", { status: 200 }));
+    const uploader = new FetchFileUploader(
+      { fetch: fetch as unknown as typeof globalThis.fetch, now: () => 0, httpsOnly: false },
+      { read: () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])]) },
+    );
+    await uploader.upload({ ...request, headers: { "X-Trace": "t-1", "content-type": "application/json" } });
+    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.headers).toEqual({ "X-Trace": "t-1" });
+  });
+
   it("fails without sending when the picture's bytes are not there", async () => {
     const fetch = vi.fn();
     const uploader = new FetchFileUploader(

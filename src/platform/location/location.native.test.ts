@@ -52,7 +52,7 @@ describe("location on a phone", () => {
     const { fake, location } = phoneLocation();
     fake.hang("getCurrentPosition");
     let settled = false;
-    location.getCurrentPosition().finally(() => {
+    void location.getCurrentPosition().finally(() => {
       settled = true;
     });
     await nativeTurns();

@@ -51,7 +51,7 @@ describe("the browser's map while its library loads", () => {
     expect(map.surface).toBeInstanceOf(HTMLElement);
     expect((map.surface as HTMLElement).dataset.tilt).toBe("30");
     const ready = vi.fn();
-    map.ready().then(ready);
+    void map.ready().then(ready);
     const added = map.addMarker(MARKER);
     loading.resolve(draw);
     await added;
@@ -69,7 +69,7 @@ describe("the browser's map while its library loads", () => {
     const { mapView } = view(() => loading.promise);
     const map = mapView.create(CAMERA);
     const ready = vi.fn();
-    map.ready().then(ready);
+    void map.ready().then(ready);
     map.destroy();
     loading.resolve(() => handle);
     await new Promise((r) => setTimeout(r, 0));
@@ -81,9 +81,9 @@ describe("the browser's map while its library loads", () => {
     const load = vi.fn(() => Promise.reject(new Error("offline")));
     const { mapView, log } = view(load);
     const ready = vi.fn();
-    mapView.create(CAMERA).ready().then(ready);
+    void mapView.create(CAMERA).ready().then(ready);
     await new Promise((r) => setTimeout(r, 0));
-    mapView.create(CAMERA).ready().then(ready);
+    void mapView.create(CAMERA).ready().then(ready);
     await new Promise((r) => setTimeout(r, 0));
     expect(ready).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([["the map could not load"]]);

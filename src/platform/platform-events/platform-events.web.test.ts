@@ -9,7 +9,7 @@ describe("platform life events in a browser", () => {
     let prepared!: () => void;
     const events = new WebPlatformEvents(tasks, [new Promise<void>((resolve) => (prepared = resolve))]);
     let ready = false;
-    events.ready().then(() => (ready = true));
+    void events.ready().then(() => (ready = true));
     await tasks.settle();
     expect(ready).toBe(false);
     prepared();
@@ -22,7 +22,7 @@ describe("platform life events in a browser", () => {
     const tasks = new TaskQueue();
     const events = new WebPlatformEvents(tasks, [Promise.reject(new Error("no storage"))]);
     let ready = false;
-    events.ready().then(() => (ready = true));
+    void events.ready().then(() => (ready = true));
     await tasks.settle();
     expect(ready).toBe(true);
   });

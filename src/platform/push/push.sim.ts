@@ -1,3 +1,4 @@
+import type { Journal } from "../sim-journal";
 import type { TaskQueue } from "../sim-tasks";
 import type { PushChannel, PushEvents, PushNotification, PushOptions, PushService } from "./push";
 
@@ -10,13 +11,18 @@ export class SimPush implements PushService {
   registrationId: string | undefined;
   private handlers: Handlers = { registration: [], notification: [], error: [] };
 
-  constructor(private readonly tasks: TaskQueue) {}
+  constructor(
+    private readonly tasks: TaskQueue,
+    private readonly journal?: Journal,
+  ) {}
 
   init(options: PushOptions): PushChannel {
+    this.journal?.record("push init");
     this.options = options;
     this.initCount++;
     return {
       on: (event, handler) => {
+        this.journal?.record(`push on ${event}`);
         const list = this.handlers[event] as ((data: unknown) => void)[];
         list.push(handler as (data: unknown) => void);
         return () => {

@@ -26,6 +26,8 @@ export class SimWifi implements WifiBridge {
   disconnectFailure: string | undefined;
   /** Actions the bridge takes in but never answers, as a hung native side would. */
   readonly unanswered = new Set<WifiAction>();
+  /** Actions whose answers wait until the test releases them, as a slow native side would. */
+  private readonly held = new Set<WifiAction>();
 
   constructor(
     tasks: TaskQueue,
@@ -40,6 +42,20 @@ export class SimWifi implements WifiBridge {
     // The bridge takes the latest init at once; its outcome is queued like any other.
     if (action === "init") this.configured = { name: args[0] ?? "", password: args[1] ?? "" };
     return this.calls.call(action, args);
+  }
+
+  /**
+   * From now on calls of `action` wait for `release`; the other actions answer as before. What a
+   * held call answers is decided when it is released, from the hotspot as it is then.
+   */
+  hold(action: WifiAction): void {
+    this.held.add(action);
+  }
+
+  /** Calls of `action` answer by themselves again; those that waited answer now, oldest first. */
+  release(action: WifiAction): void {
+    this.held.delete(action);
+    for (const call of this.calls.pending) if (call.op === action) call.answerAsService();
   }
 
   /** Places a hotspot near the phone (or takes it out of range). */
@@ -70,7 +86,7 @@ export class SimWifi implements WifiBridge {
   }
 
   private answer(action: WifiAction): Outcome<unknown> | undefined {
-    if (this.unanswered.has(action)) return undefined;
+    if (this.unanswered.has(action) || this.held.has(action)) return undefined;
     switch (action) {
       case "init":
         return { ok: true, value: "OK" };

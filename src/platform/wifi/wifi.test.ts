@@ -88,6 +88,30 @@ describe("Wi-Fi bridge", () => {
     expect(phone.wifiBridge.calls.pending.map((c) => c.op)).toEqual(["detect"]);
   });
 
+  it("holds one action's answers until released, while the others answer as before", async () => {
+    const phone = new SimPhone();
+    phone.wifiBridge.setHotspot(CAFE);
+    phone.wifi.init("TRV", "cafepw12");
+    phone.wifiBridge.hold("add");
+    let added: { ok: boolean; value: unknown } | undefined;
+    phone.wifi.add().then(
+      (value) => (added = { ok: true, value }),
+      (value) => (added = { ok: false, value }),
+    );
+    expect(await outcome(phone, () => phone.wifi.detect())).toEqual({ ok: true, value: "false" });
+    await phone.clock.advance(60_000);
+    expect(added).toBeUndefined();
+    expect(phone.wifiBridge.isConnected).toBe(false);
+
+    // The answer is the bridge's own, decided when it is let through: the hotspot has gone.
+    phone.wifiBridge.setHotspot({ ...CAFE, inRange: false });
+    phone.wifiBridge.release("add");
+    expect(added).toBeUndefined();
+    await phone.settle();
+    expect(added).toEqual({ ok: false, value: "La red TRV no está al alcance." });
+    expect(await outcome(phone, () => phone.wifi.add())).toMatchObject({ ok: false });
+  });
+
   it.each([
     ["true", true],
     [true, false],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { bootAtVenue } from "../../testing/hotspot";
-import { SESSION_TICK_MS } from "./connection.session";
+import { bootAtVenue } from "../testing/hotspot";
+import { SESSION_TICK_MS } from "./connection-session";
 
 describe("the connection session of a run", () => {
   it("is released when the run ends: the tick stops, the resume handler goes, no screen is current", async () => {

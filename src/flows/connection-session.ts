@@ -3,13 +3,11 @@
  * the one session tick and the one resume handler. Both act on the current screen whichever
  * screen is shown. Everything here is released when the run ends.
  */
-import type { TimerId } from "../../platform/clock/clock";
-import type { Phone } from "../../platform/phone";
-import { isConnectedAnswer } from "../../platform/wifi/wifi";
-import type { GlobalProvider } from "../../providers/global";
-import { whenAnswered } from "../../providers/when";
-import type { RunServices } from "../page";
-import type { ConnectionPage } from "./connection.page";
+import type { TimerId } from "../platform/clock/clock";
+import type { Phone } from "../platform/phone";
+import { isConnectedAnswer } from "../platform/wifi/wifi";
+import type { GlobalProvider } from "../providers/global";
+import { whenAnswered } from "../providers/when";
 
 /** The session tick's period. */
 export const SESSION_TICK_MS = 60_000;
@@ -21,24 +19,36 @@ export interface SessionHost {
   redraw(): void;
 }
 
+/** What the run asks of the current connection screen, whichever screen is shown. */
+export interface SessionScreen {
+  /** A tick found the phone on the network. */
+  scanWifi(): void;
+  /** A tick found the phone off the network, or the session reached its limit. */
+  disconnect(): void;
+  /** Back in the foreground, with what the check found. */
+  resumed(connected: boolean): void;
+  /** Tells the backend the phone is here (a proximity event while on the network). */
+  beat(): void;
+}
+
 export class ConnectionSession {
-  private screen: ConnectionPage | undefined;
+  private screen: SessionScreen | undefined;
   private tick: TimerId | undefined;
   private stopResume: (() => void) | undefined;
 
   constructor(private readonly host: SessionHost) {}
 
   /** The connection screen object created last in this run. */
-  get current(): ConnectionPage | undefined {
+  get current(): SessionScreen | undefined {
     return this.screen;
   }
 
   /** A new screen object becomes the current one; the older ones stop acting on events. */
-  makeCurrent(screen: ConnectionPage): void {
+  makeCurrent(screen: SessionScreen): void {
     this.screen = screen;
   }
 
-  isCurrent(screen: ConnectionPage): boolean {
+  isCurrent(screen: SessionScreen): boolean {
     return this.screen === screen;
   }
 
@@ -102,14 +112,4 @@ export class ConnectionSession {
     if (this.tick !== undefined) this.host.phone.clock.clearInterval(this.tick);
     this.tick = undefined;
   }
-}
-
-/** The connection screen created last in this run, if any. */
-export function currentConnectionScreen(run: RunServices): ConnectionPage | undefined {
-  return run.connection.current;
-}
-
-/** Whether the session tick is running in this run. */
-export function isSessionTickRunning(run: RunServices): boolean {
-  return run.connection.isTickRunning;
 }

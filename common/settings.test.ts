@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ApiConfigProvider } from "./api-config";
-import { GlobalProvider } from "./global";
-import { parseSettings, SETTING_VARIABLES } from "./settings";
+import { ApiConfigProvider } from "../src/providers/api-config";
+import { GlobalProvider } from "../src/providers/global";
+import { parseSettings, SETTING_VARIABLES, SettingsError } from "./settings";
 
 const example = Object.fromEntries(
-  readFileSync(join(__dirname, "../../.env.example"), "utf8")
+  readFileSync(join(__dirname, "../.env.example"), "utf8")
     .split("\n")
     .map((line) => /^([A-Z0-9_]+)=(.*)$/.exec(line))
     .filter((m): m is RegExpExecArray => m !== null)
@@ -66,8 +66,7 @@ describe("build settings", () => {
         else if (/\.(ts|js|html|css|svg|json)$/.test(name)) files.push(path);
       }
     };
-    walk(join(__dirname, ".."));
-    for (const room of ["server", "common", "simulator", "scripts"]) walk(join(__dirname, "../..", room));
+    for (const room of ["src", "server", "common", "simulator", "scripts"]) walk(join(__dirname, "..", room));
     const offenders = files.filter((file) => {
       const text = readFileSync(file, "utf8");
       return jwtLike.test(text) || secrets.some((secret) => text.includes(secret));
@@ -86,6 +85,13 @@ describe("environments and shared state", () => {
   ])("%s forms its two base addresses from its scheme and host", (env, baseUrl, imageBaseUrl) => {
     const config = new ApiConfigProvider(parseSettings({ ...example, TARVO_ENV: env }));
     expect(config).toMatchObject({ env, baseUrl, imageBaseUrl });
+  });
+
+  it("refuses to make up addresses for an environment whose host its settings do not hold", () => {
+    const { hosts, ...rest } = parseSettings({ ...example, TARVO_ENV: "admin" });
+    expect(() => new ApiConfigProvider({ ...rest, hosts: { production: hosts.production } })).toThrow(
+      SettingsError,
+    );
   });
 
   it("starts each run with a 60-minute limit, no minutes counted and no menu", () => {

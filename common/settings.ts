@@ -10,8 +10,11 @@ export type EnvKey = (typeof ENV_KEYS)[number];
 export interface BuildSettings {
   /** The selected backend environment. */
   readonly env: EnvKey;
-  /** Backend host of each environment. */
-  readonly hosts: Readonly<Record<EnvKey, string>>;
+  /**
+   * Backend host of each environment, as the settings give them. A build's bundle holds the
+   * selected environment's alone (the others are of no use to it, and name machines it never calls).
+   */
+  readonly hosts: Readonly<Partial<Record<EnvKey, string>>>;
   /** Hotspot network name and default password of the connection screen. */
   readonly connectionNetworkId: string;
   readonly connectionNetworkPassword: string;

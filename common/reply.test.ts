@@ -9,6 +9,7 @@ import {
   isTruthy,
   member,
   pickValidationMessage,
+  readableCode,
 } from "./reply";
 
 describe("reply value tests", () => {
@@ -123,5 +124,68 @@ describe("image addresses and the lower-cased venue", () => {
     ["ΣΟΦΙΑ", "σοφια"],
   ])("%s becomes %s", (name, expected) => {
     expect(empresaOf(name)).toBe(expected);
+  });
+});
+
+describe("codes read off the screen", () => {
+  // Written out one by one, apart from the code under test.
+  const UNSEEN = [
+    ["LEFT-TO-RIGHT EMBEDDING", 0x202a],
+    ["RIGHT-TO-LEFT EMBEDDING", 0x202b],
+    ["POP DIRECTIONAL FORMATTING", 0x202c],
+    ["LEFT-TO-RIGHT OVERRIDE", 0x202d],
+    ["RIGHT-TO-LEFT OVERRIDE", 0x202e],
+    ["LEFT-TO-RIGHT ISOLATE", 0x2066],
+    ["RIGHT-TO-LEFT ISOLATE", 0x2067],
+    ["FIRST STRONG ISOLATE", 0x2068],
+    ["POP DIRECTIONAL ISOLATE", 0x2069],
+    ["LEFT-TO-RIGHT MARK", 0x200e],
+    ["RIGHT-TO-LEFT MARK", 0x200f],
+    ["ARABIC LETTER MARK", 0x061c],
+    ["ZERO WIDTH SPACE", 0x200b],
+    ["ZERO WIDTH NON-JOINER", 0x200c],
+    ["ZERO WIDTH JOINER", 0x200d],
+    ["WORD JOINER", 0x2060],
+    ["ZERO WIDTH NO-BREAK SPACE", 0xfeff],
+  ] as const;
+  const unseen = new Set<string>(UNSEEN.map(([, code]) => String.fromCodePoint(code)));
+
+  it.each(UNSEEN)("drops %s wherever it stands", (_name, code) => {
+    const c = String.fromCodePoint(code);
+    expect(readableCode(`${c}12${c}-${c}7${c}`)).toBe("12-7");
+  });
+
+  it.each([
+    ["an override that would show 12-7 as 7-21", "\u202E12-7", "12-7"],
+    ["an override closed again", "\u202E12\u202C-7", "12-7"],
+    ["an isolate around the sequence", "\u2067A-3\u2069-7", "A-3-7"],
+    ["marks and joiners between digits", "1\u200F2\u200D-\u20607\uFEFF", "12-7"],
+    ["several controls in a row", "\u202B\u202D\u2066\u200B12-7", "12-7"],
+  ])("reads %s in its stored order", (_name, code, readable) => {
+    expect(readableCode(code)).toBe(readable);
+  });
+
+  it.each([
+    ["leading zeros and letters", "0012-A7"],
+    ["Arabic-Indic digits", "١٢-٧"],
+    ["Hebrew letters", "קוד-7"],
+    ["accents and symbols", "Ñandú-☕"],
+    ["spaces", " 12 - 7 "],
+  ])("keeps %s as they are", (_name, code) => {
+    expect(readableCode(code)).toBe(code);
+  });
+
+  it("removes every unseen control and nothing else", () => {
+    const piece = fc.oneof(fc.string({ unit: "grapheme" }), fc.constantFrom(...unseen));
+    fc.assert(
+      fc.property(fc.array(piece), (pieces) => {
+        const expected = pieces
+          .join("")
+          .split("")
+          .filter((unit) => !unseen.has(unit))
+          .join("");
+        expect(readableCode(pieces.join(""))).toBe(expected);
+      }),
+    );
   });
 });

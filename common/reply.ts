@@ -51,6 +51,22 @@ export function textOf(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Characters that are never seen yet change what is: the bidirectional embeddings, overrides,
+ * isolates and marks (U+202A–U+202E, U+2066–U+2069, U+200E, U+200F, U+061C), and the zero-width
+ * spaces and joiners (U+200B–U+200D, U+2060, U+FEFF). An override in front of "12" shows it as "21".
+ */
+const UNSEEN_CONTROLS = /[\u061C\u200B-\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF]/gu;
+
+/**
+ * A code that someone reads off the screen and compares by eye (staff validating a coupon): its
+ * characters in the order they are stored, without the unseen controls that would reorder or
+ * hide them.
+ */
+export function readableCode(text: string): string {
+  return text.replace(UNSEEN_CONTROLS, "");
+}
+
 /** A list member of a reply; anything that is not a list reads as an empty one. */
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
