@@ -84,6 +84,20 @@ describe("the uploader on a phone", () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    ["no headers", undefined, undefined],
+    ["a header of its own", { "X-Request-Id": "r-1" }, { "X-Request-Id": "r-1" }],
+    [
+      "a content type, which would lose the boundary",
+      { "Content-Type": "text/plain", "X-A": "1" },
+      { "X-A": "1" },
+    ],
+  ])("sends the upload with %s as the request names them", async (_name, headers, sent) => {
+    const { calls, uploader } = webView();
+    await uploader.upload({ ...REQUEST, ...(headers ? { headers } : {}) });
+    expect(calls[1]?.init?.headers).toEqual(sent);
+  });
+
   it("refuses a plain-http target in a build that speaks https only", async () => {
     const { calls, uploader } = webView();
     await expect(

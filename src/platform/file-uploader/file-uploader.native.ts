@@ -2,7 +2,8 @@
  * FileUploader on a phone. The camera hands over a local file reference (`file://…`); the
  * WebView serves local files from the app's own origin under Capacitor's local-file address,
  * so the bytes are read from there and sent with fetch and FormData, like the browser's
- * uploader: the form fields, then the file part under its field name and file name. Only the
+ * uploader: the form fields, then the file part under its field name and file name, with the
+ * headers the request names besides the multipart content type. Only the
  * app's own local-file addresses are read, so a reference can never make the app fetch another
  * site's content, or any other of its own, and send it on.
  */
@@ -47,6 +48,7 @@ export class NativeFileUploader implements FileUploader {
       response = await fetch(request.url, {
         method: "POST",
         body,
+        ...namedHeaders(request),
         credentials: "omit",
         cache: "no-store",
         referrerPolicy: "no-referrer",
@@ -78,4 +80,12 @@ export class NativeFileUploader implements FileUploader {
       return undefined;
     }
   }
+}
+
+/** The headers a request names, without a content type: the WebView's carries the multipart boundary. */
+function namedHeaders(request: UploadRequest): { headers?: Record<string, string> } {
+  const named = Object.entries(request.headers ?? {}).filter(
+    ([name]) => name.toLowerCase() !== "content-type",
+  );
+  return named.length > 0 ? { headers: Object.fromEntries(named) } : {};
 }
