@@ -82,10 +82,10 @@ describe("the camera on a phone", () => {
   });
 
   it.each([
-    ["the user cancels", pluginError("User cancelled photos app"), "cancelled"],
-    ["the camera is refused", pluginError("User denied access to camera"), "failed"],
-    ["the plugin fails otherwise", pluginError("Unable to process image"), "failed"],
-  ])("when %s the picture is %s", async (_name, error, code) => {
+    ["the user cancels", "cancelled", pluginError("User cancelled photos app")],
+    ["the camera is refused", "failed", pluginError("User denied access to camera")],
+    ["the plugin fails otherwise", "failed", pluginError("Unable to process image")],
+  ])("when %s the picture is %s", async (_name, code, error) => {
     const { fake, camera } = phoneCamera();
     fake.fail("getPhoto", error);
     await expect(camera.getPicture(REQUEST)).rejects.toEqual(new CameraError(code as "cancelled" | "failed"));

@@ -32,7 +32,7 @@ describe("location on a phone", () => {
     ["OS-PLUG-GLOC-0007", "Location services are not enabled.", "unavailable"],
     ["OS-PLUG-GLOC-0002", "There was en error trying to obtain the location.", "unavailable"],
     ["UNIMPLEMENTED", "Not implemented on this platform.", "not-on-platform"],
-  ])("maps the plugin's %s to %s with its message", async (code, message, expected) => {
+  ])("maps the plugin's %s (%s) to %s, keeping its message", async (code, message, expected) => {
     const { fake, location } = phoneLocation();
     fake.fail("getCurrentPosition", pluginError(message, code));
     await expect(location.getCurrentPosition()).rejects.toEqual(
