@@ -201,23 +201,26 @@ function cutOff(app: Frame): Promise<string[]> {
         );
       }
     }
-    // A placeholder is drawn inside its field's content box and cut at its edge.
-    const measure = document.createElement("canvas").getContext("2d");
-    for (const field of document.querySelectorAll<HTMLInputElement>(
-      "input[placeholder], textarea[placeholder]",
-    )) {
-      if (!measure || field.value || field.getClientRects().length === 0) continue;
+    // A one-line field cuts its placeholder at the edge of the text area the browser leaves it
+    // (less than its content box where a search field keeps room for its clear button). Put in
+    // as the field's value for a moment, the same words in the same font show whether they fit.
+    for (const field of document.querySelectorAll<HTMLInputElement>("input[placeholder]")) {
+      if (field.value || !field.placeholder || field.getClientRects().length === 0) continue;
       const shown = getComputedStyle(field, "::placeholder");
-      measure.font = `${shown.fontStyle} ${shown.fontWeight} ${shown.fontSize} ${shown.fontFamily}`;
-      const needs = measure.measureText(field.placeholder).width;
-      const style = getComputedStyle(field);
-      const room =
-        field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-      if (needs > room + 1) {
-        lost.push(
-          `placeholder cut: "${field.placeholder}" needs ${Math.ceil(needs)}px in ${Math.floor(room)}px`,
-        );
+      const own = getComputedStyle(field);
+      const sameFont = ["font-family", "font-size", "font-weight", "font-style", "letter-spacing"].every(
+        (p) => shown.getPropertyValue(p) === own.getPropertyValue(p),
+      );
+      if (!sameFont) {
+        lost.push(`placeholder in a font of its own, not measured: "${field.placeholder}"`);
+        continue;
       }
+      field.value = field.placeholder;
+      const needs = field.scrollWidth;
+      const room = field.clientWidth;
+      field.value = "";
+      if (needs > room + 1)
+        lost.push(`placeholder cut: "${field.placeholder}" needs ${needs}px in ${room}px`);
     }
     return lost;
   });
