@@ -1,16 +1,24 @@
 /**
- * Each of the twenty screens as a user and assistive technology meet it, in the 390 × 844 phone
- * frame: a picture of it left under test-results/screens/, no serious or critical axe finding,
- * every control reached by the keyboard, names in Spanish, and nothing lost at 200% text.
+ * Each of the twenty screens, and the dialogs, sheet and menu over them, as a user and assistive
+ * technology meet it in the 390 × 844 phone frame, one case each: a picture of it at rest left
+ * under test-results/screens/, no serious or critical axe finding, every control reached by the
+ * keyboard, names in Spanish, no word broken without a hyphen, and at 200% text every text twice
+ * its size with nothing cut off.
  */
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { axeViolations, type PanelPage, registeredPhone, saveScreen, usePanels } from "./stack";
+import {
+  atRest,
+  axeViolations,
+  type PanelPage,
+  registerUser,
+  type Stack,
+  saveScreen,
+  useSharedPanel,
+} from "./stack";
 
 declare const simulator: SimulatorApi;
-
-const panels = usePanels();
 
 /** English words that would betray a name or role not given in Spanish. */
 const ENGLISH = /\b(close|open|menu|back|loading|search|button|image|picture|submit|cancel|next|previous)\b/i;
@@ -82,15 +90,98 @@ async function namesNotSpanish(app: Frame): Promise<string[]> {
   ];
 }
 
-/** At 200% text (pictured as `<name>.200`): content that overflows sideways, or text cut off in its box. */
-async function lostAt200(panel: PanelPage, name: string): Promise<string[]> {
-  const app = panel.app();
-  await app.evaluate(async () => {
-    document.documentElement.style.fontSize = "200%";
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+/**
+ * Words broken across two lines in an element that draws no hyphen there (its `hyphens` is not
+ * `auto`). A word is a run of letters, marks and digits, so a line that breaks at a space, a
+ * hyphen or a slash is no fault; a word whose pieces lie on two lines is.
+ */
+function brokenWords(app: Frame): Promise<string[]> {
+  return app.evaluate(() => {
+    const lines = (rects: DOMRectList) => {
+      const tops: number[] = [];
+      for (const r of rects) {
+        if (r.width > 0 && !tops.some((top) => Math.abs(top - r.top) < r.height / 2)) tops.push(r.top);
+      }
+      return tops.length;
+    };
+    const range = document.createRange();
+    const found = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const el = text.parentElement;
+      if (!el || el.closest(".tv-visually-hidden") || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility !== "visible" || style.hyphens === "auto") continue;
+      for (const word of text.data.matchAll(/[\p{L}\p{M}\p{N}]+/gu)) {
+        if (word[0].length < 2) continue;
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        if (lines(range.getClientRects()) > 1) {
+          found.add(
+            `breaks "${word[0]}" without a hyphen: ${el.tagName.toLowerCase()}.${el.className} (hyphens: ${style.hyphens})`,
+          );
+        }
+      }
+    }
+    return [...found];
   });
-  await saveScreen(panel, `${name}.200`);
-  const lost = await app.evaluate(() => {
+}
+
+/**
+ * Remembers the computed text size and line height of every element that shows text (its own
+ * text, a field's value or its placeholder) as the screen is drawn now.
+ */
+async function rememberTextSizes(app: Frame): Promise<void> {
+  await app.evaluate(() => {
+    const sizes = new Map<Element, string[]>();
+    for (const el of document.querySelectorAll("body *")) {
+      const field = el.matches("input:not([type=hidden], [type=checkbox], [type=radio]), textarea, select");
+      const ownText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim(),
+      );
+      if (!field && !ownText) continue;
+      const style = getComputedStyle(el);
+      const placeholder = (el as HTMLInputElement).placeholder
+        ? getComputedStyle(el, "::placeholder").fontSize
+        : "";
+      sizes.set(el, [style.fontSize, style.lineHeight, placeholder]);
+    }
+    (window as unknown as { __textSizes: Map<Element, string[]> }).__textSizes = sizes;
+  });
+}
+
+/** Texts whose size or line height did not double since `rememberTextSizes`, with the root at 200%. */
+function textsThatDidNotGrow(app: Frame): Promise<string[]> {
+  return app.evaluate(() => {
+    const sizes = (window as unknown as { __textSizes: Map<Element, string[]> }).__textSizes;
+    const found: string[] = [];
+    const doubled = (before: string, after: string) => {
+      const ratio = Number.parseFloat(after) / Number.parseFloat(before);
+      return ratio > 1.9 && ratio < 2.1;
+    };
+    for (const [el, [font, line, placeholder]] of sizes) {
+      if (!el.isConnected || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const text = ((el as HTMLInputElement).placeholder || el.textContent || "").trim().slice(0, 40);
+      const where = `${el.tagName.toLowerCase()}.${el.className} "${text}"`;
+      if (!doubled(font ?? "", style.fontSize))
+        found.push(`text did not grow: ${where} ${font} → ${style.fontSize}`);
+      if (line !== "normal" && style.lineHeight !== "normal" && !doubled(line ?? "", style.lineHeight)) {
+        found.push(`line height did not grow: ${where} ${line} → ${style.lineHeight}`);
+      }
+      const now = placeholder ? getComputedStyle(el, "::placeholder").fontSize : "";
+      if (placeholder && !doubled(placeholder, now)) {
+        found.push(`placeholder did not grow: ${where} ${placeholder} → ${now}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Content that overflows sideways, text cut off in its box, and placeholders shown in part. */
+function cutOff(app: Frame): Promise<string[]> {
+  return app.evaluate(() => {
     const root = document.documentElement;
     const lost: string[] = [];
     if (root.scrollWidth > root.clientWidth + 1) lost.push(`scrolls sideways: ${root.scrollWidth}px`);
@@ -110,27 +201,69 @@ async function lostAt200(panel: PanelPage, name: string): Promise<string[]> {
         );
       }
     }
+    // A one-line field cuts its placeholder at the edge of the text area the browser leaves it
+    // (less than its content box where a search field keeps room for its clear button). Put in
+    // as the field's value for a moment, the same words in the same font show whether they fit.
+    for (const field of document.querySelectorAll<HTMLInputElement>("input[placeholder]")) {
+      if (field.value || !field.placeholder || field.getClientRects().length === 0) continue;
+      const shown = getComputedStyle(field, "::placeholder");
+      const own = getComputedStyle(field);
+      const sameFont = ["font-family", "font-size", "font-weight", "font-style", "letter-spacing"].every(
+        (p) => shown.getPropertyValue(p) === own.getPropertyValue(p),
+      );
+      if (!sameFont) {
+        lost.push(`placeholder in a font of its own, not measured: "${field.placeholder}"`);
+        continue;
+      }
+      field.value = field.placeholder;
+      const needs = field.scrollWidth;
+      const room = field.clientWidth;
+      field.value = "";
+      if (needs > room + 1)
+        lost.push(`placeholder cut: "${field.placeholder}" needs ${needs}px in ${room}px`);
+    }
     return lost;
   });
+}
+
+/**
+ * At 200% text (pictured as `<name>.200`): texts that did not grow, content that overflows
+ * sideways or is cut off, words broken without a hyphen, and what the case checks besides.
+ */
+async function lostAt200(panel: PanelPage, name: string, more?: MoreChecks): Promise<string[]> {
+  const app = panel.app();
+  await atRest(app);
+  await rememberTextSizes(app);
+  await app.evaluate(() => {
+    document.documentElement.style.fontSize = "200%";
+  });
+  await saveScreen(panel, `${name}.200`);
+  const lost = [
+    ...(await textsThatDidNotGrow(app)),
+    ...(await cutOff(app)),
+    ...(await brokenWords(app)),
+    ...((await more?.(app)) ?? []),
+  ];
   await app.evaluate(() => {
     document.documentElement.style.fontSize = "";
   });
   return lost;
 }
 
-/** Everything checked on what the phone shows now, its picture saved as `name`. */
-async function check(panel: PanelPage, name: string): Promise<string[]> {
+/** What a case checks at 200% text besides what every case checks. */
+type MoreChecks = (app: Frame) => Promise<string[]>;
+
+/** Everything checked on what the phone shows now, once it is at rest, its picture saved as `name`. */
+async function check(panel: PanelPage, name: string, more?: MoreChecks): Promise<string[]> {
   const app = panel.app();
-  // Pictures on their way are let in, so the picture shows the screen as a user sees it.
-  await app
-    .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 3000 })
-    .catch(() => undefined);
   await saveScreen(panel, name);
   return [
     ...(await axeViolations(app)),
-    ...(await keyboardGaps(app)),
+    ...(await brokenWords(app)),
     ...(await namesNotSpanish(app)),
-    ...(await lostAt200(panel, name)),
+    ...(await lostAt200(panel, name, more)),
+    // Last: walking the controls moves focus, and the map pans to each pin it reaches.
+    ...(await keyboardGaps(app)),
   ];
 }
 
@@ -140,7 +273,7 @@ const openAlert = "dialog.tv-alert[open]";
  * The screen as it arrives (with the alert it raised, if any, checked and pictured as
  * `<name>.dialog`), then the screen itself once the alerts are answered.
  */
-async function inspect(panel: PanelPage, name: string): Promise<string[]> {
+async function inspect(panel: PanelPage, name: string, more?: MoreChecks): Promise<string[]> {
   await panel.page.evaluate(() => simulator.settled());
   const app = panel.app();
   const found: string[] = [];
@@ -153,124 +286,274 @@ async function inspect(panel: PanelPage, name: string): Promise<string[]> {
       await panel.page.evaluate(() => simulator.settled());
     }
   }
-  found.push(...(await check(panel, name)));
+  found.push(...(await check(panel, name, more)));
   return found;
 }
 
-async function open(panel: PanelPage, name: string, params: Record<string, unknown> = {}): Promise<string[]> {
+/** Opens a screen as the root, as the panel does, and waits until it is drawn. */
+async function open(panel: PanelPage, name: string, params: Record<string, unknown> = {}): Promise<void> {
   await panel.page.evaluate(({ name, params }) => simulator.app.openScreen(name, { params }), {
     name,
     params,
   });
   await panel.app().waitForSelector(`[data-screen="${name}"]`, { state: "attached" });
-  return inspect(panel, name);
 }
 
-describe("every screen in the phone frame", () => {
-  it("has a picture, passes axe, is reachable by keyboard, speaks Spanish and keeps its content at 200% text", async () => {
-    const panel = await registeredPhone(panels);
-    const { page } = panel;
-    const found: Record<string, string[]> = {};
-    found.ConnectionPage = await inspect(panel, "ConnectionPage");
+async function post(stack: Stack, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${stack.url}api/${path}`, {
+    method: "POST",
+    headers: { Accept: "aplication/json", "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
 
-    // A saved offer, so the wallet, the company's coupons and the coupon detail have content.
-    await page.evaluate(() => simulator.proximity.enter("Café Aurora"));
-    await page.evaluate(() => simulator.push.deliver({ pushType: 4 }));
-    let app = panel.app();
-    await app.waitForSelector('[data-screen="PushPage"]');
-    await app.waitForSelector('.push__company[data-state="loaded"]');
-    found.PushPage = await inspect(panel, "PushPage");
-    await app.click(".push__save");
-    await app.locator("dialog.tv-alert[open]").getByRole("button", { name: "Aceptar" }).click();
-    await app.waitForSelector('[data-screen="PromotionPage"]');
-    await app.waitForSelector(".wallet__row");
-    found.PromotionPage = await inspect(panel, "PromotionPage");
-    await app.click(".wallet__row");
-    await app.waitForSelector('[data-screen="CuponByCompanyPage"] .coupons__row');
-    found.CuponByCompanyPage = await inspect(panel, "CuponByCompanyPage");
-    await app.click(".coupons__row");
-    await app.waitForSelector('[data-screen="CuponDetailPage"] .tv-offer__code');
-    found.CuponDetailPage = await inspect(panel, "CuponDetailPage");
+/** The venue whose opening offer the user has saved, so that the wallet has content. */
+const SAVED_AT = "Café Aurora";
+/** A venue whose opening offer the user has neither saved nor declined: it is offered again each time. */
+const OFFERED_AT = "Librería Páginas";
+const HERE = { lat: 25.6871, lng: -100.3155 };
 
-    const offer = {
-      cupon_id: 1,
-      text: "2x1 en café americano de 12 oz.",
-      code: "1-1",
-      end_date: "2027-02-21",
-      tesmora: true,
-    };
-    const rest: [string, Record<string, unknown>?][] = [
-      ["InitPage"],
-      ["RegistrationPage"],
-      ["HomePage"],
-      ["ProfilePage"],
-      ["TokenPage"],
-      ["LoginPage"],
-      ["SponsorPage"],
-      ["ShowPromoPage"],
-      ["NavigatorPage"],
-      ["GetPushPage", offer],
-      ["PasswordRecoveryPage"],
-      ["CuponListPage"],
-      ["ListPage"],
-    ];
-    for (const [name, params] of rest) {
-      app = panel.app();
-      found[name] = await open(panel, name, params);
-    }
+const shared = useSharedPanel(async (panel, stack) => {
+  const user = await registerUser(panel, stack);
+  // Saved as the offer screen saves it, so the wallet's screens have a company and a coupon.
+  const offer = await post(stack, "promotion/opening-push", { user_id: user, geofence: SAVED_AT });
+  const saved = await post(stack, "promotion/save-on-tesmora", {
+    user_id: user,
+    cupon_id: (offer.data as { id: unknown }).id,
+  });
+  if (saved.status !== true) throw new Error(`the offer at ${SAVED_AT} was not saved`);
+});
+
+/**
+ * Where every case starts: the app started again with its user (nothing of the last case's
+ * screens, dialogs or routes left), off the hotspot, on the main screen with its start-up run.
+ */
+async function fromStart(): Promise<PanelPage> {
+  const panel = shared.panel();
+  await panel.context.unrouteAll({ behavior: "ignoreErrors" });
+  await panel.page.evaluate(async () => {
+    await simulator.wifi.leave();
+    await simulator.relaunch();
+  });
+  await panel.app().waitForSelector('[data-screen="ConnectionPage"]');
+  await panel.page.evaluate(() => simulator.settled());
+  return panel;
+}
+
+/** An offer of the venue, from a type-4 push through the backend's gateway: the offer screen. */
+async function offerScreen(panel: PanelPage, venue: string): Promise<void> {
+  const { page } = panel;
+  await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
+  await page.evaluate((venue) => simulator.proximity.enter(venue), venue);
+  await page.evaluate(() => simulator.push.deliver({ pushType: 4 }));
+  await panel.app().waitForSelector('[data-screen="PushPage"] .push__company[data-state="loaded"]');
+}
+
+/** The wallet with the saved offer's company. */
+async function wallet(panel: PanelPage): Promise<void> {
+  await open(panel, "PromotionPage");
+  await panel.app().waitForSelector(".wallet__row");
+}
+
+/** The company's coupons, from the wallet. */
+async function companyCoupons(panel: PanelPage): Promise<void> {
+  await wallet(panel);
+  await panel.app().click(".wallet__row");
+  await panel.app().waitForSelector('[data-screen="CuponByCompanyPage"] .coupons__row');
+}
+
+/** At 200% the wallet's badge grows with its digit and keeps a margin around it. */
+const badgeKeepsRoom: MoreChecks = (app) =>
+  app.evaluate(() =>
+    [...document.querySelectorAll(".wallet__badge")].flatMap((badge) => {
+      const size = Number.parseFloat(getComputedStyle(badge).fontSize);
+      const box = badge.getBoundingClientRect();
+      return box.height >= 2 * size && box.width >= box.height - 0.5
+        ? []
+        : [`badge ${Math.round(box.width)}×${Math.round(box.height)} round a ${size}px digit`];
+    }),
+  );
+
+interface Case {
+  /** What the case is named by, and its pictures. */
+  readonly name: string;
+  /** Brings the phone from the start to what is checked. */
+  readonly reach: (panel: PanelPage) => Promise<void>;
+  /**
+   * The screen that must still be shown once everything is checked (by default the case's name);
+   * none for a dialog, sheet or menu, which is checked as it stands, without answering it.
+   */
+  readonly screen?: string | null;
+  readonly more?: MoreChecks;
+}
+
+const OFFER = {
+  cupon_id: 1,
+  text: "2x1 en café americano de 12 oz.",
+  code: "1-1",
+  end_date: "2027-02-21",
+  tesmora: true,
+};
+
+const opened =
+  (name: string, params?: Record<string, unknown>) =>
+  (panel: PanelPage): Promise<void> =>
+    open(panel, name, params);
+
+const CASES: Case[] = [
+  { name: "ConnectionPage", reach: async () => undefined },
+  {
+    name: "ConnectionPage.sponsor",
+    screen: "ConnectionPage",
+    // On the venue's hotspot: the sponsor's label and banner under the switch.
+    reach: async (panel) => {
+      await panel.page.evaluate((venue) => simulator.proximity.enter(venue), SAVED_AT);
+      await panel.page.evaluate(() => simulator.wifi.join());
+      await open(panel, "ConnectionPage");
+      await panel.app().waitForSelector('.connection__switch[aria-pressed="true"]');
+      await panel.app().waitForSelector(".connection__sponsor img");
+    },
+  },
+  { name: "PushPage", reach: (panel) => offerScreen(panel, OFFERED_AT) },
+  { name: "PromotionPage", reach: wallet, more: badgeKeepsRoom },
+  { name: "CuponByCompanyPage", reach: companyCoupons },
+  {
+    name: "CuponDetailPage",
+    reach: async (panel) => {
+      await companyCoupons(panel);
+      await panel.app().click(".coupons__row");
+      await panel.app().waitForSelector('[data-screen="CuponDetailPage"] .tv-offer__code');
+    },
+  },
+  { name: "InitPage", reach: opened("InitPage") },
+  { name: "RegistrationPage", reach: opened("RegistrationPage") },
+  {
+    name: "HomePage",
+    reach: async (panel) => {
+      await panel.page.evaluate((here) => simulator.location.allow(here), HERE);
+      await open(panel, "HomePage");
+      await panel.app().waitForSelector('.tv-marker[data-color="yellow"]');
+    },
+  },
+  { name: "ProfilePage", reach: opened("ProfilePage") },
+  { name: "TokenPage", reach: opened("TokenPage") },
+  { name: "LoginPage", reach: opened("LoginPage") },
+  {
+    name: "SponsorPage",
+    // The splash gives way to the promotion card after 5 s; with the card's code held back, the
+    // splash stays while it is checked, however long that takes.
+    reach: async (panel) => {
+      await panel.context.route("**/app/assets/show-promo.page-*.js", () => undefined);
+      await panel.page.evaluate(() => simulator.relaunch());
+      await panel.app().waitForSelector('[data-screen="ConnectionPage"]');
+      await open(panel, "SponsorPage");
+      await panel.app().waitForSelector(".sponsor__image");
+    },
+  },
+  { name: "ShowPromoPage", reach: opened("ShowPromoPage") },
+  { name: "NavigatorPage", reach: opened("NavigatorPage") },
+  { name: "GetPushPage", reach: opened("GetPushPage", OFFER) },
+  { name: "PasswordRecoveryPage", reach: opened("PasswordRecoveryPage") },
+  { name: "CuponListPage", reach: opened("CuponListPage") },
+  { name: "ListPage", reach: opened("ListPage") },
+  {
+    name: "OtherPage",
     // The type-3 screen forwards to the company's coupons at once; coming back shows it blank.
-    await page.evaluate(() => simulator.app.openScreen("OtherPage", { params: { companyId: 1 } }));
-    app = panel.app();
-    await app.waitForSelector('[data-screen="CuponByCompanyPage"]');
-    await app.getByRole("button", { name: "Volver" }).click();
-    await app.waitForSelector('[data-screen="OtherPage"]', { state: "attached" });
-    found.OtherPage = await inspect(panel, "OtherPage");
+    reach: async (panel) => {
+      await panel.page.evaluate(() => simulator.app.openScreen("OtherPage", { params: { companyId: 1 } }));
+      const app = panel.app();
+      await app.waitForSelector('[data-screen="CuponByCompanyPage"]');
+      await app.getByRole("button", { name: "Volver" }).click();
+      await app.waitForSelector('[data-screen="OtherPage"]', { state: "attached" });
+    },
+  },
+  {
+    name: "IntemedioPage",
     // The type-4 screen waits for the venue's offer; held here, it shows its wait.
-    await panel.context.route("**/api/promotion/opening-push", () => undefined);
-    await page.evaluate(() => simulator.app.openScreen("IntemedioPage"));
-    await app.waitForSelector('[data-screen="IntemedioPage"]');
-    found.IntemedioPage = await inspect(panel, "IntemedioPage");
-    await panel.context.unroute("**/api/promotion/opening-push");
-
-    expect(Object.keys(found)).toHaveLength(20);
-
-    // The side menu, by keyboard from the main screen.
-    await page.evaluate(() => simulator.app.openScreen("ConnectionPage"));
-    app = panel.app();
-    await app.locator('button[aria-label="Abrir menú"]').focus();
-    await page.keyboard.press("Enter");
-    await app.waitForSelector("dialog.tv-drawer[open]");
-    found.SideMenu = await check(panel, "SideMenu");
-    await app.locator("dialog.tv-drawer[open] .tv-menu__item").first().focus();
-    await page.keyboard.press("Escape");
-    await app.waitForSelector("dialog.tv-drawer[open]", { state: "detached" });
-
-    // The photo's action sheet on the registration.
-    await page.evaluate(() => simulator.app.openScreen("RegistrationPage"));
-    await app.locator(".tv-photo").focus();
-    await page.keyboard.press("Enter");
-    await app.waitForSelector(".tv-sheet[open]");
-    found.ActionSheet = await check(panel, "ActionSheet");
-    await app.locator(".tv-sheet[open] button").first().focus();
-    await page.keyboard.press("Escape");
-    await app.waitForSelector(".tv-sheet[open]", { state: "detached" });
-
+    reach: async (panel) => {
+      await panel.context.route("**/api/promotion/opening-push", () => undefined);
+      await open(panel, "IntemedioPage");
+    },
+  },
+  {
+    name: "SideMenu",
+    screen: null,
+    // By keyboard from the main screen.
+    reach: async (panel) => {
+      const app = panel.app();
+      await app.locator('button[aria-label="Abrir menú"]').focus();
+      await panel.page.keyboard.press("Enter");
+      await app.waitForSelector("dialog.tv-drawer[open]");
+    },
+  },
+  {
+    name: "ActionSheet",
+    screen: null,
+    // The photo's choices on the registration, by keyboard.
+    reach: async (panel) => {
+      await open(panel, "RegistrationPage");
+      const app = panel.app();
+      await app.locator(".tv-photo").focus();
+      await panel.page.keyboard.press("Enter");
+      await app.waitForSelector(".tv-sheet[open]");
+    },
+  },
+  {
+    name: "Confirmation",
+    screen: null,
     // A confirmation with two buttons: declining the offer.
-    await page.evaluate(() => simulator.proximity.enter("Librería Páginas"));
-    await page.evaluate(() => simulator.push.deliver({ pushType: 4 }));
-    await app.waitForSelector('[data-screen="PushPage"]');
-    await app.locator(".push__decline").focus();
-    await page.keyboard.press("Enter");
-    await app.waitForSelector(openAlert);
-    found.Confirmation = await check(panel, "Confirmation");
-    await app.locator(openAlert).getByRole("button", { name: "No", exact: true }).click();
+    reach: async (panel) => {
+      await offerScreen(panel, OFFERED_AT);
+      const app = panel.app();
+      await app.locator(".push__decline").focus();
+      await panel.page.keyboard.press("Enter");
+      await app.waitForSelector(openAlert);
+    },
+  },
+  {
+    name: "NativeAlert",
+    screen: null,
+    // The map without the position.
+    reach: async (panel) => {
+      await panel.page.evaluate(() =>
+        simulator.location.refuse("El usuario denegó el permiso de ubicación."),
+      );
+      await open(panel, "HomePage");
+      await panel.app().waitForSelector("dialog.tv-alert--native[open]");
+    },
+  },
+  {
+    name: "MapInfoWindow",
+    screen: null,
+    // A venue's window on the map, opened by a tap on its pin.
+    reach: async (panel) => {
+      await panel.page.evaluate((here) => simulator.location.allow(here), HERE);
+      await open(panel, "HomePage");
+      const app = panel.app();
+      await app.locator('.tv-marker[data-color="yellow"]').first().click();
+      await app.waitForSelector(".tv-info .tv-info__body");
+    },
+  },
+];
 
-    // The native alert: the map without the position.
-    await page.evaluate(() => simulator.location.refuse("El usuario denegó el permiso de ubicación."));
-    await page.evaluate(() => simulator.app.openScreen("HomePage"));
-    await app.waitForSelector("dialog.tv-alert--native[open]");
-    found.NativeAlert = await check(panel, "NativeAlert");
+describe("every screen, dialog and sheet in the phone frame", () => {
+  it("has a case for every screen the app registers", async () => {
+    const registered = await shared.panel().page.evaluate(() => simulator.app.screens());
+    const covered = new Set(CASES.flatMap((c) => (c.screen === null ? [] : [c.screen ?? c.name])));
+    expect([...covered].sort()).toEqual(registered.map((s) => s.name).sort());
+  });
 
-    expect(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length > 0))).toEqual({});
-  }, 240_000);
+  for (const { name, reach, screen, more } of CASES) {
+    it(`${name}: a picture at rest, axe, the keyboard, Spanish names, no word broken, all text at 200%`, async () => {
+      const panel = await fromStart();
+      await reach(panel);
+      const found = screen === null ? await check(panel, name, more) : await inspect(panel, name, more);
+      expect(found).toEqual([]);
+      if (screen !== null) {
+        // Checked on the screen it names, not on one that came after it.
+        expect(await panel.app().locator("[data-screen]").getAttribute("data-screen")).toBe(screen ?? name);
+      }
+    });
+  }
 });

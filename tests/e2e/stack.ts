@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { createServer } from "../../server/app";
 import type { SimulatorApi } from "../../simulator/api";
@@ -177,18 +177,15 @@ export function usePanels(): { open(): Promise<PanelPage>; stack(): Stack } {
 declare const simulator: SimulatorApi;
 
 /**
- * A phone whose user registered as the registration screen does it (the backend gives the id,
- * the app keeps it under userId), started again with that user: it opens on the connection screen.
+ * Registers a user as the registration screen does it (the backend gives the id, the app keeps it
+ * under userId) and starts the app again with that user: it opens on the connection screen.
+ * Gives the user's id.
  */
-export async function registeredPhone(
-  panels: ReturnType<typeof usePanels>,
-  name = "Ana",
-): Promise<PanelPage> {
-  const panel = await panels.open();
+export async function registerUser(panel: PanelPage, stack: Stack, name = "Ana"): Promise<string> {
   const { page } = panel;
   await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
   const phoneId = await page.evaluate(() => simulator.push.registrationId());
-  const registered = await fetch(`${panels.stack().url}api/account/new-client`, {
+  const registered = await fetch(`${stack.url}api/account/new-client`, {
     method: "POST",
     headers: { Accept: "aplication/json", "Content-Type": "application/json" },
     body: JSON.stringify({ nombre: name, sexo: 1, fechaDeNacimiento: "1990-05-04", phoneId, platform: 0 }),
@@ -198,7 +195,61 @@ export async function registeredPhone(
   await page.evaluate(() => simulator.relaunch());
   await panel.app().waitForSelector('[data-screen="ConnectionPage"]');
   await page.waitForFunction(async () => (await simulator.push.state()).gateway === "listening");
+  return user;
+}
+
+/** A fresh panel whose phone has a registered user, started on the connection screen. */
+export async function registeredPhone(
+  panels: ReturnType<typeof usePanels>,
+  name = "Ana",
+): Promise<PanelPage> {
+  const panel = await panels.open();
+  await registerUser(panel, panels.stack(), name);
   return panel;
+}
+
+/**
+ * One stack and one panel for a file of cases that each bring the phone to the state they need:
+ * `prepare` runs once on the fresh panel (and again should a case have lost the page). The page
+ * problems seen during a case fail that case and are cleared for the next one.
+ */
+export function useSharedPanel(prepare: (panel: PanelPage, stack: Stack) => Promise<void>): {
+  panel(): PanelPage;
+  stack(): Stack;
+} {
+  let stack: Stack | undefined;
+  let panel: PanelPage | undefined;
+  const started = (): Stack => {
+    if (!stack) throw new Error("the stack did not start");
+    return stack;
+  };
+  const fresh = async () => {
+    await panel?.context.close();
+    panel = await openPanel(started());
+    await prepare(panel, started());
+  };
+  beforeAll(async () => {
+    stack = await startStack();
+    await fresh();
+  });
+  beforeEach(async () => {
+    if (!panel || panel.page.isClosed()) await fresh();
+  });
+  afterEach(() => {
+    const seen = panel?.problems.splice(0) ?? [];
+    expect(seen).toEqual([]);
+  });
+  afterAll(async () => {
+    await panel?.context.close();
+    await stack?.close();
+  });
+  return {
+    panel() {
+      if (!panel) throw new Error("the panel did not open");
+      return panel;
+    },
+    stack: started,
+  };
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
@@ -210,8 +261,73 @@ export interface AxeOptions {
   readonly impacts?: readonly string[];
 }
 
-/** What axe-core finds in the app's document as it is drawn now: one line per broken rule. */
+/**
+ * Waits until the app's screen is at rest as a user sees it: fonts in, every picture loaded or
+ * failed, every animation and transition run to its end (awaited, not timed), and nothing moved
+ * or faded by script between two painted frames. Endless motion (the spinner's ring) is the
+ * screen's steady state, so it is not waited for. Pictures and checks come after this, so that
+ * no drawer is caught half open and no dialog half faded, however busy the machine.
+ */
+export async function atRest(app: Frame): Promise<void> {
+  const unrest = await app.evaluate(async () => {
+    const painted = () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+    const endless = (a: Animation) => a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY;
+    const moving = () =>
+      document.getAnimations().filter((a) => (a.pending || a.playState === "running") && !endless(a));
+    const pictureIn = (img: HTMLImageElement) =>
+      img.complete
+        ? undefined
+        : new Promise<void>((done) => {
+            img.addEventListener("load", () => done(), { once: true });
+            img.addEventListener("error", () => done(), { once: true });
+          });
+    // What endless motion turns is left out of the layout compared frame to frame.
+    const spinning = () =>
+      document
+        .getAnimations()
+        .filter(endless)
+        .map((a) => (a.effect as KeyframeEffect | null)?.target)
+        .filter((t): t is Element => t instanceof Element);
+    const layout = () => {
+      const skip = spinning();
+      return [...document.querySelectorAll("body *")]
+        .filter((el) => !skip.some((s) => s.contains(el)))
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          const { opacity, transform } = getComputedStyle(el);
+          return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${opacity},${transform}`;
+        })
+        .join(";");
+    };
+    // Each round awaits what is still on its way; a screen that is still changing after this
+    // many rounds is moving by itself, which is a fault to report, not to wait out.
+    let last = "";
+    for (let round = 0; round < 50; round++) {
+      await document.fonts.ready;
+      await Promise.all([...document.images].map(pictureIn));
+      const running = moving();
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      const before = layout();
+      await painted();
+      const after = layout();
+      const calm =
+        running.length === 0 &&
+        moving().length === 0 &&
+        document.fonts.status === "loaded" &&
+        [...document.images].every((img) => img.complete) &&
+        before === after;
+      if (calm) return undefined;
+      last = running.map((a) => (a as CSSAnimation).animationName ?? a.constructor.name).join(", ");
+    }
+    return `the screen never came to rest (still moving: ${last || "layout or opacity, by script"})`;
+  });
+  if (unrest) throw new Error(unrest);
+}
+
+/** What axe-core finds in the app's document once it is at rest: one line per broken rule. */
 export async function axeViolations(app: Frame, options: AxeOptions = {}): Promise<string[]> {
+  await atRest(app);
   if (!(await app.evaluate(() => "axe" in window))) await app.evaluate(axeSource);
   return app.evaluate(
     async ({ disable, impacts }) => {
@@ -230,8 +346,9 @@ export async function axeViolations(app: Frame, options: AxeOptions = {}): Promi
 /** Where the browser tests leave a picture of each screen (git-ignored; README names it). */
 export const SCREENS_DIR = join(repo, "test-results", "screens");
 
-/** A 390 × 844 PNG of the phone's screen as it is now, under `SCREENS_DIR`. */
+/** A 390 × 844 PNG of the phone's screen once it is at rest, under `SCREENS_DIR`. */
 export async function saveScreen(panel: PanelPage, name: string): Promise<void> {
+  await atRest(panel.app());
   mkdirSync(SCREENS_DIR, { recursive: true });
   await panel.page.locator("iframe.phone__screen").screenshot({ path: join(SCREENS_DIR, `${name}.png`) });
 }

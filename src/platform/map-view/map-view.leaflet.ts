@@ -59,7 +59,8 @@ function infoBody(doc: Document, options: InfoWindowOptions): HTMLElement {
       line.className = "tv-info__text";
       line.textContent = part.text;
       if (part.bold) line.style.fontWeight = "700";
-      if (part.sizePt !== undefined) line.style.fontSize = `${part.sizePt}pt`;
+      // Points at the default text size (12 pt = 1rem), in rem so that it grows with the user's text size.
+      if (part.sizePt !== undefined) line.style.fontSize = `${part.sizePt / 12}rem`;
       body.append(line);
     } else {
       const link = doc.createElement("button");
