@@ -45,7 +45,7 @@ async function main() {
   };
   for (const signal of ["SIGINT", "SIGTERM"]) {
     process.on(signal, () => {
-      release().finally(() => process.exit(130));
+      void release().finally(() => process.exit(130));
     });
   }
   console.log(`== ${cores} cores kept busy; the browser tests ${RUNS} times under that load`);
