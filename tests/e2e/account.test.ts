@@ -1,14 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNT } from "../../server/seed";
 import type { SimulatorApi } from "../../simulator/api";
-import { axeViolations, usePanels } from "./stack";
+import { axeViolations, MENU_BUTTON, menu, OPEN_MENU, usePanels } from "./stack";
 
 declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 
-const menuButton = 'button[aria-label="Abrir menú"]';
-const openMenu = "dialog.tv-drawer[open]";
 const alert = "dialog.tv-alert[open]";
 /** Text placed in the photo's metadata, as a phone's camera writes the place a photo was taken. */
 const PLACE = "GPS 25.686613 N 100.316116 W";
@@ -58,8 +56,7 @@ describe("the account in the browser", () => {
     const stores = await panel.page.evaluate(() => simulator.app.stores());
     expect(stores.device.find(([key]) => key === "userId")?.[1]).toEqual(expect.any(String));
 
-    await app.click(menuButton);
-    await app.locator(`${openMenu} .tv-menu__item`, { hasText: "Mi Pérfil" }).click();
+    await menu(app, "Mi Pérfil");
     await app.waitForSelector('[data-screen="ProfilePage"]');
     const photo = app.locator('.tv-photo img[src*="/storage/uploads/profiles/"]');
     await photo.waitFor();
@@ -93,9 +90,9 @@ describe("the account in the browser", () => {
     await panel.page.evaluate(() => simulator.relaunch());
     const again = panel.app();
     await again.waitForSelector('[data-screen="ConnectionPage"]');
-    await again.click(menuButton);
-    await again.waitForSelector(openMenu);
-    expect(await again.locator(`${openMenu} .tv-menu__name`).textContent()).toBe("Ana María");
+    await again.click(MENU_BUTTON);
+    await again.waitForSelector(OPEN_MENU);
+    expect(await again.locator(`${OPEN_MENU} .tv-menu__name`).textContent()).toBe("Ana María");
   });
 
   it("signs in with the demo account on the sign-in screen the panel opens, after a wrong password", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { usePanels } from "./stack";
+import { MENU_BUTTON, OPEN_MENU, usePanels } from "./stack";
 
 const ENTRIES = ["Conexión", "Mirelo", "Mi Pérfil", "Tesmora", "Token"];
 
@@ -8,22 +8,19 @@ declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 
-const menuButton = 'button[aria-label="Abrir menú"]';
-const openMenu = "dialog.tv-drawer[open]";
-
 describe("the app in the device panel", () => {
   it("on a fresh install reaches the registration screen, with no menu button; the main screen's menu lists the five entries", async () => {
     const panel = await panels.open();
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
-    expect(await app.locator(menuButton).count()).toBe(0);
+    expect(await app.locator(MENU_BUTTON).count()).toBe(0);
     await panel.page.evaluate(() => simulator.app.openScreen("ConnectionPage"));
     await app.waitForSelector('[data-screen="ConnectionPage"]');
-    await app.click(menuButton);
-    await app.waitForSelector(openMenu);
-    expect(await app.locator(`${openMenu} .tv-menu__item`).allTextContents()).toEqual(ENTRIES);
-    expect(await app.locator(`${openMenu} .tv-menu__version`).textContent()).toBe("v0.0.1");
-    expect(await app.locator(`${openMenu} .tv-menu__avatar [data-icon="person"]`).count()).toBe(1);
+    await app.click(MENU_BUTTON);
+    await app.waitForSelector(OPEN_MENU);
+    expect(await app.locator(`${OPEN_MENU} .tv-menu__item`).allTextContents()).toEqual(ENTRIES);
+    expect(await app.locator(`${OPEN_MENU} .tv-menu__version`).textContent()).toBe("v0.0.1");
+    expect(await app.locator(`${OPEN_MENU} .tv-menu__avatar [data-icon="person"]`).count()).toBe(1);
   });
 
   it("offers a retry line for a screen whose view cannot be fetched, and shows the view once it can", async () => {
@@ -38,9 +35,13 @@ describe("the app in the device panel", () => {
     expect(await line.locator("p").textContent()).toBe("No se pudo cargar esta pantalla.");
     expect(await app.locator(".tv-header__title").textContent()).toBe("Tokens");
     await panel.context.unroute(chunk);
-    // The token screen tells a phone off the network so, whether its view is in or not.
-    const alert = app.locator("dialog.tv-alert[open]");
-    if (await alert.count()) await alert.getByRole("button").first().click();
+    // With no venue stored the backend allows no token here, and the screen says so whether its
+    // view is in or not; that alert is answered before the retry line is reached.
+    const alert = app.locator("dialog.tv-alert[open]", {
+      hasText: "Este negocio no permite obtener tokens.",
+    });
+    await alert.waitFor();
+    await alert.getByRole("button").first().click();
     await line.getByRole("button", { name: "Reintentar" }).click();
     await app.waitForSelector('[data-screen="TokenPage"] .token');
     expect(await app.locator('[data-screen="TokenPage"] [role="alert"]').count()).toBe(0);
@@ -73,8 +74,12 @@ describe("the app in the device panel", () => {
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
     await line.waitFor();
-    const alert = app.locator("dialog.tv-alert[open]");
-    if (await alert.count()) await alert.getByRole("button").first().click();
+    // The alert of a venue without tokens comes with the backend's answer: answered first.
+    const alert = app.locator("dialog.tv-alert[open]", {
+      hasText: "Este negocio no permite obtener tokens.",
+    });
+    await alert.waitFor();
+    await alert.getByRole("button").first().click();
     const restarted = panel.page.waitForEvent("framenavigated", (frame) => frame.url().includes("/app/"));
     await line.getByRole("button", { name: "Reintentar" }).click();
     await restarted;
@@ -88,21 +93,21 @@ describe("the app in the device panel", () => {
     await panel.page.evaluate(() => simulator.app.openScreen("ConnectionPage"));
     await app.waitForSelector('[data-screen="ConnectionPage"]');
 
-    await app.click(menuButton);
-    await app.waitForSelector(openMenu);
+    await app.click(MENU_BUTTON);
+    await app.waitForSelector(OPEN_MENU);
     await panel.page.keyboard.press("Escape");
-    await app.waitForSelector(openMenu, { state: "detached" });
+    await app.waitForSelector(OPEN_MENU, { state: "detached" });
 
-    await app.click(menuButton);
-    await app.waitForSelector(openMenu);
+    await app.click(MENU_BUTTON);
+    await app.waitForSelector(OPEN_MENU);
     // Beside the 320 px panel, on the scrim.
     await app.locator("dialog.tv-drawer").click({ position: { x: 360, y: 400 } });
-    await app.waitForSelector(openMenu, { state: "detached" });
+    await app.waitForSelector(OPEN_MENU, { state: "detached" });
 
-    await app.click(menuButton);
-    await app.locator(`${openMenu} .tv-menu__item`, { hasText: "Token" }).click();
+    await app.click(MENU_BUTTON);
+    await app.locator(`${OPEN_MENU} .tv-menu__item`, { hasText: "Token" }).click();
     await app.waitForSelector('[data-screen="TokenPage"]');
-    expect(await app.locator(openMenu).count()).toBe(0);
+    expect(await app.locator(OPEN_MENU).count()).toBe(0);
     expect(await app.locator(".tv-header__title").textContent()).toBe("Tokens");
   });
 

@@ -5,24 +5,18 @@
  * The Wi-Fi bridge that never answers (the spinner closed after 30 s) is covered on the phone's
  * virtual clock in the connection screen's unit tests.
  */
-import type { Frame } from "playwright-core";
+
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { type PanelPage, registeredPhone, usePanels } from "./stack";
+import { menu, type PanelPage, registeredPhone, usePanels } from "./stack";
 
 declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 
-const menuButton = 'button[aria-label="Abrir menú"]';
 const openAlert = "dialog.tv-alert[open]";
 const spinner = "dialog.tv-spinner[open]";
 const MARKUP = "<img src=x onerror=window.__injected=1>";
-
-async function menu(app: Frame, entry: string): Promise<void> {
-  await app.click(menuButton);
-  await app.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: entry }).click();
-}
 
 async function stores(panel: PanelPage) {
   return panel.page.evaluate(() => simulator.app.stores());

@@ -6,13 +6,12 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { type PanelPage, registeredPhone, usePanels, watchSystemBrowser } from "./stack";
+import { menu, type PanelPage, registeredPhone, usePanels, watchSystemBrowser } from "./stack";
 
 declare const simulator: SimulatorApi;
 
 const panels = usePanels();
 
-const menuButton = 'button[aria-label="Abrir menú"]';
 const openAlert = "dialog.tv-alert[open]";
 
 /** Presses a button of the newest open dialog, once it shows `subtitle`. */
@@ -22,11 +21,6 @@ async function answer(app: Frame, subtitle: string, button: string): Promise<voi
   const dialog = app.locator(`dialog[data-dialog-id="${await newest.getAttribute("data-dialog-id")}"]`);
   await dialog.getByRole("button", { name: button, exact: true }).click();
   await dialog.waitFor({ state: "detached" });
-}
-
-async function menu(app: Frame, entry: string): Promise<void> {
-  await app.click(menuButton);
-  await app.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: entry }).click();
 }
 
 /** What the app sent, as the panel's request log lists it: path and status. */

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { type PanelPage, usePanels, watchSystemBrowser } from "./stack";
+import { menu, type PanelPage, usePanels, watchSystemBrowser } from "./stack";
 
 declare const simulator: SimulatorApi;
 
@@ -28,8 +28,7 @@ async function openMap(app: Frame): Promise<void> {
   // A fresh install shows the registration, which has no menu: start from the main screen.
   await app.page().evaluate(() => simulator.app.openScreen("ConnectionPage"));
   await app.waitForSelector('[data-screen="ConnectionPage"]');
-  await app.click('button[aria-label="Abrir menú"]');
-  await app.locator("dialog.tv-drawer[open] .tv-menu__item", { hasText: "Mirelo" }).click();
+  await menu(app, "Mirelo");
   await app.waitForSelector('[data-screen="HomePage"]');
 }
 

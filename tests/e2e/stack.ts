@@ -368,3 +368,13 @@ export async function watchSystemBrowser(app: Frame): Promise<{ opened(): Promis
   });
   return { opened: () => app.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened) };
 }
+
+/** The header's menu button, and the side menu while it is open. */
+export const MENU_BUTTON = 'button[aria-label="Abrir menú"]';
+export const OPEN_MENU = "dialog.tv-drawer[open]";
+
+/** Opens the side menu from the header and taps the entry of that title. */
+export async function menu(app: Frame, entry: string): Promise<void> {
+  await app.click(MENU_BUTTON);
+  await app.locator(`${OPEN_MENU} .tv-menu__item`, { hasText: entry }).click();
+}
