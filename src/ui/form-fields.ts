@@ -166,17 +166,19 @@ export const SEARCH_CANCEL = "Cancelar";
 /** A search bar with its cancel button; the page decides what cancelling does. */
 export function searchField(options: SearchOptions): TemplateResult {
   return html`<div class="tv-search" role="search">
-    <span class="tv-search__icon">${icon("search")}</span>
-    <input
-      class="tv-search__input"
-      id=${options.id}
-      type="search"
-      enterkeyhint="search"
-      aria-label=${options.label}
-      placeholder=${options.placeholder ?? nothing}
-      .value=${live(options.value)}
-      @input=${(event: Event) => options.onInput(inputValue(event))}
-    />
+    <label class="tv-search__field">
+      ${icon("search")}
+      <input
+        class="tv-search__input"
+        id=${options.id}
+        type="search"
+        enterkeyhint="search"
+        aria-label=${options.label}
+        placeholder=${options.placeholder ?? nothing}
+        .value=${live(options.value)}
+        @input=${(event: Event) => options.onInput(inputValue(event))}
+      />
+    </label>
     <button type="button" class="tv-search__cancel" @click=${() => options.onCancel()}>
       ${options.cancelText ?? SEARCH_CANCEL}
     </button>

@@ -63,20 +63,20 @@ describe("the wallet's view", () => {
 
   it("shows nothing below the search bar while the list is empty", async () => {
     const { root } = await walletShown({ status: false });
-    expect(root.querySelector(".wallet__search")).not.toBeNull();
+    expect(root.querySelector(".tv-search")).not.toBeNull();
     expect(root.querySelector(".wallet__list")).toBeNull();
   });
 
   it("typing in the search bar alerts past five characters, and Cancelar empties it", async () => {
     const { root, phone, redraw } = await walletShown({ status: true, data: [{ id: 1, total_cupons: 1 }] });
-    const input = root.querySelector<HTMLInputElement>(".wallet__input")!;
+    const input = root.querySelector<HTMLInputElement>(".tv-search__input")!;
     for (const text of ["abcde", "abcdef", "abcdefg"]) type(input, text);
     expect(phone.dialogs.stack.map((d) => d.subtitle)).toEqual([
       "No se encontraron match en tu busqueda.",
       "No se encontraron match en tu busqueda.",
     ]);
     expect(root.querySelectorAll(".wallet__row")).toHaveLength(1);
-    root.querySelector<HTMLButtonElement>(".wallet__cancel")?.click();
+    root.querySelector<HTMLButtonElement>(".tv-search__cancel")?.click();
     await redraw();
     await flush();
     expect(input.value).toBe("");

@@ -1,7 +1,6 @@
 import { html, nothing } from "lit-html";
-import { live } from "lit-html/directives/live.js";
 import { idOf, member, textOf } from "../../../common/reply";
-import { icon } from "../../ui/icons";
+import { searchField } from "../../ui/form-fields";
 import { picture } from "../../ui/picture";
 import { defineView } from "../view";
 import { PromotionPage } from "./promotion.page";
@@ -27,20 +26,15 @@ function row(page: PromotionPage, company: unknown) {
 export const view = defineView(PromotionPage, (page) => {
   const { innerData, search } = page.state;
   return html`<section class="wallet">
-    <div class="wallet__search" role="search">
-      <label class="wallet__field">
-        ${icon("search")}
-        <input
-          type="search"
-          class="wallet__input"
-          aria-label=${PROMOTION_TEXTS.search}
-          placeholder=${PROMOTION_TEXTS.search}
-          .value=${live(search)}
-          @input=${(e: Event) => page.getItems((e.currentTarget as HTMLInputElement).value)}
-        />
-      </label>
-      <button type="button" class="wallet__cancel" @click=${() => page.cancelSearch()}>${PROMOTION_TEXTS.cancel}</button>
-    </div>
+    ${searchField({
+      id: "wallet-search",
+      label: PROMOTION_TEXTS.search,
+      placeholder: PROMOTION_TEXTS.search,
+      value: search,
+      onInput: (value) => page.getItems(value),
+      onCancel: () => page.cancelSearch(),
+      cancelText: PROMOTION_TEXTS.cancel,
+    })}
     ${innerData.length > 0 ? html`<ul class="wallet__list">${innerData.map((company) => row(page, company))}</ul>` : nothing}
   </section>`;
 });
