@@ -69,7 +69,9 @@ describe("connection view", () => {
     await booted.phone.settle();
     const root = draw(booted);
     expect(root.querySelector(".connection__sponsor-label")).not.toBeNull();
-    expect(root.querySelector(".connection__banner--empty")?.getAttribute("aria-label")).toBe("Patrocinador");
+    expect(root.querySelector(".connection__banner--empty [role='img']")?.getAttribute("aria-label")).toBe(
+      "Patrocinador",
+    );
     expect(pictures(root)).toHaveLength(2);
   });
 

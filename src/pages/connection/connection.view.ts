@@ -1,29 +1,24 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
+import { picture } from "../../ui/picture";
 import { onPress } from "../../ui/press";
 import { defineView } from "../view";
 import { ConnectionPage } from "./connection.page";
 import { CONNECTION_TEXTS } from "./connection.texts";
 import "./connection.css";
 
-function imageState(event: Event, state: "loaded" | "failed"): void {
-  (event.currentTarget as HTMLElement).dataset.state = state;
-}
-
 function banner(page: ConnectionPage): TemplateResult {
-  // Only web images: the banner address comes from the backend.
-  const address = safeWebAddress(page.state.imagen);
-  if (address === undefined) {
-    return html`<div class="connection__banner connection__banner--empty" role="img" aria-label=${CONNECTION_TEXTS.sponsorPicture}></div>`;
+  const shown = picture({
+    src: page.state.imagen ?? "",
+    alt: CONNECTION_TEXTS.sponsorPicture,
+    className: "connection__picture",
+  });
+  // A banner that is no web picture shows its placeholder, and offers nothing to tap.
+  if (safeWebAddress(page.state.imagen) === undefined) {
+    return html`<div class="connection__banner connection__banner--empty">${shown}</div>`;
   }
   return html`<button type="button" class="connection__banner" @click=${() => page.sponsorSite()}>
-    <img
-      src=${address}
-      alt=${CONNECTION_TEXTS.sponsorPicture}
-      data-state="loading"
-      @load=${(e: Event) => imageState(e, "loaded")}
-      @error=${(e: Event) => imageState(e, "failed")}
-    />
+    ${shown}
   </button>`;
 }
 

@@ -12,7 +12,7 @@ describe("sponsor splash view", () => {
     expect(root.querySelector(".sponsor__image")).toBeNull();
     opened.phone.backend.reply("sponsor", { hasData: true, data: "https://cdn.tarvo.test/banner.png" });
     await opened.phone.settle();
-    const image = (await redraw()).querySelector<HTMLImageElement>(".sponsor__image");
+    const image = (await redraw()).querySelector<HTMLImageElement>(".sponsor__image img");
     expect(image?.getAttribute("src")).toBe("https://cdn.tarvo.test/banner.png");
     expect(image?.alt).toBe("Patrocinador");
   });
@@ -22,6 +22,8 @@ describe("sponsor splash view", () => {
     const { redraw } = drawView(opened.screen(), opened);
     opened.phone.backend.reply("sponsor", { hasData: true, data: "javascript:alert(1)" });
     await opened.phone.settle();
-    expect((await redraw()).querySelector("img.sponsor__image")).toBeNull();
+    const root = await redraw();
+    expect(root.querySelector(".sponsor__image")).toBeNull();
+    expect(root.querySelector("img:not(.sponsor__logo)")).toBeNull();
   });
 });
