@@ -200,6 +200,24 @@ const BODY_KINDS: Record<EndpointEntry["body"], string> = {
   photo: "A multipart form upload (not JSON, and without the two JSON headers).",
 };
 
+/** The groups of the endpoints, as their paths name them: each path's first segment. */
+const TAGS: Readonly<Record<string, string>> = {
+  account: "The user's account: registration, sign-in, profile and photo, proximity identity.",
+  network: "The venue's hotspot network.",
+  track: "Presence at venues.",
+  push: "Notifications the backend sends to the phone.",
+  sponsor: "The venue's sponsor banner and the computer access token.",
+  tarvospot: "The hotspot venues shown on the map.",
+  promotion: "Offers, the wallet and redemption.",
+};
+
+/** The group of an endpoint: its path's first segment. */
+function tagOf(name: string): string {
+  const tag = name.split("/")[0] ?? name;
+  if (!(tag in TAGS)) throw new Error(`the endpoint ${name} belongs to no group`);
+  return tag;
+}
+
 function operation(name: string, entry: EndpointEntry): JsonSchema {
   const failures = entry.failures.includes(422)
     ? {
@@ -216,6 +234,7 @@ function operation(name: string, entry: EndpointEntry): JsonSchema {
     entry.body === "photo" ? "" : ` Headers: Accept: "aplication/json", Content-Type: "application/json".`;
   const op: Record<string, unknown> = {
     operationId: name.replace(/[/-]/g, "_"),
+    tags: [tagOf(name)],
     summary: `Called when ${entry.calledWhen}.`,
     description: `${BODY_KINDS[entry.body]}${headers}${entry.changes ? "" : " Changes nothing on the backend."}`,
     "x-tarvo-changes": entry.changes,
@@ -295,8 +314,10 @@ export function openApiDocument(
         "are written directly after the image base address (…/storage/uploads/); full addresses are used",
         "as they stand.",
       ].join("\n"),
+      contact: { name: "Tarvo phone client team" },
       "x-tarvo-request-headers": APP_REQUEST_HEADERS,
     },
+    tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
     servers: [{ url: options.serverUrl ?? "/api" }],
     paths: Object.fromEntries(
       Object.entries(catalogue).map(([name, entry]) => [`/${name}`, { post: operation(name, entry) }]),

@@ -2,6 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { Validator } from "@seriousme/openapi-schema-validator";
+import { Document, type RulesetDefinition, Spectral } from "@stoplight/spectral-core";
+import { Json as JsonParser } from "@stoplight/spectral-parsers";
+import { oas } from "@stoplight/spectral-rulesets";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
@@ -51,6 +54,14 @@ describe("the OpenAPI document", () => {
     expect(result.valid).toBe(true);
     expect(document.openapi).toBe("3.1.0");
     expect(Object.keys(document.paths as object)).toEqual(ENDPOINT_NAMES.map((e) => `/${e}`));
+  });
+
+  it("passes the standard OpenAPI lint rules with no error, warning or hint", async () => {
+    const spectral = new Spectral();
+    spectral.setRuleset({ extends: [[oas as RulesetDefinition, "recommended"]] });
+    const text = JSON.stringify(document, null, 2);
+    const found = await spectral.run(new Document(text, JsonParser, "tarvo-openapi.json"));
+    expect(found.map((f) => `${f.code} at ${f.path.join(".")}: ${f.message}`)).toEqual([]);
   });
 
   it("is served by the local backend, and written by npm run openapi, exactly as built", async () => {
