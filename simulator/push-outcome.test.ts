@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pushOutcome } from "./push-outcome";
 
-const NO_OFFER = "El backend no dio ninguna oferta";
+const NO_OFFER = "No llegó ninguna oferta";
 
 describe("what the panel says of a notification it sent", () => {
   it.each([

@@ -25,5 +25,5 @@ export function pushOutcome(sent: SentPush, payload: unknown, screenAfter: strin
   const type = (payload as { pushType?: unknown } | null)?.pushType;
   const isOffer = type === 4 || type === "4";
   if (!reached || !isOffer || screenAfter === OFFER_SCREEN || screenAfter === WAITING_SCREEN) return how;
-  return `${how} El backend no dio ninguna oferta: este usuario ya guardó, rechazó o canjeó la oferta de apertura de este lugar, o el teléfono no está en ningún lugar.`;
+  return `${how} No llegó ninguna oferta: el backend da la oferta de apertura de un lugar hasta que el usuario la guarda, la rechaza o la canjea (o no hay usuario registrado, o el teléfono no está en ningún lugar).`;
 }
