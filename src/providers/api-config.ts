@@ -1,4 +1,4 @@
-import { type BuildSettings, type EnvKey, SettingsError } from "../../common/settings";
+import { type BuildSettings, type EnvKey, SettingsError } from "../../common/settings.ts";
 
 const SCHEMES: Readonly<Record<EnvKey, "http" | "https">> = {
   development: "http",
