@@ -36,6 +36,10 @@ const APP_FIRST_SCREEN = '[data-screen]:not([data-screen="InitPage"]) > main:not
 const STORED_USER_ID = "CapacitorStorage.userId";
 const STORED_PUSH_ID = "tarvo.push.registrationId";
 
+/** A script on the simulated phone in Node (scripts/bench-node.mjs), with Node's own flags first. */
+const runOnPhone = (script, nodeFlags = []) =>
+  run([...nodeFlags, "--import", "tsx", "scripts/bench-node.mjs", script]);
+
 function run(args, env = {}) {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, args, {
@@ -405,7 +409,7 @@ try {
     }
   }
 
-  const session = JSON.parse(await run([tsx, "scripts/bench-session.ts"]));
+  const session = JSON.parse(await runOnPhone("scripts/bench-session.ts"));
 
   const [floor] = results;
   console.log("Tarvo phone client benchmark");
