@@ -6,11 +6,11 @@
 // collection (node --expose-gc) after the first 10 blocks and after the last. Run by
 // scripts/bench.mjs through scripts/bench-node.mjs; prints one JSON line.
 import { getHeapStatistics } from "node:v8";
-import { HOUR_MS, MINUTE_MS, tally } from "./bench-phone.ts";
 import type { Page } from "../src/pages/page.ts";
 import type { SimPhone } from "../src/platform/sim-phone.ts";
 import { bootAtVenue, HOTSPOT } from "../src/testing/hotspot.ts";
 import { openingOfferReply } from "../src/testing/offers.ts";
+import { HOUR_MS, MINUTE_MS, tally } from "./bench-phone.ts";
 
 const BLOCK_MS = 10 * MINUTE_MS;
 const BLOCKS = (8 * HOUR_MS) / BLOCK_MS;
@@ -20,8 +20,9 @@ const MENU = ["Conexión", "Mirelo", "Mi Pérfil", "Tesmora", "Token"];
 const collect = (globalThis as { gc?: () => void }).gc;
 if (!collect) throw new Error("run with node --expose-gc");
 
-const COMPANY = { id: 3, white_picture: "demo/logo.svg", total: 1, name: "Café Aurora" };
-const COUPON = { id: 7, text: "2x1 en café", day_diff: 5, icon: "demo/icon-2x1.svg" };
+// The wallet's lists come from the catalogue's success replies; these are the ids tapped in them.
+const COMPANY = { id: 3 };
+const COUPON = { id: 7 };
 
 const booted = await bootAtVenue({
   before: (phone) => {
@@ -29,8 +30,6 @@ const booted = await bootAtVenue({
       "network/password": { status: true, password: { password: HOTSPOT.password } },
       sponsor: { hasData: 1, data: "https://cdn.tarvo.test/banner.png", url: "https://banco.tarvo.test/" },
       "promotion/opening-push": openingOfferReply(),
-      promotion: { status: true, data: [COMPANY] },
-      "promotion/cupon-by-company": { status: true, data: [COUPON] },
     });
   },
 });

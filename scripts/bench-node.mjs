@@ -33,7 +33,9 @@ try {
     },
   });
   const entry = join(outDir, `${basename(script).replace(/\.ts$/, "")}.mjs`);
-  const ran = spawnSync(process.execPath, ["--enable-source-maps", ...nodeFlags, entry], { stdio: "inherit" });
+  const ran = spawnSync(process.execPath, ["--enable-source-maps", ...nodeFlags, entry], {
+    stdio: "inherit",
+  });
   process.exitCode = ran.status ?? 1;
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -3,10 +3,11 @@
 // bridge's calls), and its wake-ups: each moment at which it ran anything at all, a timer or a
 // queued event. Each count comes with its kinds, named by where the app set the timer. Run by
 // scripts/bench.mjs through scripts/bench-node.mjs; prints one JSON line.
-import { HOUR_MS, type Recorder, recordWhatRuns, SESSION_LIMIT_MS, tally } from "./bench-phone.ts";
+
+import type { SimPhone } from "../src/platform/sim-phone.ts";
 import { bootApp } from "../src/testing/boot.ts";
 import { bootAtVenue, HOTSPOT } from "../src/testing/hotspot.ts";
-import type { SimPhone } from "../src/platform/sim-phone.ts";
+import { HOUR_MS, type Recorder, recordWhatRuns, SESSION_LIMIT_MS, tally } from "./bench-phone.ts";
 
 const ROUTES = {
   "network/password": { status: true, password: { password: HOTSPOT.password } },
