@@ -3,9 +3,10 @@
 // (so sessions run, reach their limit and start again), beats, proximity events, a venue offer
 // (type 4) saved to the wallet and looked at there, a wallet notification (type 6), a connection
 // notification (type 5), and every menu entry once. The heap is read after a forced garbage
-// collection (node --expose-gc) after the first 10 blocks and after the last. Run by
+// collection (node --expose-gc) after the first 10 blocks and after the last, with the part the
+// engine's compiled code takes. Run by
 // scripts/bench.mjs through scripts/bench-node.mjs; prints one JSON line.
-import { getHeapStatistics } from "node:v8";
+import { getHeapSpaceStatistics, getHeapStatistics } from "node:v8";
 import type { Page } from "../src/pages/page.ts";
 import type { SimPhone } from "../src/platform/sim-phone.ts";
 import { bootAtVenue, HOTSPOT } from "../src/testing/hotspot.ts";
@@ -123,26 +124,40 @@ async function block(): Promise<void> {
   await phone.settle();
 }
 
-function heap(): number {
+/**
+ * The heap once garbage is collected, with a turn of the event loop between collections (what a
+ * finished promise chain still held goes in the second), the least of three reads.
+ */
+async function heap(): Promise<{ used: number; code: number }> {
   forgetNotes(phone);
-  collect?.();
-  collect?.();
-  return getHeapStatistics().used_heap_size;
+  const reads = [];
+  for (let i = 0; i < 3; i++) {
+    collect?.();
+    await new Promise((turn) => setImmediate(turn));
+    collect?.();
+    const code = getHeapSpaceStatistics()
+      .filter((space) => space.space_name.startsWith("code"))
+      .reduce((sum, space) => sum + space.space_used_size, 0);
+    reads.push({ used: getHeapStatistics().used_heap_size, code });
+  }
+  return reads.reduce((least, read) => (read.used < least.used ? read : least));
 }
 
 const wallStart = performance.now();
-let afterFirst = 0;
+let first = { used: 0, code: 0 };
 for (let i = 1; i <= BLOCKS; i++) {
   await block();
-  if (i === FIRST) afterFirst = heap();
+  if (i === FIRST) first = await heap();
 }
-const afterDay = heap();
+const day = await heap();
 console.log(
   JSON.stringify({
     blocks: BLOCKS,
     first: FIRST,
-    afterFirst,
-    afterDay,
+    afterFirst: first.used,
+    afterDay: day.used,
+    codeAfterFirst: first.code,
+    codeAfterDay: day.code,
     wallMs: performance.now() - wallStart,
     sessionsEnded: phone.backgroundMode.disableCount,
     screensShown: tally(shown),

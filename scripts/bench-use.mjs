@@ -334,6 +334,42 @@ export async function measureTaps(browser, origin, runs, newUser, sendPushTo) {
   });
 }
 
+/** What a heap snapshot's nodes of each kind take, in bytes (a kind of `heapKind`). */
+async function heapByKind(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const [types] = snapshot.meta.node_types;
+  const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  const sizes = {};
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = heapKind(types[nodes[i + typeAt]], strings[nodes[i + nameAt]]);
+    sizes[kind] = (sizes[kind] ?? 0) + nodes[i + sizeAt];
+  }
+  return sizes;
+}
+
+/**
+ * Sorts a heap snapshot's node into what grows for reasons of its own: the engine's compiled code
+ * and type feedback (it grows as functions warm up, then stops), what the DevTools protocol keeps
+ * for the bench (network buffers, console messages), the page's other native objects (DOM), and
+ * the app's JS objects.
+ */
+function heapKind(type, name) {
+  if (type === "code") return "compiled code";
+  if (/NetworkResourcesData|ConsoleMessage|SourceLocation|Inspector/.test(name)) return "DevTools' own";
+  if (type === "native") return "DOM and other native";
+  return "JS objects";
+}
+
+function growthByKind(before, after) {
+  return Object.fromEntries(Object.keys(after).map((kind) => [kind, after[kind] - (before[kind] ?? 0)]));
+}
+
 /**
  * The JS heap after a forced garbage collection, after the first `first` navigations through the
  * real menu and after `total` of them, every entry in turn (unthrottled: it counts memory, not time).
@@ -342,13 +378,18 @@ export async function measureMemory(browser, origin, user, first, total, titles 
   const { context, page, frame } = await openHosted(browser, origin, user, false);
   const cdp = await context.newCDPSession(page);
   const heap = async () => {
-    // The bench widened the page's Resource Timing buffer; its entries are the bench's, not the app's.
-    await frame.evaluate(() => performance.clearResourceTimings());
+    // What the bench itself keeps in the page goes first: the inputs it noted, and the Resource
+    // Timing entries of the buffer it widened.
+    await frame.evaluate(() => {
+      window.__bench.inputs.length = 0;
+      performance.clearResourceTimings();
+    });
     await cdp.send("HeapProfiler.collectGarbage");
     await cdp.send("HeapProfiler.collectGarbage");
     return (await cdp.send("Runtime.getHeapUsage")).usedSize;
   };
   const result = { first, total };
+  let kindsAtFirst;
   try {
     await rest(page, frame);
     for (let i = 1; i <= total; i++) {
@@ -358,9 +399,13 @@ export async function measureMemory(browser, origin, user, first, total, titles 
       await menuEntry(frame, title).click();
       await frame.locator(screenDrawn(SCREEN_OF[title])).waitFor();
       await rest(page, frame);
-      if (i === first) result.afterFirst = await heap();
+      if (i === first) {
+        result.afterFirst = await heap();
+        kindsAtFirst = await heapByKind(cdp);
+      }
     }
     result.afterAll = await heap();
+    result.growthByKind = growthByKind(kindsAtFirst, await heapByKind(cdp));
   } finally {
     await context.close();
   }

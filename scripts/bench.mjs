@@ -455,10 +455,18 @@ function printAfterFirstScreen(taps, navigations, day, quiet) {
     navigations.afterAll,
     [navigations.first, navigations.total],
   );
+  console.log(
+    `      growth by kind (heap snapshots): ${Object.entries(navigations.growthByKind)
+      .map(([kind, bytes]) => `${kind} ${bytes >= 0 ? "+" : ""}${(bytes / 1024).toFixed(0)} KB`)
+      .join(", ")}`,
+  );
   printHeap(`simulated 8-hour day in ${day.blocks} ten-minute blocks (Node)`, day.afterFirst, day.afterDay, [
     `${day.first} blocks`,
     `${day.blocks}`,
   ]);
+  console.log(
+    `      of it compiled code (V8's code spaces): ${mb(day.codeAfterFirst)}, then ${mb(day.codeAfterDay)}`,
+  );
   console.log(
     `      the day showed ${counted(day.screensShown)}; ${day.sessionsEnded} sessions ended at their limit; ${day.errors} errors`,
   );
