@@ -1,13 +1,9 @@
 // A simulated 60-minute session on the virtual clock, timed on the wall clock: a registered user
 // at a venue flips the switch, stays on the network with a beat a minute, and the session limit
-// ends it. Run by scripts/bench.mjs; prints one JSON line.
-import { collectSettings } from "../common/settings-env.ts";
+// ends it. Run by scripts/bench.mjs through scripts/bench-node.mjs; prints one JSON line.
 
-// The bundle gets its settings from the build; here they come from the committed example values.
-(globalThis as { __TARVO_SETTINGS__?: unknown }).__TARVO_SETTINGS__ = collectSettings("test");
-
-const { bootAtVenue, HOTSPOT } = await import("../src/testing/hotspot.ts");
-const { SESSION_TICK_MS } = await import("../src/pages/connection/connection.page.ts");
+import { SESSION_TICK_MS } from "../src/pages/connection/connection.page.ts";
+import { bootAtVenue, HOTSPOT } from "../src/testing/hotspot.ts";
 
 const started = performance.now();
 const booted = await bootAtVenue({

@@ -11,6 +11,10 @@
 //    of it came before a first screen
 //  - JS heap after start-up
 //  - wall time of a simulated 60-minute session on the virtual clock
+//  - after the first screen (scripts/bench-use.mjs and the Node scripts on the simulated phone):
+//    taps and pushes until their answer is painted, beside the backend's own time; the JS heap
+//    over 200 navigations through the menu and over a simulated 8-hour day; what the app runs
+//    during a simulated hour in the background
 import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,6 +22,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { hostFiles, measureMemory, measureTaps } from "./bench-use.mjs";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -27,6 +32,12 @@ const vite = join(repo, "node_modules/vite/bin/vite.js");
 
 /** Budgets of the first screen against the floor. */
 const BUDGET = { gzipKb: 20, gzipRatio: 2, timeRatio: 1.2 };
+/**
+ * Budgets after the first screen: a tap's answer painted at most this long beyond the backend's
+ * own time; the heap at the end at most this much above the heap after the first steps.
+ */
+const USE_BUDGET = { beyondBackendMs: 100, heapGrowth: 0.1 };
+const NAVIGATIONS = { first: 10, total: 200 };
 
 /** A screen of the app is in once its view is drawn (the blank start screen does not count). */
 const APP_FIRST_SCREEN = '[data-screen]:not([data-screen="InitPage"]) > main:not([aria-busy])';
@@ -35,6 +46,11 @@ const APP_FIRST_SCREEN = '[data-screen]:not([data-screen="InitPage"]) > main:not
 // prefix; the push gateway's key), for a returning user.
 const STORED_USER_ID = "CapacitorStorage.userId";
 const STORED_PUSH_ID = "tarvo.push.registrationId";
+const STORED_GEOFENCE = "tarvo.local.geofence";
+
+/** A script on the simulated phone in Node (scripts/bench-node.mjs), with Node's own flags first. */
+const runOnPhone = (script, nodeFlags = []) =>
+  run(["--import", "tsx", "scripts/bench-node.mjs", script, ...nodeFlags]);
 
 function run(args, env = {}) {
   return new Promise((done, fail) => {
@@ -60,7 +76,8 @@ function run(args, env = {}) {
 /** Starts the local backend on a free port; resolves with its origin and a stop function. */
 function startBackend(dataDir, staticRoots) {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [tsx, "server/main.ts"], {
+    // For development: the push gateway's sender route, which the bench sends a type-4 push through.
+    const child = spawn(process.execPath, [tsx, "server/main.ts", "--dev"], {
       cwd: repo,
       env: {
         ...process.env,
@@ -102,6 +119,72 @@ async function registeredUser(origin) {
   const body = await reply.json();
   if (typeof body.user !== "string") throw new Error(`registration failed: ${reply.status}`);
   return { userId: body.user, phoneId: phone.registrationId };
+}
+
+/** The build's development settings, as the committed example file gives them. */
+function exampleSettings() {
+  const settings = {};
+  for (const line of readFileSync(join(repo, ".env.example"), "utf8").split("\n")) {
+    const match = /^([A-Z_]+)=(.*)$/.exec(line.trim());
+    if (match) settings[match[1]] = match[2];
+  }
+  return settings;
+}
+
+const JSON_HEADERS = { Accept: "aplication/json", "Content-Type": "application/json" };
+
+async function post(origin, path, body, headers = {}) {
+  const reply = await fetch(`${origin}${path}`, {
+    method: "POST",
+    headers: { ...JSON_HEADERS, ...headers },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+  return reply.json();
+}
+
+/**
+ * A returning user at a venue (the stored geofence has an opening offer waiting), with one coupon
+ * of another venue saved to the wallet through the API beforehand.
+ */
+async function userAtVenue(origin) {
+  const { userId, phoneId } = await registeredUser(origin);
+  const offer = await post(origin, "/api/promotion/opening-push", {
+    user_id: userId,
+    geofence: "Parque Norte",
+  });
+  const saved = await post(origin, "/api/promotion/save-on-tesmora", {
+    user_id: userId,
+    cupon_id: offer.cupon_id,
+  });
+  if (!saved.status) throw new Error("the wallet's coupon was not saved");
+  return {
+    userId,
+    stored: {
+      [STORED_USER_ID]: JSON.stringify(userId),
+      [STORED_PUSH_ID]: phoneId,
+      [STORED_GEOFENCE]: "Café Aurora",
+    },
+  };
+}
+
+/** Sends a type-4 notification to the user's phone through the gateway, as the device panel does. */
+async function pushSender(origin) {
+  // The gateway hands its development secret to a page of its own origin only.
+  const reply = await fetch(`${origin}/dev/push/secret`, { headers: { "Sec-Fetch-Site": "same-origin" } });
+  const { secret } = await reply.json();
+  return (user) =>
+    post(
+      origin,
+      "/dev/push",
+      {
+        userId: user.userId,
+        title: "Tarvo",
+        message: "Tienes un beneficio esperándote.",
+        payload: { pushType: 4 },
+      },
+      { "X-Tarvo-Dev-Push-Secret": secret },
+    );
 }
 
 const median = (values) => {
@@ -324,11 +407,97 @@ function printMapChunk(mapFiles, results) {
   );
 }
 
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
+
+function printHeap(label, before, after, steps) {
+  const growth = after / before - 1;
+  const verdict = growth <= USE_BUDGET.heapGrowth ? "within budget" : "over budget";
+  console.log(
+    `    ${label.padEnd(58)} after ${steps[0]}: ${mb(before)}, after ${steps[1]}: ${mb(after)}` +
+      `  ${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)}%  ${verdict}`,
+  );
+}
+
+/** What the app may run in the background: the session tick, and the beats and checks it makes. */
+const QUIET_TIMER = /ConnectionSession\.startTick/;
+const QUIET_REQUEST = new Set(["track/beat"]);
+const counted = (counts) =>
+  Object.entries(counts)
+    .map(([kind, n]) => `${n} × ${kind}`)
+    .join("; ") || "none";
+const sum = (counts) => Object.values(counts).reduce((total, n) => total + n, 0);
+
+function printAfterFirstScreen(taps, navigations, day, quiet) {
+  console.log("");
+  console.log("  After the first screen (a shared machine: the milliseconds are noisy)");
+  console.log(
+    `  Taps and pushes at 4x CPU slow-down, median over ${RUNS} runs: from the input to the frame that shows` +
+      ` its answer; the backend's own time in it; the rest (budget: at most ${USE_BUDGET.beyondBackendMs} ms beyond the backend's):`,
+  );
+  for (const t of taps) {
+    const verdict = t.beyond <= USE_BUDGET.beyondBackendMs ? "within budget" : "over budget";
+    console.log(
+      `    ${t.label.padEnd(92)} ${ms(t.total)}  backend ${ms(t.backend)}  beyond ${ms(t.beyond)}` +
+        `  (min ${t.min.toFixed(0)}, max ${t.max.toFixed(0)})  ${verdict}`,
+    );
+    if (t.codeInFlight)
+      console.log(
+        `      files of screens' code still arriving at that tap, per run: ${t.codeInFlight.join(" ")}`,
+      );
+  }
+  console.log(
+    `  Memory: JS heap after a forced garbage collection (budget: at most ${USE_BUDGET.heapGrowth * 100}% above the heap after the first ${NAVIGATIONS.first}):`,
+  );
+  printHeap(
+    `${navigations.total} navigations through every menu entry (browser)`,
+    navigations.afterFirst,
+    navigations.afterAll,
+    [navigations.first, navigations.total],
+  );
+  console.log(
+    `      growth by kind (heap snapshots): ${Object.entries(navigations.growthByKind)
+      .map(([kind, bytes]) => `${kind} ${bytes >= 0 ? "+" : ""}${(bytes / 1024).toFixed(0)} KB`)
+      .join(", ")}`,
+  );
+  printHeap(`simulated 8-hour day in ${day.blocks} ten-minute blocks (Node)`, day.afterFirst, day.afterDay, [
+    `${day.first} blocks`,
+    `${day.blocks}`,
+  ]);
+  console.log(
+    `      of it compiled code (V8's code spaces): ${mb(day.codeAfterFirst)}, then ${mb(day.codeAfterDay)}`,
+  );
+  console.log(
+    `      the day showed ${counted(day.screensShown)}; ${day.sessionsEnded} sessions ended at their limit; ${day.errors} errors`,
+  );
+  console.log(
+    "  Quiet in the background: one simulated hour on the virtual clock (only the session tick and its beats may run):",
+  );
+  for (const q of quiet) {
+    const timers = sum(q.timers);
+    const requests = sum(q.requests);
+    const wakeUps = sum(q.wakeUps);
+    const others = [
+      ...Object.keys(q.timers).filter((kind) => !QUIET_TIMER.test(kind)),
+      ...Object.keys(q.requests).filter((endpoint) => !QUIET_REQUEST.has(endpoint)),
+    ];
+    console.log(
+      `    ${q.label.padEnd(50)} ${timers} timers fired, ${requests} requests sent, ${wakeUps} wake-ups` +
+        `  ${others.length === 0 ? "only what may run" : `also ran: ${others.join(", ")}`}`,
+    );
+    console.log(`      timers: ${counted(q.timers)}`);
+    console.log(`      requests: ${counted(q.requests)}; Wi-Fi bridge calls: ${counted(q.bridge)}`);
+    console.log(`      wake-ups: ${counted(q.wakeUps)}`);
+  }
+}
+
 const work = mkdtempSync(join(tmpdir(), "tarvo-bench-"));
 const appDir = join(work, "app");
 const floorDir = join(work, "floor");
 const paintedDir = join(work, "painted");
+const hostDir = join(work, "host");
 mkdirSync(appDir);
+mkdirSync(hostDir);
 mkdirSync(floorDir);
 mkdirSync(paintedDir);
 let backend;
@@ -338,7 +507,17 @@ try {
     "/app/": appDir,
     "/floor/": floorDir,
     "/painted/": paintedDir,
+    "/host/": hostDir,
   });
+  const settings = exampleSettings();
+  for (const [name, text] of Object.entries(
+    hostFiles({
+      ssid: settings.TARVO_CONNECTION_NETWORK_ID,
+      password: settings.TARVO_CONNECTION_NETWORK_PASSWORD,
+      inRange: true,
+    }),
+  ))
+    writeFileSync(join(hostDir, name), text);
   await Promise.all([
     // A production-shaped build (a release environment, its page policy) pointed at the local
     // backend; its other settings stay the development ones, which only this flag allows.
@@ -405,7 +584,24 @@ try {
     }
   }
 
-  const session = JSON.parse(await run([tsx, "scripts/bench-session.ts"]));
+  const session = JSON.parse(await runOnPhone("scripts/bench-session.ts"));
+
+  const taps = await measureTaps(
+    browser,
+    backend.origin,
+    RUNS,
+    () => userAtVenue(backend.origin),
+    await pushSender(backend.origin),
+  );
+  const navigations = await measureMemory(
+    browser,
+    backend.origin,
+    await userAtVenue(backend.origin),
+    NAVIGATIONS.first,
+    NAVIGATIONS.total,
+  );
+  const day = JSON.parse(await runOnPhone("scripts/bench-day.ts", ["--expose-gc"]));
+  const quiet = JSON.parse(await runOnPhone("scripts/bench-quiet.ts"));
 
   const [floor] = results;
   console.log("Tarvo phone client benchmark");
@@ -421,6 +617,7 @@ try {
     `  Simulated 60-minute session: ${session.wallMs.toFixed(0)} ms wall time` +
       ` (${session.minutesCounted} minutes counted, ${session.requests} requests, ${session.beats} beats)`,
   );
+  printAfterFirstScreen(taps, navigations, day, quiet);
 } finally {
   await browser?.close();
   backend?.stop();

@@ -2,7 +2,8 @@
  * What an app run holds on the phone: handlers, timers and subscriptions. Screens release what
  * they registered when they leave the stack; only what outlives them stays (the one resume
  * handler, the one session tick, the current connection screen's proximity handlers, the push
- * set-up's channel handlers). A test compares these counts after navigations and relaunches.
+ * set-up's channel handlers). A map lives only while its screen does. A test compares these counts
+ * after navigations and relaunches.
  */
 import { SESSION_TICK_MS } from "../flows/connection-session";
 import type { BootedApp } from "./boot";
@@ -15,6 +16,8 @@ export interface HeldByRun {
   readonly timers: number;
   /** Listeners on the on-screen models, the push channel and the app's redraw. */
   readonly subscriptions: number;
+  /** Maps created and not destroyed. */
+  readonly maps: number;
   /** The proximity SDK's handlers of each kind. */
   readonly proximityHandlers: { readonly ready: number; readonly beacon: number; readonly geofence: number };
 }
@@ -39,13 +42,14 @@ export function heldByRun(booted: Pick<BootedApp, "phone" | "module">): HeldByRu
       models.reduce((sum, model) => sum + model.listenerCount, 0) +
       phone.push.handlerCount +
       module.redrawListenerCount,
+    maps: phone.mapView.maps.filter((map) => !map.destroyed).length,
     proximityHandlers: phone.proximity.handlerCounts,
   };
 }
 
 /**
  * What a run showing the connection screen may hold, at rest: one resume handler, one tick, no
- * other timer, one proximity handler of each kind, and the subscriptions of a fresh launch.
+ * other timer, no map, one proximity handler of each kind, and the subscriptions of a fresh launch.
  */
 export function onlyWhatOutlivesScreens(freshSubscriptions: number): HeldByRun {
   return {
@@ -53,6 +57,7 @@ export function onlyWhatOutlivesScreens(freshSubscriptions: number): HeldByRun {
     ticks: 1,
     timers: 0,
     subscriptions: freshSubscriptions,
+    maps: 0,
     proximityHandlers: { ready: 1, beacon: 1, geofence: 1 },
   };
 }

@@ -1,5 +1,5 @@
 import type { Journal } from "../sim-journal";
-import { Observable } from "../sim-observable";
+import { Observable, remember } from "../sim-observable";
 import type { AlertDialog, AlertHandle, AlertOptions } from "./alert-dialog";
 
 export interface OpenDialog extends AlertOptions {
@@ -9,7 +9,7 @@ export interface OpenDialog extends AlertOptions {
 /** The stack of open dialogs; the browser draws it, tests read and press it. */
 export class DialogStack extends Observable implements AlertDialog {
   private readonly open: OpenDialog[] = [];
-  /** Every dialog ever shown, in order. */
+  /** The dialogs shown, oldest first: the latest `HISTORY_KEPT` of them. */
   readonly history: OpenDialog[] = [];
   private nextId = 1;
 
@@ -21,7 +21,8 @@ export class DialogStack extends Observable implements AlertDialog {
     this.journal?.record(`dialog ${[options.title, options.subtitle].filter((t) => t).join(": ")}`);
     const dialog: OpenDialog = { ...options, id: this.nextId++ };
     this.open.push(dialog);
-    this.history.push(dialog);
+    // What was shown, without the buttons' actions: those reach the screens that showed them.
+    remember(this.history, { ...dialog, buttons: dialog.buttons.map(({ handler: _, ...shown }) => shown) });
     this.changed();
     return { dismiss: () => this.remove(dialog.id) };
   }

@@ -1,11 +1,14 @@
 import type { Journal } from "../sim-journal";
-import { Observable } from "../sim-observable";
+import { Observable, remember } from "../sim-observable";
 import type { Spinner, SpinnerOptions } from "./spinner";
 
 /** The one spinner's state; the browser draws it, tests read and tap it. */
 export class SpinnerModel extends Observable implements Spinner {
   current: SpinnerOptions | undefined;
-  /** Every message shown, in order, so tests can see a spinner that opened and closed at once. */
+  /**
+   * The messages shown, oldest first (the latest `HISTORY_KEPT`), so tests can see a spinner that
+   * opened and closed at once.
+   */
   readonly history: SpinnerOptions[] = [];
 
   constructor(private readonly journal?: Journal) {
@@ -15,7 +18,7 @@ export class SpinnerModel extends Observable implements Spinner {
   show(options: SpinnerOptions): void {
     this.journal?.record(`spinner ${options.message}${options.dismissible ? "" : " (not dismissible)"}`);
     this.current = options;
-    this.history.push(options);
+    remember(this.history, options);
     this.changed();
   }
 
