@@ -51,6 +51,8 @@ export class PendingCall<A, R> {
 export class SimCalls<A, R> {
   private readonly open: PendingCall<A, R>[] = [];
   private readonly log: { op: string; args: A }[] = [];
+  /** How many calls the log keeps, the newest; every one unless a limit is set. */
+  private kept = Number.POSITIVE_INFINITY;
   private held = false;
 
   constructor(
@@ -74,8 +76,18 @@ export class SimCalls<A, R> {
       );
       this.open.push(pending);
       this.log.push({ op, args });
+      if (this.log.length > this.kept) this.log.splice(0, this.log.length - this.kept);
       if (!this.held) pending.answerAsService();
     });
+  }
+
+  /**
+   * Keeps only the latest `count` calls in the log from now on: a phone that runs for hours (the
+   * browser's) must not grow with every call it makes, while a test sees every call of its run.
+   */
+  keepLatest(count: number): void {
+    this.kept = count;
+    if (this.log.length > count) this.log.splice(0, this.log.length - count);
   }
 
   /** From now on calls wait for the test to answer them. */

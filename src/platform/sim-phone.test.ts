@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { StoreError } from "./device-store/device-store";
+import { SimCalls } from "./sim-calls";
 import { SimPhone } from "./sim-phone";
+import { TaskQueue } from "./sim-tasks";
 
 describe("simulated phone", () => {
   it("fires a timer at its deadline and not a millisecond before", async () => {
@@ -168,5 +170,26 @@ describe("the proximity SDK's handlers", () => {
     ]);
     const count = heard.length;
     expect(phone.proximity.handlerCounts).toEqual({ ready: count, beacon: count, geofence: count });
+  });
+});
+
+describe("the calls a simulated service notes", () => {
+  type Calls = SimCalls<undefined, undefined>;
+  it.each([
+    ["every call, by default", (_: Calls) => {}, 5, ["c0", "c1", "c2", "c3", "c4"]],
+    ["the latest ones, with a limit", (s: Calls) => s.keepLatest(2), 5, ["c3", "c4"]],
+    ["all of them while under the limit", (s: Calls) => s.keepLatest(10), 3, ["c0", "c1", "c2"]],
+  ])("keeps %s", (_case, limit, calls, kept) => {
+    const service: Calls = new SimCalls(new TaskQueue(), () => ({ ok: true, value: undefined }));
+    limit(service);
+    for (let i = 0; i < calls; i++) void service.call(`c${i}`, undefined);
+    expect(service.made.map((c) => c.op)).toEqual(kept);
+  });
+
+  it("drops the older calls at once when a limit is set later", () => {
+    const service: Calls = new SimCalls(new TaskQueue(), () => ({ ok: true, value: undefined }));
+    for (let i = 0; i < 4; i++) void service.call(`c${i}`, undefined);
+    service.keepLatest(1);
+    expect(service.made.map((c) => c.op)).toEqual(["c3"]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { WebPhone } from "./web-phone";
+import { CALLS_KEPT, WebPhone } from "./web-phone";
 
 const refused = () => {
   throw new DOMException("The operation is insecure.", "SecurityError");
@@ -46,5 +46,15 @@ describe("a browser that refuses storage", () => {
     expect(phone.storagePersists).toBe(true);
     phone.localStore.set("geofence", "Parque Norte");
     expect(localStorage.getItem("tarvo.local.geofence")).toBe("Parque Norte");
+  });
+
+  it("notes only the latest calls of its simulated Wi-Fi bridge and proximity SDK, however long it runs", async () => {
+    const phone = new WebPhone({ backendOrigin: "http://127.0.0.1:8080", httpsOnly: false });
+    for (let i = 0; i < CALLS_KEPT + 20; i++) {
+      void phone.wifi.detect();
+      void phone.proximity.setToken("token");
+    }
+    expect(phone.wifiBridge.calls.made).toHaveLength(CALLS_KEPT);
+    expect(phone.proximity.calls.made).toHaveLength(CALLS_KEPT);
   });
 });

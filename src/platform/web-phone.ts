@@ -35,6 +35,9 @@ import { WebSystemBrowser } from "./system-browser/system-browser.web";
 import { createWifi, type Wifi } from "./wifi/wifi";
 import { SimWifi } from "./wifi/wifi.sim";
 
+/** How many of the simulated services' latest calls the browser's phone keeps noted. */
+export const CALLS_KEPT = 100;
+
 export interface WebPhoneOptions {
   /** Scheme and host of the backend; the push gateway lives there too. */
   readonly backendOrigin: string;
@@ -101,6 +104,10 @@ export class WebPhone implements Phone {
 
   constructor(readonly options: WebPhoneOptions) {
     const win = options.window ?? globalThis;
+    // The simulated services note their calls for the panel and the tests; a page open for a
+    // day keeps the latest ones only.
+    this.wifiBridge.calls.keepLatest(CALLS_KEPT);
+    this.proximity.calls.keepLatest(CALLS_KEPT);
     this.camera = new OnDemandCamera(() =>
       import("./camera/camera.web").then((m) => new m.WebCamera(options.camera)),
     );

@@ -52,12 +52,16 @@ function infoBody(doc: Document, options: InfoWindowOptions): HTMLElement {
   const body = doc.createElement("div");
   body.className = "tv-info__body";
   body.style.width = `${options.width}px`;
-  body.style.height = `${options.height}px`;
+  // The height is the window's at the default text size (16 px = 1rem); larger text makes it
+  // taller rather than hiding its last line.
+  body.style.minHeight = `${options.height / 16}rem`;
   for (const part of options.parts) {
     if (part.kind === "text") {
       const line = doc.createElement("p");
       line.className = "tv-info__text";
       line.textContent = part.text;
+      // A venue's texts come from the backend: each takes its direction from itself.
+      line.dir = "auto";
       if (part.bold) line.style.fontWeight = "700";
       // Points at the default text size (12 pt = 1rem), in rem so that it grows with the user's text size.
       if (part.sizePt !== undefined) line.style.fontSize = `${part.sizePt / 12}rem`;
