@@ -541,6 +541,48 @@ describe("overlay widgets fetched apart from start-up", () => {
   });
 });
 
+describe("views fetched ahead", () => {
+  it("brings every view in once asked, so a screen shown later needs no fetch of its own", async () => {
+    const loads: string[] = [];
+    const loader = (name: string, load: () => Promise<unknown>) => () => {
+      loads.push(name);
+      return load();
+    };
+    const views = laterTableViews({
+      table: async () => ({
+        "./token/token.view.ts": loader("token", () => import("../pages/token/token.view")),
+        "./list/list.view.ts": loader("list", () => import("../pages/list/list.view")),
+      }),
+      log: () => {},
+      reportError: () => {},
+    });
+    views.prefetch?.();
+    await flush();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(loads.sort()).toEqual(["list", "token"]);
+    expect(views.status(TokenPage).kind).toBe("ready");
+    expect(views.status(ListPage).kind).toBe("ready");
+    expect(loads).toHaveLength(2);
+  });
+
+  it("draws a screen that was waiting for its view when the view comes ahead of it", async () => {
+    const fetches: ((module: unknown) => void)[] = [];
+    const views = lazyViews({
+      loaders: { "./token/token.view.ts": () => new Promise((done) => fetches.push(done)) },
+      log: () => {},
+      reportError: () => {},
+    });
+    const changed = new Promise<void>((done) => views.onChange(done));
+    expect(views.status(TokenPage).kind).toBe("loading");
+    views.prefetch?.();
+    // The screen's own fetch is still on its way; the one made ahead comes first.
+    expect(fetches).toHaveLength(2);
+    fetches[1]?.(await import("../pages/token/token.view"));
+    await changed;
+    expect(views.status(TokenPage).kind).toBe("ready");
+  });
+});
+
 describe("view registry", () => {
   it("on demand finds the same view for every screen as the registry of all views", async () => {
     const loaded = appViews();

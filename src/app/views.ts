@@ -31,7 +31,10 @@ export interface ViewSource {
   retry(page?: PageClass): void;
   /** Called whenever a view arrives or fails; returns a disposer. */
   onChange(listener: () => void): () => void;
-  /** Fetches ahead what finding a later screen's view needs, without drawing anything. */
+  /**
+   * Fetches ahead every view not in yet (and what finding it needs), without drawing anything,
+   * so that a screen opened later is drawn as soon as it is created.
+   */
   prefetch?(): void;
 }
 
@@ -165,6 +168,29 @@ export function lazyViews(options: LazyViewOptions): ViewSource {
     return entry;
   };
 
+  // Ahead of need: every view comes in quietly. One that fails is asked for again, and offers its
+  // retry line, when its screen is shown.
+  const prefetch = (): void => {
+    for (const { path, load: loadView } of loaders.values()) {
+      loadView().then(
+        (module) => {
+          let view: ScreenView;
+          try {
+            view = viewOf(path, module);
+          } catch {
+            return;
+          }
+          const before = entries.get(view.page)?.kind;
+          if (before === "ready") return;
+          entries.set(view.page, { kind: "ready", view });
+          // A screen already waiting for it (or showing its retry line) is drawn now.
+          if (before !== undefined) changed();
+        },
+        () => undefined,
+      );
+    }
+  };
+
   return {
     status,
     retry: (page) => {
@@ -173,6 +199,7 @@ export function lazyViews(options: LazyViewOptions): ViewSource {
       changed();
     },
     onChange: (listener) => changes.subscribe(listener),
+    prefetch,
   };
 }
 
@@ -184,7 +211,8 @@ export interface LaterTableOptions extends Omit<LazyViewOptions, "loaders"> {
 /**
  * A lazy registry whose table of view addresses is fetched too: only the views at hand come
  * with the main script. The table is fetched by the first screen that needs it, or ahead
- * (`prefetch`); a failed fetch gives that screen its retry line, like a view that fails.
+ * (`prefetch`, which then fetches every view too); a failed fetch gives that screen its retry
+ * line, like a view that fails.
  */
 export function laterTableViews(options: LaterTableOptions): ViewSource {
   const { table, ...rest } = options;
@@ -195,6 +223,8 @@ export function laterTableViews(options: LaterTableOptions): ViewSource {
   /** The fetch of the table being waited for. */
   let asked: ReturnType<typeof table> | undefined;
   let failed = false;
+  /** Whether the views are wanted ahead of need, once the table is in. */
+  let prefetching = false;
   let failures = 0;
   /** The screen that asked last while the table was not in: the one the user is looking at. */
   let asking: PageClass | undefined;
@@ -216,6 +246,7 @@ export function laterTableViews(options: LaterTableOptions): ViewSource {
           return;
         }
         inner.onChange(changed);
+        if (prefetching) inner.prefetch?.();
         changed();
       },
       () => {
@@ -246,7 +277,11 @@ export function laterTableViews(options: LaterTableOptions): ViewSource {
       changed();
     },
     onChange: (listener) => changes.subscribe(listener),
-    prefetch: fetchTable,
+    prefetch: () => {
+      prefetching = true;
+      if (inner) inner.prefetch?.();
+      else fetchTable();
+    },
   };
 }
 
