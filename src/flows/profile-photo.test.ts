@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { ProfilePage } from "../pages/profile/profile.page";
 import { RegistrationPage } from "../pages/registration/registration.page";
 import { openScreen } from "../testing/screen";
 import { majorVersion } from "./profile-photo";
@@ -102,6 +103,69 @@ describe("choosing where a picture comes from", () => {
     const uploads = phone.backend.requests.filter((r) => r.endpoint === "account/store-profile");
     expect(uploads.map((r) => r.upload?.fileRef)).toEqual(["file:///sim/photos/picture-2.jpg"]);
     expect(uploads[0]?.headers).toEqual({});
+  });
+});
+
+describe("a picture taken on a screen", () => {
+  const first = "file:///sim/photos/picture-1.jpg";
+  const second = "file:///sim/photos/picture-2.jpg";
+
+  it.each([
+    ["registration", () => openScreen(RegistrationPage), first, second],
+    [
+      "profile",
+      () => openScreen(ProfilePage, { deviceStore: { userId: "u-1" } }),
+      "sim-file:///sim/photos/picture-1.jpg",
+      "sim-file:///sim/photos/picture-2.jpg",
+    ],
+  ])(
+    "on the %s screen is let go when a newer one replaces it, and the last when the screen leaves",
+    async (_screen, open, firstShown, secondShown) => {
+      const { phone, screen, app } = await open();
+      screen().takePicture("camera");
+      await phone.settle();
+      expect(phone.camera.released).toEqual([]);
+      phone.camera.setNextPicture(second);
+      screen().takePicture("library");
+      await phone.settle();
+      expect(phone.camera.released).toEqual([firstShown]);
+      app.tapMenu("Conexión");
+      await phone.settle();
+      expect(phone.camera.released).toEqual([firstShown, secondShown]);
+    },
+  );
+
+  it("on its way to the backend when the screen leaves, is let go once its upload ends", async () => {
+    const { phone, screen, app } = await openScreen(ProfilePage, { deviceStore: { userId: "u-1" } });
+    screen().takePicture("camera");
+    await phone.settle();
+    screen().onSubmit();
+    await phone.settle();
+    phone.backend.reply("account/update", { status: true });
+    await phone.settle();
+    expect(phone.backend.waiting).toContain("account/store-profile");
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(phone.camera.released).toEqual([]);
+    phone.backend.reply("account/store-profile", { status: true });
+    await phone.settle();
+    expect(phone.camera.released).toEqual(["sim-file:///sim/photos/picture-1.jpg"]);
+  });
+
+  it("uploaded while the screen still shows it, stays until the screen leaves", async () => {
+    const { phone, screen, app } = await openScreen(ProfilePage, { deviceStore: { userId: "u-1" } });
+    screen().takePicture("camera");
+    await phone.settle();
+    screen().onSubmit();
+    await phone.settle();
+    phone.backend.reply("account/update", { status: true });
+    await phone.settle();
+    phone.backend.reply("account/store-profile", { status: true });
+    await phone.settle();
+    expect(phone.camera.released).toEqual([]);
+    app.tapMenu("Conexión");
+    await phone.settle();
+    expect(phone.camera.released).toEqual(["sim-file:///sim/photos/picture-1.jpg"]);
   });
 });
 

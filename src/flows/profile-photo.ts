@@ -5,7 +5,7 @@
  * the user's profile picture. Each screen decides what it keeps of the reference and what
  * happens when the upload ends.
  */
-import type { PictureRequest } from "../platform/camera/camera";
+import type { CameraService, PictureRequest } from "../platform/camera/camera";
 import type { Phone } from "../platform/phone";
 import type { Api } from "../providers/api";
 import type { UserId } from "../providers/user";
@@ -75,6 +75,45 @@ export function takePicture(taker: PictureTaker, source: PictureSource): void {
 }
 
 /**
+ * The picture a screen took, let go once nothing needs it: when a newer picture replaces it, and
+ * when the screen leaves, or, while it is on its way to the backend, when its upload ends.
+ */
+export class TakenPicture {
+  private current: string | undefined;
+  private readonly uploading = new Set<string>();
+  private left = false;
+
+  constructor(private readonly camera: Pick<CameraService, "release">) {}
+
+  /** The screen now shows this picture (a file reference or the address it is shown under). */
+  took(picture: string): void {
+    const older = this.current;
+    this.current = picture;
+    if (older !== undefined && older !== picture) this.letGo(older);
+  }
+
+  /** The screen left the stack. */
+  leave(): void {
+    this.left = true;
+    if (this.current !== undefined) this.letGo(this.current);
+  }
+
+  /** The picture's upload started: its bytes stay until it ends. */
+  uploadStarted(picture: string): void {
+    this.uploading.add(picture);
+  }
+
+  uploadEnded(picture: string): void {
+    this.uploading.delete(picture);
+    if (this.left || picture !== this.current) this.letGo(picture);
+  }
+
+  private letGo(picture: string): void {
+    if (!this.uploading.has(picture)) this.camera.release(picture);
+  }
+}
+
+/**
  * Sends the picture at `fileRef` as the profile picture of `userId`, with no spinner; the reply
  * is not read. `ended` runs once the upload is over, whether it succeeded or not.
  */
@@ -84,8 +123,13 @@ export function uploadFile(
   fileRef: string | undefined,
   userId: UserId,
   ended?: () => void,
+  taken?: TakenPicture,
 ): void {
   if (fileRef === undefined) return;
-  const done = () => ended?.();
+  taken?.uploadStarted(fileRef);
+  const done = () => {
+    taken?.uploadEnded(fileRef);
+    ended?.();
+  };
   whenAnswered(phone, api.uploadPhoto(fileRef, userId), done, done);
 }

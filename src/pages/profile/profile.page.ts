@@ -5,7 +5,13 @@
 
 import { equalsNumber, isTrueLike, member, textOf } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
-import { type PictureSource, selectPicture, takePicture, uploadFile } from "../../flows/profile-photo";
+import {
+  type PictureSource,
+  selectPicture,
+  TakenPicture,
+  takePicture,
+  uploadFile,
+} from "../../flows/profile-photo";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
 import { storeQuietly, type UserId, userIdOf, withUserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
@@ -61,9 +67,13 @@ export class ProfilePage extends Page<ProfileState> {
       },
       params,
     );
+    this.own(() => this.taken.leave());
     // Loaded once per visit, before the view first shows; with no user stored nothing happens.
     withUserId(ctx.phone, (userId) => this.load(userId));
   }
+
+  /** The picture taken here, let go when nothing needs it any more. */
+  private readonly taken = new TakenPicture(this.ctx.phone.camera);
 
   setName(nombre: string): void {
     this.set({ formData: { ...this.state.formData, nombre } });
@@ -91,7 +101,7 @@ export class ProfilePage extends Page<ProfileState> {
 
   /** Sends the picture taken here; its outcome changes nothing on this screen. */
   uploadFile(userId: UserId): void {
-    uploadFile(this.ctx.phone, this.ctx.api(), this.state.myPhoto, userId);
+    uploadFile(this.ctx.phone, this.ctx.api(), this.state.myPhoto, userId, undefined, this.taken);
   }
 
   onSubmit(): void {
@@ -169,6 +179,7 @@ export class ProfilePage extends Page<ProfileState> {
       phone: this.ctx.phone,
       picked: (fileRef: string) => {
         const shown = this.ctx.phone.camera.displayAddress(fileRef);
+        this.taken.took(shown);
         this.set({ myPhoto: shown, formData: { ...this.state.formData, profilePicture: shown } });
       },
     };

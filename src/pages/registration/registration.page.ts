@@ -6,7 +6,13 @@
 
 import { idOf, isTrueLike, member } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
-import { type PictureSource, selectPicture, takePicture, uploadFile } from "../../flows/profile-photo";
+import {
+  type PictureSource,
+  selectPicture,
+  TakenPicture,
+  takePicture,
+  uploadFile,
+} from "../../flows/profile-photo";
 import { storeQuietly, type UserId } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
@@ -50,7 +56,11 @@ export class RegistrationPage extends Page<RegistrationState> {
       },
       params,
     );
+    this.own(() => this.taken.leave());
   }
+
+  /** The picture taken here, let go when nothing needs it any more. */
+  private readonly taken = new TakenPicture(this.ctx.phone.camera);
 
   /** Where the circle shows the picture from; the reference itself is what gets uploaded. */
   get shownPicture(): string | undefined {
@@ -100,8 +110,13 @@ export class RegistrationPage extends Page<RegistrationState> {
 
   /** Uploads the picture for the new user; the connection screen follows however it ends. */
   uploadFile(userId: UserId): void {
-    uploadFile(this.ctx.phone, this.ctx.api(), this.state.myPhoto, userId, () =>
-      this.ctx.nav.setRoot(screens.ConnectionPage),
+    uploadFile(
+      this.ctx.phone,
+      this.ctx.api(),
+      this.state.myPhoto,
+      userId,
+      () => this.ctx.nav.setRoot(screens.ConnectionPage),
+      this.taken,
     );
   }
 
@@ -158,6 +173,12 @@ export class RegistrationPage extends Page<RegistrationState> {
   }
 
   private pictureTaker() {
-    return { phone: this.ctx.phone, picked: (fileRef: string) => this.set({ myPhoto: fileRef }) };
+    return {
+      phone: this.ctx.phone,
+      picked: (fileRef: string) => {
+        this.taken.took(fileRef);
+        this.set({ myPhoto: fileRef });
+      },
+    };
   }
 }

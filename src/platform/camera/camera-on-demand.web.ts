@@ -38,6 +38,11 @@ export class OnDemandCamera implements CameraService {
     return this.camera?.displayAddress(fileRef) ?? "";
   }
 
+  /** Before the camera is in there is no picture to let go. */
+  release(fileRefOrAddress: string): void {
+    this.camera?.release(fileRefOrAddress);
+  }
+
   /** The device panel's next picture (a file, or undefined for a cancel). */
   setNextPicture(fileRef: string | undefined, bytes?: Blob): void {
     if (this.camera) this.camera.setNextPicture(fileRef, bytes);

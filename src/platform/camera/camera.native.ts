@@ -79,4 +79,7 @@ export class NativeCamera implements CameraService {
   displayAddress(fileRef: string): string {
     return this.options.convertFileSrc(fileRef);
   }
+
+  /** A phone's picture is a file of the phone's own, shown under its file address: nothing is held. */
+  release(_fileRefOrAddress: string): void {}
 }

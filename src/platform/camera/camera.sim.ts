@@ -25,6 +25,13 @@ export class SimCamera implements CameraService {
     return fileRef.replace(/^file:\/\//, "sim-file://");
   }
 
+  /** The pictures the app let go, in order, as it named them. */
+  readonly released: string[] = [];
+
+  release(fileRefOrAddress: string): void {
+    this.released.push(fileRefOrAddress);
+  }
+
   /** The next picture is this file (or a cancel, with undefined). */
   setNextPicture(fileRef: string | undefined, bytes?: Blob): void {
     this.nextPicture = fileRef;

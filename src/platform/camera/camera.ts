@@ -24,4 +24,10 @@ export interface CameraService {
   getPicture(request: PictureRequest): Promise<string>;
   /** The address under which a picture on screen can show a local file reference. */
   displayAddress(fileRef: string): string;
+  /**
+   * The picture (by its file reference or the address it is shown under) is needed no more: what
+   * the service holds for it, such as its bytes and that address, is let go. One it does not
+   * know changes nothing.
+   */
+  release(fileRefOrAddress: string): void;
 }

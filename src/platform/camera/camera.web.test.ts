@@ -72,4 +72,31 @@ describe("the browser's camera", () => {
   ])("a %i × %i picture fits the box as %i × %i, never enlarged", (w, h, fw, fh) => {
     expect(fitInBox(w, h, { width: 300, height: 300 })).toEqual({ width: fw, height: fh });
   });
+
+  it.each([
+    ["its file reference", (fileRef: string, _shown: string) => fileRef],
+    ["the address it is shown under", (_fileRef: string, shown: string) => shown],
+  ])(
+    "lets a picture taken here go by %s: its object address is revoked and its bytes forgotten",
+    async (_by, name) => {
+      const revokeObjectURL = vi.fn();
+      const camera = new WebCamera({
+        urls: { createObjectURL: () => "blob:taken", revokeObjectURL },
+        shrink: async () => small,
+        pick: vi.fn(),
+      });
+      const panelPicture = new Blob(["panel"], { type: "image/jpeg" });
+      camera.setNextPicture("file:///panel/yo.jpg", panelPicture);
+      const fileRef = await camera.getPicture(request);
+      const shown = camera.displayAddress(fileRef);
+      camera.release(name(fileRef, shown));
+      expect(revokeObjectURL).toHaveBeenCalledWith("blob:taken");
+      expect(camera.read(fileRef)).toBeUndefined();
+      expect(camera.read(shown)).toBeUndefined();
+      // The panel's own picture is the source of the next one, and stays.
+      camera.release("file:///panel/yo.jpg");
+      expect(camera.read("file:///panel/yo.jpg")).toBe(panelPicture);
+      await expect(camera.getPicture(request)).resolves.toEqual(expect.any(String));
+    },
+  );
 });

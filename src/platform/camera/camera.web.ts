@@ -145,6 +145,21 @@ export class WebCamera implements CameraService {
     return address;
   }
 
+  /**
+   * A picture taken here is let go: its bytes and its object address. The device panel's own
+   * picture stays, as it is the source of every next one.
+   */
+  release(fileRefOrAddress: string): void {
+    const fileRef = this.files.has(fileRefOrAddress)
+      ? fileRefOrAddress
+      : [...this.shown].find(([, address]) => address === fileRefOrAddress)?.[0];
+    if (fileRef === undefined || fileRef === this.panelPicture?.fileRef) return;
+    const address = this.shown.get(fileRef);
+    if (address !== undefined) this.urls.revokeObjectURL(address);
+    this.shown.delete(fileRef);
+    this.files.delete(fileRef);
+  }
+
   /** The bytes of a picture, by its file reference or by the address it is shown under. */
   read(fileRefOrAddress: string): Blob | undefined {
     const direct = this.files.get(fileRefOrAddress);
