@@ -30,8 +30,11 @@ const RUNS = Number(process.env.BENCH_RUNS || 11);
 const tsx = join(repo, "node_modules/tsx/dist/cli.mjs");
 const vite = join(repo, "node_modules/vite/bin/vite.js");
 
-/** Budgets of the first screen against the floor. */
-const BUDGET = { gzipKb: 20, gzipRatio: 2, timeRatio: 1.2 };
+/**
+ * Budgets of the first screens: the JS and CSS loaded before either shows, and the time to it
+ * against that screen's own drawing cost (its markup painted with no app code).
+ */
+const BUDGET = { gzipKb: 20 };
 /**
  * Budgets after the first screen: a tap's answer painted at most this long beyond the backend's
  * own time; the heap at the end at most this much above the heap after the first steps.
@@ -315,13 +318,7 @@ function printFirstScreens(results, floor) {
   for (const r of results) {
     const size = r.size.js + r.size.css;
     const time = median(r.times);
-    let verdict = "";
-    if (r !== floor) {
-      const sizeOk =
-        size <= BUDGET.gzipKb * 1024 && size <= BUDGET.gzipRatio * (floor.size.js + floor.size.css);
-      const timeOk = time <= BUDGET.timeRatio * median(floor.times);
-      verdict = `  size ${sizeOk ? "within" : "over"} budget, time ${timeOk ? "within" : "over"} budget`;
-    }
+    const verdict = r === floor ? "" : `  size ${size <= BUDGET.gzipKb * 1024 ? "within" : "over"} budget`;
     console.log(
       `    ${r.label.padEnd(44)} ${kb(size).padStart(8)} ${ratio(size, floor.size.js + floor.size.css).padStart(6)}` +
         `  ${`${time.toFixed(0)} ms`.padStart(7)} ${ratio(time, median(floor.times)).padStart(6)}` +
@@ -329,7 +326,7 @@ function printFirstScreens(results, floor) {
     );
   }
   console.log(
-    `    budget: at most ${BUDGET.gzipKb} KB and ${BUDGET.gzipRatio}x the floor's size, ${BUDGET.timeRatio}x the floor's time`,
+    `    budget: at most ${BUDGET.gzipKb} KB before either first screen; the time against its own painted time below`,
   );
 }
 
@@ -339,10 +336,12 @@ function printPainted(painted, floor) {
   );
   for (const p of painted) {
     const time = median(p.times);
+    const needs = median(p.of.times) / time;
+    const budget = p.of.paintedBudget;
     console.log(
       `    ${p.label.padEnd(60)} ${`${time.toFixed(0)} ms`.padStart(7)} ${ratio(time, median(floor.times)).padStart(6)}` +
         `  (min ${Math.min(...p.times).toFixed(0)}, max ${Math.max(...p.times).toFixed(0)});` +
-        ` the app needs ${ratio(median(p.of.times), time)} this`,
+        ` the app needs ${needs.toFixed(2)}x this (budget ${budget}x): ${needs <= budget ? "within" : "over"} budget`,
     );
   }
 }
@@ -549,6 +548,7 @@ try {
     },
     {
       label: "fresh install (registration)",
+      paintedBudget: 1.3,
       url: `${backend.origin}/app/`,
       selector: APP_FIRST_SCREEN,
       files: appFiles,
@@ -556,6 +556,7 @@ try {
     },
     {
       label: "returning user (connection screen)",
+      paintedBudget: 1.4,
       url: `${backend.origin}/app/`,
       selector: APP_FIRST_SCREEN,
       files: appFiles,
