@@ -2,9 +2,9 @@ import { HttpError, type HttpResponse } from "../http/http";
 import { allowedAddress, type FetchOptions, RequestLog } from "../http/http.web";
 import type { FileUploader, UploadRequest } from "./file-uploader";
 
-/** Where the uploader finds the bytes behind a local file reference. */
+/** Where the uploader finds the bytes behind a local file reference (undefined: none there). */
 export interface FileSource {
-  read(fileRef: string): Blob | undefined;
+  read(fileRef: string): Blob | undefined | Promise<Blob | undefined>;
 }
 
 /**
@@ -27,7 +27,7 @@ export class FetchFileUploader implements FileUploader {
       finish({ outcome: "refused" });
       throw new HttpError("address refused");
     }
-    const bytes = this.files.read(request.fileRef);
+    const bytes = await this.files.read(request.fileRef);
     if (!bytes) {
       finish({ outcome: "refused" });
       throw new HttpError("the file cannot be read");
