@@ -21,7 +21,7 @@ import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model"
 import { NativeEmbeddedBrowser } from "./embedded-browser/embedded-browser.native";
 import { NativeFileUploader } from "./file-uploader/file-uploader.native";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
-import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
+import type { WebLocalStore } from "./local-store/local-store.web";
 import { NativeLocation } from "./location/location.native";
 import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
@@ -30,13 +30,14 @@ import { WebPlatformEvents } from "./platform-events/platform-events.web";
 import { PROXIMITY_PLUGIN_NAME } from "./proximity/plugin/definitions";
 import { NativeProximity } from "./proximity/proximity.native";
 import { NativePush } from "./push/push.native";
-import { WebSecureStore } from "./secure-store/secure-store.web";
+import type { WebSecureStore } from "./secure-store/secure-store.web";
 import { SideMenuModel } from "./side-menu/side-menu.model";
 import { TaskQueue } from "./sim-tasks";
 import { SpinnerModel } from "./spinner/spinner.model";
 import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
 import { NativeStatusBar } from "./status-bar/status-bar.native";
 import { NativeSystemBrowser } from "./system-browser/system-browser.native";
+import { webViewStores } from "./webview-stores";
 import { createWifi, type Wifi } from "./wifi/wifi";
 import { NativeWifiBridge } from "./wifi/wifi.native";
 
@@ -115,15 +116,9 @@ export class NativePhone implements Phone {
     const win = options.window ?? globalThis;
     const { bridge } = options;
     const platform = bridge.getPlatform();
-    const { storage, persistent } = pageStorage(() => win.localStorage);
-    if (!persistent) this.log("storage unavailable: the stores are kept in memory for this run only");
-    this.localStore = new WebLocalStore(storage, this.log);
-    this.secureStore = new WebSecureStore({
-      indexedDB: readOrUndefined(() => win.indexedDB),
-      crypto: win.crypto,
-      log: this.log,
-      ...(persistent ? { hint: storage } : {}),
-    });
+    const { localStore, secureStore } = webViewStores(win, this.log);
+    this.localStore = localStore;
+    this.secureStore = secureStore;
     const fetching = {
       fetch: win.fetch.bind(win),
       now: () => this.clock.now(),
@@ -175,12 +170,4 @@ export async function createNativePhone(
   const bridge =
     options.bridge ?? (await import("@capacitor/core").then(({ Capacitor }) => ({ Capacitor }))).Capacitor;
   return new NativePhone({ ...options, bridge });
-}
-
-function readOrUndefined<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch {
-    return undefined;
-  }
 }

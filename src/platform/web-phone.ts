@@ -17,7 +17,7 @@ import { MemoryPreferences, WebDeviceStore } from "./device-store/device-store.w
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.web";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
-import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
+import type { WebLocalStore } from "./local-store/local-store.web";
 import { OnDemandLocation } from "./location/location-on-demand.web";
 import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
@@ -25,13 +25,14 @@ import type { Phone } from "./phone";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
 import { SimProximity } from "./proximity/proximity.sim";
 import { GatewayPush } from "./push/push.web";
-import { WebSecureStore } from "./secure-store/secure-store.web";
+import type { WebSecureStore } from "./secure-store/secure-store.web";
 import { SideMenuModel } from "./side-menu/side-menu.model";
 import { TaskQueue } from "./sim-tasks";
 import { SpinnerModel } from "./spinner/spinner.model";
 import { WebSplashScreen } from "./splash-screen/splash-screen.web";
 import { WebStatusBar } from "./status-bar/status-bar.web";
 import { WebSystemBrowser } from "./system-browser/system-browser.web";
+import { webViewStores } from "./webview-stores";
 import { createWifi, type Wifi } from "./wifi/wifi";
 import { SimWifi } from "./wifi/wifi.sim";
 
@@ -111,20 +112,11 @@ export class WebPhone implements Phone {
     this.camera = new OnDemandCamera(() =>
       import("./camera/camera.web").then((m) => new m.WebCamera(options.camera)),
     );
-    // A private window, a sandboxed frame or blocked storage throw on every access, even on
-    // reading `localStorage`: the app still starts, and this run lives in memory.
-    const { storage, persistent } = pageStorage(() => win.localStorage);
+    const { storage, persistent, localStore, secureStore } = webViewStores(win, this.log);
     this.storagePersists = persistent;
-    if (!persistent) this.log("storage unavailable: the stores are kept in memory for this run only");
     this.deviceStore = new WebDeviceStore(persistent ? undefined : new MemoryPreferences());
-    this.localStore = new WebLocalStore(storage, this.log);
-    this.secureStore = new WebSecureStore({
-      indexedDB: readOrUndefined(() => win.indexedDB),
-      crypto: win.crypto,
-      log: this.log,
-      // Only a page storage that lasts can tell a later start that records exist.
-      ...(persistent ? { hint: storage } : {}),
-    });
+    this.localStore = localStore;
+    this.secureStore = secureStore;
     const fetching = {
       fetch: win.fetch.bind(win),
       now: () => this.clock.now(),
@@ -154,13 +146,5 @@ export class WebPhone implements Phone {
     this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
     // Outcomes of the simulated services run on the page's event loop by themselves.
     this.tasks.startAutoDrain();
-  }
-}
-
-function readOrUndefined<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch {
-    return undefined;
   }
 }
