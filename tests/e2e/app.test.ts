@@ -25,10 +25,13 @@ describe("the app in the device panel", () => {
 
   it("offers a retry line for a screen whose view cannot be fetched, and shows the view once it can", async () => {
     const panel = await panels.open();
-    const app = panel.app();
-    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
     const chunk = "**/app/assets/token.view-*.js";
     await panel.context.route(chunk, (route) => route.abort("internetdisconnected"));
+    // Started again with the route in place, so that the view fetched ahead fails too.
+    await panel.page.evaluate(() => simulator.relaunch());
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
     await line.waitFor();
@@ -68,9 +71,12 @@ describe("the app in the device panel", () => {
 
   it("starts the page again when a view's file is gone for good (a newer build replaced it)", async () => {
     const panel = await panels.open();
+    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.context.route("**/app/assets/token.view-*.js", (route) => route.fulfill({ status: 404 }));
+    // Started again with the route in place, so that the view fetched ahead fails too.
+    await panel.page.evaluate(() => simulator.relaunch());
     const app = panel.app();
     await app.waitForSelector('[data-screen="RegistrationPage"]');
-    await panel.context.route("**/app/assets/token.view-*.js", (route) => route.fulfill({ status: 404 }));
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
     await line.waitFor();
