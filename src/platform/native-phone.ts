@@ -27,6 +27,7 @@ import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
+import { platformLog } from "./platform-log";
 import { PROXIMITY_PLUGIN_NAME } from "./proximity/plugin/definitions";
 import { NativeProximity } from "./proximity/proximity.native";
 import { NativePush } from "./push/push.native";
@@ -63,12 +64,8 @@ export class NativePhone implements Phone {
   readonly clock = new WebClock();
   readonly logs: string[] = [];
   readonly reportError = (error: unknown): void => this.tasks.report(error);
-  readonly log = (message: string): void => {
-    // Kept for a look from the developer tools as well; messages never carry secrets or personal data.
-    this.logs.push(message);
-    if (this.logs.length > 100) this.logs.splice(0, this.logs.length - 100);
-    console.info(`[tarvo] ${message}`);
-  };
+  /** Kept for a look from the developer tools as well. */
+  readonly log = platformLog(this.logs);
 
   readonly deviceStore = new WebDeviceStore();
   readonly localStore: WebLocalStore;

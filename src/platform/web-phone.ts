@@ -23,6 +23,7 @@ import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
+import { platformLog } from "./platform-log";
 import { SimProximity } from "./proximity/proximity.sim";
 import { GatewayPush } from "./push/push.web";
 import type { WebSecureStore } from "./secure-store/secure-store.web";
@@ -57,12 +58,8 @@ export class WebPhone implements Phone {
   readonly clock = new WebClock();
   readonly logs: string[] = [];
   readonly reportError = (error: unknown): void => this.tasks.report(error);
-  readonly log = (message: string): void => {
-    // Kept for the device panel as well; messages never carry secrets or personal data.
-    this.logs.push(message);
-    if (this.logs.length > 100) this.logs.splice(0, this.logs.length - 100);
-    console.info(`[tarvo] ${message}`);
-  };
+  /** Kept for the device panel as well. */
+  readonly log = platformLog(this.logs);
 
   readonly deviceStore: WebDeviceStore;
   readonly localStore: WebLocalStore;
