@@ -1,12 +1,31 @@
+import type { Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { MENU_BUTTON, OPEN_MENU, usePanels } from "./stack";
+import { MENU_BUTTON, OPEN_MENU, type PanelPage, usePanels } from "./stack";
 
 const ENTRIES = ["Conexión", "Mirelo", "Mi Pérfil", "Tesmora", "Token"];
 
 declare const simulator: SimulatorApi;
 
 const panels = usePanels();
+
+/**
+ * A fresh install whose token screen code (`file`: its view or its class) is answered by `answer`
+ * from the start: the app is started again with the route in place, so that what is fetched
+ * ahead after the first screen meets it too. Resolves with the route's pattern, to lift it.
+ */
+async function withTokenCode(
+  panel: PanelPage,
+  file: "view" | "page",
+  answer: (route: Route) => Promise<void>,
+) {
+  await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+  const chunk = `**/app/assets/token.${file}-*.js`;
+  await panel.context.route(chunk, answer);
+  await panel.page.evaluate(() => simulator.relaunch());
+  await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
+  return chunk;
+}
 
 describe("the app in the device panel", () => {
   it("on a fresh install reaches the registration screen, with no menu button; the main screen's menu lists the five entries", async () => {
@@ -25,13 +44,8 @@ describe("the app in the device panel", () => {
 
   it("offers a retry line for a screen whose view cannot be fetched, and shows the view once it can", async () => {
     const panel = await panels.open();
-    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
-    const chunk = "**/app/assets/token.view-*.js";
-    await panel.context.route(chunk, (route) => route.abort("internetdisconnected"));
-    // Started again with the route in place, so that the view fetched ahead fails too.
-    await panel.page.evaluate(() => simulator.relaunch());
+    const chunk = await withTokenCode(panel, "view", (route) => route.abort("internetdisconnected"));
     const app = panel.app();
-    await app.waitForSelector('[data-screen="RegistrationPage"]');
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
     await line.waitFor();
@@ -52,13 +66,8 @@ describe("the app in the device panel", () => {
 
   it("keeps the user where they were when a screen's code cannot be fetched, and opens it once it can", async () => {
     const panel = await panels.open();
-    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
-    const chunk = "**/app/assets/token.page-*.js";
-    await panel.context.route(chunk, (route) => route.abort("internetdisconnected"));
-    // Started again with the route in place, so that the code fetched ahead fails too.
-    await panel.page.evaluate(() => simulator.relaunch());
+    const chunk = await withTokenCode(panel, "page", (route) => route.abort("internetdisconnected"));
     const app = panel.app();
-    await app.waitForSelector('[data-screen="RegistrationPage"]');
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const failed = app.locator("dialog.tv-alert[open]", { hasText: "No se pudo cargar esta pantalla." });
     await failed.waitFor();
@@ -71,12 +80,8 @@ describe("the app in the device panel", () => {
 
   it("starts the page again when a view's file is gone for good (a newer build replaced it)", async () => {
     const panel = await panels.open();
-    await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
-    await panel.context.route("**/app/assets/token.view-*.js", (route) => route.fulfill({ status: 404 }));
-    // Started again with the route in place, so that the view fetched ahead fails too.
-    await panel.page.evaluate(() => simulator.relaunch());
+    await withTokenCode(panel, "view", (route) => route.fulfill({ status: 404 }));
     const app = panel.app();
-    await app.waitForSelector('[data-screen="RegistrationPage"]');
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
     await line.waitFor();
