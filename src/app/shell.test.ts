@@ -544,9 +544,15 @@ describe("overlay widgets fetched apart from start-up", () => {
 describe("views fetched ahead", () => {
   it("brings every view in once asked, so a screen shown later needs no fetch of its own", async () => {
     const loads: string[] = [];
+    const fetched: Promise<unknown>[] = [];
+    let tableIn: () => void = () => {};
+    const asked = new Promise<void>((done) => (tableIn = done));
     const loader = (name: string, load: () => Promise<unknown>) => () => {
       loads.push(name);
-      return load();
+      const module = load();
+      fetched.push(module);
+      if (fetched.length === 2) tableIn();
+      return module;
     };
     const views = laterTableViews({
       table: async () => ({
@@ -557,8 +563,9 @@ describe("views fetched ahead", () => {
       reportError: () => {},
     });
     views.prefetch?.();
+    await asked;
+    await Promise.all(fetched);
     await flush();
-    await new Promise((done) => setTimeout(done, 0));
     expect(loads.sort()).toEqual(["list", "token"]);
     expect(views.status(TokenPage).kind).toBe("ready");
     expect(views.status(ListPage).kind).toBe("ready");

@@ -1,3 +1,4 @@
+import { keepLatest } from "./latest";
 import type { TaskQueue } from "./sim-tasks";
 
 export type Outcome<R> =
@@ -75,8 +76,7 @@ export class SimCalls<A, R> {
         () => this.rule(op, args),
       );
       this.open.push(pending);
-      this.log.push({ op, args });
-      if (this.log.length > this.kept) this.log.splice(0, this.log.length - this.kept);
+      keepLatest(this.log, { op, args }, this.kept);
       if (!this.held) pending.answerAsService();
     });
   }

@@ -23,15 +23,3 @@ export class Signal extends Observable {
     this.changed();
   }
 }
-
-/** How many entries a model's history keeps: more than any flow reads back, and bounded over a long run. */
-export const HISTORY_KEPT = 100;
-
-/**
- * Adds `entry` to a model's history and lets the oldest go beyond `HISTORY_KEPT`: a dialog or a
- * sheet holds its buttons' handlers, and with them the screens they would act on.
- */
-export function remember<T>(history: T[], entry: T): void {
-  history.push(entry);
-  if (history.length > HISTORY_KEPT) history.splice(0, history.length - HISTORY_KEPT);
-}

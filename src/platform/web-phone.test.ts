@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { CALLS_KEPT, WebPhone } from "./web-phone";
+import { LATEST_KEPT } from "./latest";
+import { WebPhone } from "./web-phone";
 
 const refused = () => {
   throw new DOMException("The operation is insecure.", "SecurityError");
@@ -50,11 +51,11 @@ describe("a browser that refuses storage", () => {
 
   it("notes only the latest calls of its simulated Wi-Fi bridge and proximity SDK, however long it runs", async () => {
     const phone = new WebPhone({ backendOrigin: "http://127.0.0.1:8080", httpsOnly: false });
-    for (let i = 0; i < CALLS_KEPT + 20; i++) {
+    for (let i = 0; i < LATEST_KEPT + 20; i++) {
       void phone.wifi.detect();
       void phone.proximity.setToken("token");
     }
-    expect(phone.wifiBridge.calls.made).toHaveLength(CALLS_KEPT);
-    expect(phone.proximity.calls.made).toHaveLength(CALLS_KEPT);
+    expect(phone.wifiBridge.calls.made).toHaveLength(LATEST_KEPT);
+    expect(phone.proximity.calls.made).toHaveLength(LATEST_KEPT);
   });
 });

@@ -17,6 +17,7 @@ import { MemoryPreferences, WebDeviceStore } from "./device-store/device-store.w
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.web";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
+import { LATEST_KEPT } from "./latest";
 import type { WebLocalStore } from "./local-store/local-store.web";
 import { OnDemandLocation } from "./location/location-on-demand.web";
 import { WebMapView } from "./map-view/map-view.web";
@@ -36,9 +37,6 @@ import { WebSystemBrowser } from "./system-browser/system-browser.web";
 import { webViewStores } from "./webview-stores";
 import { createWifi, type Wifi } from "./wifi/wifi";
 import { SimWifi } from "./wifi/wifi.sim";
-
-/** How many of the simulated services' latest calls the browser's phone keeps noted. */
-export const CALLS_KEPT = 100;
 
 export interface WebPhoneOptions {
   /** Scheme and host of the backend; the push gateway lives there too. */
@@ -104,8 +102,8 @@ export class WebPhone implements Phone {
     const win = options.window ?? globalThis;
     // The simulated services note their calls for the panel and the tests; a page open for a
     // day keeps the latest ones only.
-    this.wifiBridge.calls.keepLatest(CALLS_KEPT);
-    this.proximity.calls.keepLatest(CALLS_KEPT);
+    this.wifiBridge.calls.keepLatest(LATEST_KEPT);
+    this.proximity.calls.keepLatest(LATEST_KEPT);
     this.camera = new OnDemandCamera(() =>
       import("./camera/camera.web").then((m) => new m.WebCamera(options.camera)),
     );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
 import { DialogStack } from "../platform/alert-dialog/alert-dialog.model";
-import { HISTORY_KEPT } from "../platform/sim-observable";
+import { LATEST_KEPT } from "../platform/latest";
 import { SpinnerModel } from "../platform/spinner/spinner.model";
 import { relaunchApp } from "./boot";
 import { bootAtVenue, type HotspotApp } from "./hotspot";
@@ -121,10 +121,10 @@ describe("what the on-screen models remember", () => {
     ],
   ])("%s keeps only the latest shown over a long run, in order", (_name, make) => {
     const { show, model } = make();
-    for (let n = 1; n <= HISTORY_KEPT * 3; n++) show(n);
-    expect(model.history).toHaveLength(HISTORY_KEPT);
+    for (let n = 1; n <= LATEST_KEPT * 3; n++) show(n);
+    expect(model.history).toHaveLength(LATEST_KEPT);
     const named = model.history.map((entry) => ("message" in entry ? entry.message : entry.title));
-    expect(named.at(0)).toBe(`${HISTORY_KEPT * 2 + 1}`);
-    expect(named.at(-1)).toBe(`${HISTORY_KEPT * 3}`);
+    expect(named.at(0)).toBe(`${LATEST_KEPT * 2 + 1}`);
+    expect(named.at(-1)).toBe(`${LATEST_KEPT * 3}`);
   });
 });

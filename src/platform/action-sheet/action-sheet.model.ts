@@ -1,16 +1,20 @@
-import { Observable, remember } from "../sim-observable";
+import { keepLatest } from "../latest";
+import { Observable } from "../sim-observable";
 import type { ActionSheet, SheetOptions } from "./action-sheet";
 
 /** The open action sheet, if any; the browser draws it, tests press it. */
 export class ActionSheetModel extends Observable implements ActionSheet {
   current: SheetOptions | undefined;
-  /** The sheets shown, oldest first: the latest `HISTORY_KEPT` of them. */
+  /** The sheets shown, oldest first: the latest `LATEST_KEPT` of them. */
   readonly history: SheetOptions[] = [];
 
   show(options: SheetOptions): void {
     this.current = options;
     // What was shown, without the buttons' actions: those reach the screens that showed them.
-    remember(this.history, { ...options, buttons: options.buttons.map(({ handler: _, ...shown }) => shown) });
+    keepLatest(this.history, {
+      ...options,
+      buttons: options.buttons.map(({ handler: _, ...shown }) => shown),
+    });
     this.changed();
   }
 

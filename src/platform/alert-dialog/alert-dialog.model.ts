@@ -1,5 +1,6 @@
+import { keepLatest } from "../latest";
 import type { Journal } from "../sim-journal";
-import { Observable, remember } from "../sim-observable";
+import { Observable } from "../sim-observable";
 import type { AlertDialog, AlertHandle, AlertOptions } from "./alert-dialog";
 
 export interface OpenDialog extends AlertOptions {
@@ -9,7 +10,7 @@ export interface OpenDialog extends AlertOptions {
 /** The stack of open dialogs; the browser draws it, tests read and press it. */
 export class DialogStack extends Observable implements AlertDialog {
   private readonly open: OpenDialog[] = [];
-  /** The dialogs shown, oldest first: the latest `HISTORY_KEPT` of them. */
+  /** The dialogs shown, oldest first: the latest `LATEST_KEPT` of them. */
   readonly history: OpenDialog[] = [];
   private nextId = 1;
 
@@ -22,7 +23,7 @@ export class DialogStack extends Observable implements AlertDialog {
     const dialog: OpenDialog = { ...options, id: this.nextId++ };
     this.open.push(dialog);
     // What was shown, without the buttons' actions: those reach the screens that showed them.
-    remember(this.history, { ...dialog, buttons: dialog.buttons.map(({ handler: _, ...shown }) => shown) });
+    keepLatest(this.history, { ...dialog, buttons: dialog.buttons.map(({ handler: _, ...shown }) => shown) });
     this.changed();
     return { dismiss: () => this.remove(dialog.id) };
   }

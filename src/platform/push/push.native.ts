@@ -19,6 +19,7 @@ import type {
   RegistrationError,
   Token,
 } from "@capacitor/push-notifications";
+import { keepLatest } from "../latest";
 import { messageOf, type PluginBox, pluginSource } from "../native-plugin";
 import type { TaskQueue } from "../sim-tasks";
 import type { PushChannel, PushNotification, PushOptions, PushService } from "./push";
@@ -145,8 +146,7 @@ export class NativePush implements PushService {
     const id = typeof notification.id === "string" && notification.id !== "" ? notification.id : undefined;
     if (id !== undefined) {
       if (this.delivered.includes(id)) return;
-      this.delivered.push(id);
-      if (this.delivered.length > REMEMBERED_IDS) this.delivered.shift();
+      keepLatest(this.delivered, id, REMEMBERED_IDS);
     }
     this.local.notify(notificationFromPlugin(notification));
   }

@@ -1,12 +1,13 @@
+import { keepLatest } from "../latest";
 import type { Journal } from "../sim-journal";
-import { Observable, remember } from "../sim-observable";
+import { Observable } from "../sim-observable";
 import type { Spinner, SpinnerOptions } from "./spinner";
 
 /** The one spinner's state; the browser draws it, tests read and tap it. */
 export class SpinnerModel extends Observable implements Spinner {
   current: SpinnerOptions | undefined;
   /**
-   * The messages shown, oldest first (the latest `HISTORY_KEPT`), so tests can see a spinner that
+   * The messages shown, oldest first (the latest `LATEST_KEPT`), so tests can see a spinner that
    * opened and closed at once.
    */
   readonly history: SpinnerOptions[] = [];
@@ -18,7 +19,7 @@ export class SpinnerModel extends Observable implements Spinner {
   show(options: SpinnerOptions): void {
     this.journal?.record(`spinner ${options.message}${options.dismissible ? "" : " (not dismissible)"}`);
     this.current = options;
-    remember(this.history, options);
+    keepLatest(this.history, options);
     this.changed();
   }
 
