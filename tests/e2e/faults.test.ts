@@ -29,9 +29,12 @@ describe("faults in the browser", () => {
     const app = panel.app();
     const before = await stores(panel);
     expect(before.device.find(([key]) => key === "userId")?.[1]).toEqual(expect.any(String));
-    // Mid-journey the app has the code of its screens: it fetches it after its first screen.
+    // Mid-journey the app has the code it fetches after its first screen: the overlays (the menu
+    // among them), the wallet's class and its view. A machine under load may bring them in any order.
     await app.waitForFunction(() =>
-      performance.getEntriesByType("resource").some((e) => /\/promotion\.page-[^/]*\.js$/.test(e.name)),
+      [/\/shell-widgets-[^/]*\.js$/, /\/promotion\.page-[^/]*\.js$/, /\/promotion\.view-[^/]*\.js$/].every(
+        (file) => performance.getEntriesByType("resource").some((e) => file.test(e.name)),
+      ),
     );
 
     await panels.stack().stopBackend();
