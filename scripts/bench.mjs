@@ -27,6 +27,8 @@ import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 11);
+/** BENCH_FIRST_ONLY=1: the first screens alone, for a quick look while working on start-up. */
+const FIRST_ONLY = process.env.BENCH_FIRST_ONLY === "1";
 const tsx = join(repo, "node_modules/tsx/dist/cli.mjs");
 const vite = join(repo, "node_modules/vite/bin/vite.js");
 
@@ -585,40 +587,47 @@ try {
     }
   }
 
-  const session = JSON.parse(await runOnPhone("scripts/bench-session.ts"));
-
-  const taps = await measureTaps(
-    browser,
-    backend.origin,
-    RUNS,
-    () => userAtVenue(backend.origin),
-    await pushSender(backend.origin),
-  );
-  const navigations = await measureMemory(
-    browser,
-    backend.origin,
-    await userAtVenue(backend.origin),
-    NAVIGATIONS.first,
-    NAVIGATIONS.total,
-  );
-  const day = JSON.parse(await runOnPhone("scripts/bench-day.ts", ["--expose-gc"]));
-  const quiet = JSON.parse(await runOnPhone("scripts/bench-quiet.ts"));
-
   const [floor] = results;
-  console.log("Tarvo phone client benchmark");
-  printFirstScreens(results, floor);
-  printPainted(painted, floor);
-  for (const r of results.slice(1)) console.log(`    ${r.label} showed ${r.size.shown}`);
-  printFiles(results);
-  printLazyChunks(appFiles, results);
-  printMapChunk(mapFiles, results);
-  const heap = results.find((r) => r.size.heap !== undefined)?.size.heap ?? 0;
-  console.log(`  JS heap after start-up (fresh install): ${(heap / 1024 / 1024).toFixed(2)} MB`);
-  console.log(
-    `  Simulated 60-minute session: ${session.wallMs.toFixed(0)} ms wall time` +
-      ` (${session.minutesCounted} minutes counted, ${session.requests} requests, ${session.beats} beats)`,
-  );
-  printAfterFirstScreen(taps, navigations, day, quiet);
+  if (FIRST_ONLY) {
+    console.log("Tarvo phone client benchmark, first screens only");
+    printFirstScreens(results, floor);
+    printPainted(painted, floor);
+    printFiles(results);
+  } else {
+    const session = JSON.parse(await runOnPhone("scripts/bench-session.ts"));
+
+    const taps = await measureTaps(
+      browser,
+      backend.origin,
+      RUNS,
+      () => userAtVenue(backend.origin),
+      await pushSender(backend.origin),
+    );
+    const navigations = await measureMemory(
+      browser,
+      backend.origin,
+      await userAtVenue(backend.origin),
+      NAVIGATIONS.first,
+      NAVIGATIONS.total,
+    );
+    const day = JSON.parse(await runOnPhone("scripts/bench-day.ts", ["--expose-gc"]));
+    const quiet = JSON.parse(await runOnPhone("scripts/bench-quiet.ts"));
+
+    console.log("Tarvo phone client benchmark");
+    printFirstScreens(results, floor);
+    printPainted(painted, floor);
+    for (const r of results.slice(1)) console.log(`    ${r.label} showed ${r.size.shown}`);
+    printFiles(results);
+    printLazyChunks(appFiles, results);
+    printMapChunk(mapFiles, results);
+    const heap = results.find((r) => r.size.heap !== undefined)?.size.heap ?? 0;
+    console.log(`  JS heap after start-up (fresh install): ${(heap / 1024 / 1024).toFixed(2)} MB`);
+    console.log(
+      `  Simulated 60-minute session: ${session.wallMs.toFixed(0)} ms wall time` +
+        ` (${session.minutesCounted} minutes counted, ${session.requests} requests, ${session.beats} beats)`,
+    );
+    printAfterFirstScreen(taps, navigations, day, quiet);
+  }
 } finally {
   await browser?.close();
   backend?.stop();

@@ -6,6 +6,7 @@
 import type { BuildSettings } from "../../common/settings";
 import { BlockingSpinner } from "../flows/blocking-spinner";
 import { ConnectionSession } from "../flows/connection-session";
+import { FirstScreenWork } from "../flows/first-screen";
 import type { PageContext, RunServices, Screen } from "../pages/page";
 import { SCREEN_LIST } from "../pages/screens";
 import type { Phone } from "../platform/phone";
@@ -28,10 +29,15 @@ export class AppModule {
   private networkInstance: NetworkProvider | undefined;
   private apiInstance: Api | undefined;
 
+  /**
+   * `holdStartUpWork`: start-up work the first screen does not need waits until whoever draws the
+   * app says that screen is shown (the browser); without it, such work runs at once.
+   */
   constructor(
     readonly phone: Phone,
     readonly settings: BuildSettings,
     private readonly classes: ScreenClasses,
+    options: { readonly holdStartUpWork?: boolean } = {},
   ) {
     this.nav = new ScreenNavigator({
       classes,
@@ -54,6 +60,7 @@ export class AppModule {
         redraw: () => this.redraw(),
       }),
       blockingSpinner: new BlockingSpinner(phone),
+      firstScreen: new FirstScreenWork(phone.reportError, options.holdStartUpWork === true),
     };
     this.context = {
       phone,

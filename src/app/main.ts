@@ -61,7 +61,8 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
     table: () => import("./screen-table"),
     log: phone.log,
   });
-  module = new AppModule(phone, buildSettings, classes);
+  // What the first screen does not need in order to be drawn waits until it is painted.
+  module = new AppModule(phone, buildSettings, classes, { holdStartUpWork: true });
   const app = new MyApp(module);
   new Shell({
     root,

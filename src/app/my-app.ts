@@ -1,7 +1,9 @@
 /**
  * The root component: shows the blank start screen, builds the side menu, and when the
  * platform is ready styles the status bar, sets up push, hides the splash 100 ms later and
- * chooses the root screen from the stored user id.
+ * chooses the root screen from the stored user id. The first three wait until the first screen
+ * is shown (they are not what it needs to be drawn); the root screen's own start-up waits behind
+ * them, so everything still happens in that order.
  */
 
 import { textOf } from "../../common/reply";
@@ -30,10 +32,13 @@ export class MyApp {
   readonly pages: readonly AppMenuEntry[];
   readonly nav: ScreenNavigator;
 
+  /** The blank start screen, on top until the root screen is chosen. */
+  readonly startScreen: Screen = screens.InitPage;
+
   constructor(private readonly module: AppModule) {
     this.nav = module.nav;
-    this.rootPage = screens.InitPage;
-    this.nav.setRoot(screens.InitPage);
+    this.rootPage = this.startScreen;
+    this.nav.setRoot(this.startScreen);
     this.showIconProfile = true;
     const { phone } = module;
     // Through the error sink, like every answer: a crash at start-up must not vanish unseen.
@@ -46,6 +51,11 @@ export class MyApp {
       { title: "Token", icon: "barcode", component: screens.TokenPage },
     ];
     module.global.pages = [...this.pages];
+  }
+
+  /** Whether the root screen is still to be chosen. */
+  get choosingRoot(): boolean {
+    return this.rootPage === this.startScreen;
   }
 
   /** The entries the side menu lists: the shared list of the global state. */
@@ -67,10 +77,12 @@ export class MyApp {
   }
 
   private platformReady(): void {
-    const { phone, settings } = this.module;
-    phone.statusBar.styleDefault();
-    setUpPush(phone, settings.pushSenderId, this.nav);
-    phone.clock.setTimeout(() => phone.splash?.hide(), 100);
+    const { phone, settings, run } = this.module;
+    run.firstScreen.afterShown(() => {
+      phone.statusBar.styleDefault();
+      setUpPush(phone, settings.pushSenderId, this.nav);
+      phone.clock.setTimeout(() => phone.splash?.hide(), 100);
+    });
     whenAnswered(
       phone,
       phone.deviceStore.get("profilePicture"),

@@ -403,7 +403,6 @@ describe("screens that load their view on demand", () => {
 
   it("shows the first screen without motion and slides in the ones after it", async () => {
     const { root, settle, app } = await showApp({ ready: false });
-    expect(screenOf(root)).toBe("InitPage");
     app.nav.setRoot(ListPage);
     await settle();
     const first = root.querySelector("[data-screen]")!;
@@ -486,7 +485,7 @@ describe("overlay widgets fetched apart from start-up", () => {
     expect(openDialogs(root).map((d) => d.className)).toEqual(["tv-alert", "tv-spinner"]);
   });
 
-  it("fetches the widgets and the table of views once, after the first screen that replaced the start one is painted", async () => {
+  it("fetches the widgets and the table of views once, after the first screen is painted", async () => {
     const painted: (() => void)[] = [];
     let widgetFetches = 0;
     let tableFetches = 0;
@@ -511,19 +510,18 @@ describe("overlay widgets fetched apart from start-up", () => {
       (next) => painted.push(next),
     );
     await settle();
-    // The shell started on the connection screen; the next screen is one it replaced.
-    expect(painted).toHaveLength(0);
-    module.nav.push(Viewless);
-    await settle();
-    // Drawn; nothing is fetched until the host says it was painted.
+    // The connection screen is drawn; nothing is fetched until the host says it was painted.
     expect(painted).toHaveLength(1);
     expect([widgetFetches, tableFetches]).toEqual([0, 0]);
     painted[0]!();
     await settle();
     expect([widgetFetches, tableFetches]).toEqual([1, 1]);
+    module.nav.push(Viewless);
+    await settle();
     module.nav.pop();
     await settle();
     expect(painted).toHaveLength(1);
+    expect([widgetFetches, tableFetches]).toEqual([1, 1]);
   });
 
   it("fetches nothing for a spinner shown and closed again before a draw", async () => {
@@ -676,5 +674,65 @@ describe("view registry", () => {
     expect(tools.asset("wifi-on.svg")).toBe("/app/assets/wifi-on-1a2b.svg");
     expect([tools.asset("nope.svg"), tools.asset("nope.svg")]).toEqual(["", ""]);
     expect(logs).toEqual(["no asset named nope.svg"]);
+  });
+});
+
+describe("the first screen drawn before start-up work it does not need", () => {
+  /** A registered user's launch with start-up work held for the first paint, which the test gives. */
+  async function heldLaunch() {
+    const painted: (() => void)[] = [];
+    const booted = await showApp(
+      { ready: false, deviceStore: { userId: "u-1" }, holdStartUpWork: true },
+      appViews(),
+      shellWidgets,
+      (next) => painted.push(next),
+    );
+    const from = booted.phone.journal.mark();
+    booted.phone.events.becomeReady();
+    await booted.settle();
+    const paint = async () => {
+      for (const next of painted.splice(0)) next();
+      await booted.settle();
+    };
+    return { ...booted, journal: () => booted.phone.journal.since(from), paint };
+  }
+
+  it("draws nothing while the root screen is chosen, and the blank screen when a screen leads to it later", async () => {
+    const { root, settle, phone, module } = await showApp({ ready: false });
+    expect(root.children).toHaveLength(0);
+    phone.events.becomeReady();
+    await settle();
+    expect(screenOf(root)).toBe("RegistrationPage");
+    module.nav.setRoot(InitPage);
+    await settle();
+    expect(screenOf(root)).toBe("InitPage");
+  });
+
+  it("shows the root screen before the start-up work, which runs once it is painted, in the order it runs unheld", async () => {
+    const held = await heldLaunch();
+    expect(screenOf(held.root)).toBe("ConnectionPage");
+    expect(held.journal()).toEqual([]);
+    await held.paint();
+
+    const unheld = await bootApp({ ready: false, deviceStore: { userId: "u-1" } });
+    const from = unheld.phone.journal.mark();
+    unheld.phone.events.becomeReady();
+    await unheld.phone.settle();
+    expect(held.journal()).toEqual(unheld.phone.journal.since(from));
+    expect(held.journal()[0]).toBe("status bar default");
+  });
+
+  it("runs the held start-up before a tap made ahead of the paint reaches the screen", async () => {
+    const { root, journal, settle } = await heldLaunch();
+    const button = root.querySelector<HTMLButtonElement>(".connection__switch")!;
+    button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
+    button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 1 }));
+    await settle();
+    const steps = journal();
+    expect(steps[0]).toBe("status bar default");
+    const checks = steps.filter((step) => step.startsWith("wifi detect"));
+    // The start-up's check, then the tap's.
+    expect(checks).toHaveLength(2);
+    expect(steps.indexOf("status bar default")).toBeLessThan(steps.indexOf(checks[0]!));
   });
 });

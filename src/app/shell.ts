@@ -3,6 +3,9 @@
  * on-screen services (dialogs, spinner, action sheet, native alert, in-app browser). It draws
  * the app's state and nothing else: every change of a screen, the stack, the menu or a dialog
  * model asks for a redraw, and the next microtask draws it, before the browser paints.
+ *
+ * The blank start screen is not drawn while the root screen is being chosen: it would show the
+ * page's own background, and drawing it would only hold up the screen the user waits for.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { keyed } from "lit-html/directives/keyed.js";
@@ -56,6 +59,9 @@ export interface ShellOptions {
   readonly afterPaint?: (next: () => void) => void;
 }
 
+/** What counts as the user's first touch or key. */
+const EARLY_INPUTS = ["pointerdown", "touchstart", "keydown", "click"] as const;
+
 /** The overlay widgets: at hand (tests), or fetched apart from start-up (the browser). */
 export type ShellWidgets = typeof ShellWidgetModule;
 
@@ -82,7 +88,16 @@ export class Shell {
 
   /** Draws now and from then on at every change. */
   start(): this {
-    const { module, phone } = this.options;
+    const { module, phone, root } = this.options;
+    if (!module.run.firstScreen.isOpen) {
+      // A touch or key before the first screen's paint runs the held start-up first, so the
+      // screen it reaches has done its start-up as if the user had waited.
+      const early = () => this.openFirstScreen();
+      for (const type of EARLY_INPUTS) root.addEventListener(type, early, { capture: true });
+      this.disposers.push(() => {
+        for (const type of EARLY_INPUTS) root.removeEventListener(type, early, { capture: true });
+      });
+    }
     const redraw = () => this.requestDraw();
     this.disposers.push(
       module.nav.onChange(redraw),
@@ -114,20 +129,30 @@ export class Shell {
   }
 
   /**
-   * The first screen after the blank start screen is drawn: the overlays, what finding a later
-   * screen's view needs, and the other screens' classes are fetched once it is painted, so that they are in before the
-   * user asks for them, and never hold that screen up.
+   * The first screen is drawn: once it is painted, the start-up work held for it runs; then the
+   * overlays, what finding a later screen's view needs, and the other screens' classes are
+   * fetched, so that they are in before the user asks for them, and never hold that screen up.
+   * Without a paint to wait on, the held work runs at once and nothing is fetched ahead.
    */
-  private prefetchLater(): void {
+  private firstScreenDrawn(): void {
     const { afterPaint } = this.options;
-    if (!afterPaint || this.prefetching) return;
+    if (!afterPaint) {
+      this.openFirstScreen();
+      return;
+    }
+    if (this.prefetching) return;
     this.prefetching = true;
     afterPaint(() => {
       if (this.stopped) return;
+      this.openFirstScreen();
       this.loadWidgets();
       this.options.views.prefetch?.();
       this.options.module.prefetchScreens();
     });
+  }
+
+  private openFirstScreen(): void {
+    this.options.module.run.firstScreen.open();
   }
 
   /**
@@ -168,16 +193,20 @@ export class Shell {
   }
 
   private draw(): void {
-    const { root, module } = this.options;
+    const { root, module, app } = this.options;
     const top = module.nav.top;
+    const blankStart =
+      this.shownPage === undefined &&
+      app.choosingRoot &&
+      top?.component.pageName === app.startScreen.pageName;
+    if (blankStart) return;
     render(this.template(top), root);
     if (top && top.page !== this.shownPage) {
       const first = this.shownPage === undefined;
       this.shownPage = top.page;
-      if (!first) {
-        this.keepFocus(root);
-        this.prefetchLater();
-      }
+      // The first screen takes no focus: nothing had it.
+      if (!first) this.keepFocus(root);
+      this.firstScreenDrawn();
     }
   }
 

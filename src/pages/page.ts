@@ -7,6 +7,7 @@
 import type { BuildSettings } from "../../common/settings";
 import type { BlockingSpinner } from "../flows/blocking-spinner";
 import type { ConnectionSession } from "../flows/connection-session";
+import type { FirstScreenWork } from "../flows/first-screen";
 import type { Phone } from "../platform/phone";
 import type { Api } from "../providers/api";
 import type { ApiConfigProvider } from "../providers/api-config";
@@ -52,6 +53,8 @@ export interface RunServices {
   readonly connection: ConnectionSession;
   /** The one watch on a spinner the user cannot tap away. */
   readonly blockingSpinner: BlockingSpinner;
+  /** Start-up work that waits until the first screen is shown. */
+  readonly firstScreen: FirstScreenWork;
 }
 
 export interface PageContext {

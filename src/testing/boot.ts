@@ -25,6 +25,8 @@ export interface BootOptions {
   settle?: boolean;
   /** Runs on the phone after seeding and before the app is created (e.g. hold calls, set routes). */
   before?: (phone: SimPhone) => void;
+  /** Start-up work waits for the first screen to be shown, as in the browser (default: runs at once). */
+  holdStartUpWork?: boolean;
 }
 
 export interface BootedApp {
@@ -46,7 +48,9 @@ export async function bootApp(options: BootOptions = {}): Promise<BootedApp> {
   }
   options.before?.(phone);
   const settings = { ...testSettings, ...options.settings };
-  const module = new AppModule(phone, settings, allScreenClasses());
+  const module = new AppModule(phone, settings, allScreenClasses(), {
+    holdStartUpWork: options.holdStartUpWork === true,
+  });
   const app = new MyApp(module);
   if (options.ready ?? true) phone.events.becomeReady();
   if (options.settle ?? true) await phone.settle();

@@ -53,8 +53,6 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
   private readonly proximity: ProximityHandlers;
 
   constructor(ctx: PageContext, params: Params = {}) {
-    // The network service exists before the first connection screen, so its `init` comes first.
-    ctx.network();
     super(
       ctx,
       {
@@ -72,7 +70,12 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
       mayShowBeaconAlert: () => this.state.justOne,
       beaconAlertShown: () => this.set({ justOne: false }),
     });
-    this.startUp();
+    // The screen's start-up is no part of drawing it, so the first screen of a run shows first.
+    ctx.run.firstScreen.afterShown(() => {
+      // The network service exists before the first connection screen, so its `init` comes first.
+      ctx.network();
+      this.startUp();
+    });
   }
 
   private get phone() {
