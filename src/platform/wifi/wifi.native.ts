@@ -8,8 +8,7 @@
  */
 import type { Clock, TimerId } from "../clock/clock";
 import { codeOf, type PluginBox, pluginSource } from "../native-plugin";
-import type { TarvoWifiPlugin } from "./plugin/definitions";
-import { WIFI_ERROR_CODES } from "./plugin/definitions";
+import { type TarvoWifiPlugin, WIFI_ERROR_CODES } from "./plugin/definitions";
 import type { WifiAction, WifiBridge } from "./wifi";
 
 /** The calls of the plugin this bridge makes. */
