@@ -4,7 +4,10 @@
 //  2. a release build (made with settings of the right form that this check makes up) and
 //     `cap sync` succeed, and the sync changes no committed project file (the projects are up to
 //     date with package.json);
-//  3. both projects list every Capacitor plugin of package.json for their platform, and nothing else;
+//  3. both projects list every Capacitor plugin of package.json for their platform, and nothing else,
+//     and build the app's own plugins: each one's native source is in the project, answers every
+//     call of its TypeScript definitions under the name the web side registers, and is
+//     registered by the Android activity and by the iOS view controller that the storyboard starts;
 //  4. the Android manifest (with what the plugins merge into it) and the iOS Info.plist ask for
 //     exactly the permissions the phone services need, the iOS usage texts in Spanish;
 //  5. the web assets copied into both projects are that release build, file for file, and carry
@@ -35,12 +38,13 @@ const fail = (problem: string) => problems.push(problem);
 /** Every Android permission the app's services ask for, with the service that needs it. */
 const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
   "android.permission.INTERNET": "HTTP client, uploads, map tiles",
-  "android.permission.ACCESS_COARSE_LOCATION": "location; the Wi-Fi bridge reads the joined network's name",
-  "android.permission.ACCESS_FINE_LOCATION": "location; the Wi-Fi bridge reads the joined network's name",
-  "android.permission.ACCESS_WIFI_STATE": "Wi-Fi bridge",
-  "android.permission.CHANGE_WIFI_STATE": "Wi-Fi bridge",
-  "android.permission.ACCESS_NETWORK_STATE": "Wi-Fi bridge",
-  "android.permission.CHANGE_NETWORK_STATE": "Wi-Fi bridge",
+  "android.permission.ACCESS_COARSE_LOCATION":
+    "location; the Wi-Fi bridge reads the networks in range and the current one",
+  "android.permission.ACCESS_FINE_LOCATION":
+    "location; the Wi-Fi bridge reads the networks in range and the current one",
+  "android.permission.ACCESS_WIFI_STATE":
+    "Wi-Fi bridge: Wi-Fi on or off, networks in range, the current network",
+  "android.permission.CHANGE_WIFI_STATE": "Wi-Fi bridge: suggests the venue's network and withdraws it",
   "android.permission.NEARBY_WIFI_DEVICES": "Wi-Fi bridge on Android 13 and later",
   "android.permission.POST_NOTIFICATIONS": "push; the background mode's notice",
   "android.permission.FOREGROUND_SERVICE": "background mode",
@@ -63,6 +67,20 @@ const IOS_ENTITLEMENTS = [
   "com.apple.developer.networking.HotspotConfiguration",
   "com.apple.developer.networking.wifi-info",
 ];
+
+/** The app's own plugins with a native body, written in the projects themselves. */
+const LOCAL_PLUGINS = [
+  {
+    definitions: "src/platform/wifi/plugin/definitions.ts",
+    interfaceName: "TarvoWifiPlugin",
+    nameConstant: "WIFI_PLUGIN_NAME",
+    className: "TarvoWifiPlugin",
+    android: "android/app/src/main/java/app/tarvo/client/TarvoWifiPlugin.java",
+    ios: "ios/App/App/TarvoWifiPlugin.swift",
+  },
+] as const;
+
+const MAIN_ACTIVITY = "android/app/src/main/java/app/tarvo/client/MainActivity.java";
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
   const result = spawnSync(command, args, { cwd, env, encoding: "utf8" });
@@ -149,6 +167,107 @@ function sameSet(label: string, found: Iterable<string>, expected: Iterable<stri
   const extra = [...have].filter((x) => !want.has(x));
   if (missing.length) fail(`${label}: missing ${missing.join(", ")}`);
   if (extra.length) fail(`${label}: not needed by any service ${extra.join(", ")}`);
+}
+
+/** The method names of a TypeScript interface and the text of an exported string constant. */
+function definitionsOf(plugin: (typeof LOCAL_PLUGINS)[number]): { name: string; methods: string[] } {
+  const source = readFileSync(join(repo, plugin.definitions), "utf8");
+  const body = source.match(
+    new RegExp(`export interface ${plugin.interfaceName} \\{([\\s\\S]*?)\\n\\}`),
+  )?.[1];
+  const name = source.match(new RegExp(`export const ${plugin.nameConstant} = "([^"]+)"`))?.[1];
+  if (!body || !name) {
+    fail(`${plugin.definitions}: no ${plugin.interfaceName} or ${plugin.nameConstant}`);
+    return { name: "", methods: [] };
+  }
+  return { name, methods: [...new Set([...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1] ?? ""))] };
+}
+
+/** The Swift files of the iOS app target: each one referenced and compiled in its Sources phase. */
+function iosCompiledSwift(pbxproj: string): string[] {
+  const sourcesPhase = pbxproj.match(/isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/)?.[1] ?? "";
+  const compiled: string[] = [];
+  for (const m of pbxproj.matchAll(
+    /(\w{24}) \/\* ([\w.]+\.swift) in Sources \*\/ = \{isa = PBXBuildFile; fileRef = (\w{24})/g,
+  )) {
+    const [, buildId, file, refId] = m;
+    const referenced = new RegExp(
+      `${refId} /\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${file};`,
+    ).test(pbxproj);
+    if (referenced && sourcesPhase.includes(`${buildId} /* ${file} in Sources */`)) compiled.push(file ?? "");
+  }
+  return compiled;
+}
+
+/** The app's own plugins are in both projects, answer every call, and are registered. */
+function checkLocalPlugins(scratch: string, manifestPermissions: readonly string[]): void {
+  const read = (file: string) =>
+    existsSync(join(scratch, file)) ? readFileSync(join(scratch, file), "utf8") : undefined;
+  const activity = read(MAIN_ACTIVITY) ?? "";
+  const storyboard = read("ios/App/App/Base.lproj/Main.storyboard") ?? "";
+  const pbxproj = read("ios/App/App.xcodeproj/project.pbxproj") ?? "";
+  const compiled = iosCompiledSwift(pbxproj);
+  const swiftSources = compiled.map((file) => read(`ios/App/App/${file}`) ?? "");
+
+  // The view controller the storyboard starts, from the app's own module.
+  const initial = storyboard.match(/initialViewController="([^"]+)"/)?.[1];
+  const controller = storyboard.match(
+    new RegExp(
+      `<viewController id="${initial}" customClass="(\\w+)" customModule="App" customModuleProvider="target"`,
+    ),
+  )?.[1];
+  const controllerSource = swiftSources.find((text) =>
+    new RegExp(`class ${controller}\\s*:\\s*CAPBridgeViewController`).test(text),
+  );
+  if (!controller || !controllerSource)
+    fail(
+      "Main.storyboard does not start a CAPBridgeViewController subclass of the app's own, compiled in the project",
+    );
+  const didLoad = controllerSource?.match(/func capacitorDidLoad\(\)\s*\{([\s\S]*?)\n {4}\}/)?.[1] ?? "";
+  const onCreate = activity.match(/void onCreate\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/)?.[1] ?? "";
+
+  for (const plugin of LOCAL_PLUGINS) {
+    const { name, methods } = definitionsOf(plugin);
+    const java = read(plugin.android);
+    if (!java) fail(`${plugin.android} is not in the Android project`);
+    else {
+      if (!new RegExp(`@CapacitorPlugin\\(\\s*name = "${name}"`).test(java))
+        fail(`${plugin.android} does not register as "${name}"`);
+      for (const method of methods) {
+        if (
+          !new RegExp(
+            `@PluginMethod\\s+(?:@\\w+(?:\\([^)]*\\))?\\s+)*public void ${method}\\(PluginCall`,
+          ).test(java)
+        )
+          fail(`${plugin.android} has no plugin method ${method}`);
+      }
+      for (const m of java.matchAll(/Manifest\.permission\.(\w+)/g)) {
+        if (!manifestPermissions.includes(`android.permission.${m[1]}`))
+          fail(`${plugin.android} asks for ${m[1]}, which the manifest does not declare`);
+      }
+      const registered = onCreate.indexOf(`registerPlugin(${plugin.className}.class)`);
+      if (registered < 0 || registered > onCreate.indexOf("super.onCreate("))
+        fail(`MainActivity does not register ${plugin.className} before the bridge starts`);
+    }
+    const swiftFile = plugin.ios.split("/").pop() ?? "";
+    const swift = read(plugin.ios);
+    if (!swift) fail(`${plugin.ios} is not in the iOS project`);
+    else {
+      if (!compiled.includes(swiftFile)) fail(`${plugin.ios} is not compiled by the iOS app target`);
+      if (!new RegExp(`class ${plugin.className}\\s*:\\s*CAPPlugin,\\s*CAPBridgedPlugin`).test(swift))
+        fail(`${plugin.ios} is not a bridged Capacitor plugin`);
+      if (!swift.includes(`jsName = "${name}"`)) fail(`${plugin.ios} does not register as "${name}"`);
+      for (const method of methods) {
+        if (
+          !swift.includes(`CAPPluginMethod(name: "${method}"`) ||
+          !new RegExp(`func ${method}\\(_ call: CAPPluginCall\\)`).test(swift)
+        )
+          fail(`${plugin.ios} has no plugin method ${method}`);
+      }
+      if (!didLoad.includes(`registerPluginInstance(${plugin.className}())`))
+        fail(`the iOS view controller does not register ${plugin.className} once the bridge is up`);
+    }
+  }
 }
 
 function main(): void {
@@ -244,6 +363,13 @@ function main(): void {
         fail(`the Android app does not build ${name}`);
     }
     console.log(`ok   plugins listed: Android ${androidListed.length}, iOS ${iosListed.length}`);
+    const appManifest = readFileSync(join(scratch, "android/app/src/main/AndroidManifest.xml"), "utf8");
+    const before = problems.length;
+    checkLocalPlugins(scratch, usesPermissions(appManifest));
+    if (problems.length === before)
+      console.log(
+        `ok   the app's own plugins in both projects, registered: ${LOCAL_PLUGINS.map((p) => p.className).join(", ")}`,
+      );
 
     // 4. Permissions, exactly.
     const manifest = readFileSync(join(scratch, "android/app/src/main/AndroidManifest.xml"), "utf8");

@@ -11,6 +11,7 @@ import { NativePhone } from "./native-phone";
 import { ProximityError } from "./proximity/proximity";
 import { NativeProximity, PROXIMITY_UNAVAILABLE_LOG } from "./proximity/proximity.native";
 import { NativePush } from "./push/push.native";
+import { NativeSecureStore } from "./secure-store/secure-store.native";
 import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
 import { NativeStatusBar } from "./status-bar/status-bar.native";
 import { NativeSystemBrowser } from "./system-browser/system-browser.native";
@@ -37,6 +38,7 @@ describe("the phone in the native shell", () => {
     expect(phone.deviceInfo).toBeInstanceOf(NativeDeviceInfo);
     expect(phone.statusBar).toBeInstanceOf(NativeStatusBar);
     expect(phone.splash).toBeInstanceOf(NativeSplashScreen);
+    expect(phone.secureStore).toBeInstanceOf(NativeSecureStore);
     // The platform's own window is the in-app browser: the shell draws no overlay for it.
     expect(phone.onScreen.embeddedBrowser.current).toBeUndefined();
     expect(phone.onScreen.spinner).toBe(phone.spinner);

@@ -3,10 +3,11 @@
  * interfaces the browser and the tests use. Loaded only on a phone (start-up asks
  * `isNativePhone` first); nothing here is in the browser's first screen.
  *
- * Where the phone's WebView already is the right implementation, the browser's is used: the
- * clock, HTTP on fetch, LocalStore on the WebView's storage, SecureStore sealed with AES-GCM
- * under a key the WebView cannot export, the life events (Capacitor App on a phone), the map
- * (Leaflet), and the on-screen models the widget kit draws. One service has no native body in
+ * SecureStore is the platform's key store (Keychain, Android Keystore); what an earlier version
+ * kept sealed in the WebView is moved there once. Where the phone's WebView already is the
+ * right implementation, the browser's is used: the clock, HTTP on fetch, LocalStore on the
+ * WebView's storage, the life events (Capacitor App on a phone), the map (Leaflet), and the
+ * on-screen models the widget kit draws. One service has no native body in
  * this build and says so: the proximity SDK reports unavailable until the vendor's SDK is
  * added (see `proximity/plugin/definitions.ts`). Background mode runs on Android only.
  */
@@ -21,7 +22,7 @@ import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model"
 import { NativeEmbeddedBrowser } from "./embedded-browser/embedded-browser.native";
 import { NativeFileUploader } from "./file-uploader/file-uploader.native";
 import { FetchHttpClient, RequestLog } from "./http/http.web";
-import type { WebLocalStore } from "./local-store/local-store.web";
+import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
 import { NativeLocation } from "./location/location.native";
 import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
@@ -31,14 +32,17 @@ import { platformLog } from "./platform-log";
 import { PROXIMITY_PLUGIN_NAME } from "./proximity/plugin/definitions";
 import { NativeProximity } from "./proximity/proximity.native";
 import { NativePush } from "./push/push.native";
-import type { WebSecureStore } from "./secure-store/secure-store.web";
+import {
+  NativeSecureStore,
+  previousWebViewStore,
+  SECURE_STORAGE_PLUGIN_NAME,
+} from "./secure-store/secure-store.native";
 import { SideMenuModel } from "./side-menu/side-menu.model";
 import { TaskQueue } from "./sim-tasks";
 import { SpinnerModel } from "./spinner/spinner.model";
 import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
 import { NativeStatusBar } from "./status-bar/status-bar.native";
 import { NativeSystemBrowser } from "./system-browser/system-browser.native";
-import { webViewStores } from "./webview-stores";
 import { createWifi, type Wifi } from "./wifi/wifi";
 import { NativeWifiBridge } from "./wifi/wifi.native";
 
@@ -69,7 +73,7 @@ export class NativePhone implements Phone {
 
   readonly deviceStore = new WebDeviceStore();
   readonly localStore: WebLocalStore;
-  readonly secureStore: WebSecureStore;
+  readonly secureStore: NativeSecureStore;
   readonly requests = new RequestLog();
   readonly http: FetchHttpClient;
   readonly uploader: NativeFileUploader;
@@ -113,9 +117,20 @@ export class NativePhone implements Phone {
     const win = options.window ?? globalThis;
     const { bridge } = options;
     const platform = bridge.getPlatform();
-    const { localStore, secureStore } = webViewStores(win, this.log);
-    this.localStore = localStore;
-    this.secureStore = secureStore;
+    const { storage, persistent } = pageStorage(() => win.localStorage);
+    if (!persistent) this.log("storage unavailable: LocalStore is kept in memory for this run only");
+    this.localStore = new WebLocalStore(storage, this.log);
+    this.secureStore = new NativeSecureStore({
+      clock: this.clock,
+      log: this.log,
+      available: () => bridge.isPluginAvailable(SECURE_STORAGE_PLUGIN_NAME),
+      previous: previousWebViewStore({
+        indexedDB: readOrUndefined(() => win.indexedDB),
+        crypto: readOrUndefined(() => win.crypto),
+        storage,
+        log: this.log,
+      }),
+    });
     const fetching = {
       fetch: win.fetch.bind(win),
       now: () => this.clock.now(),
@@ -167,4 +182,12 @@ export async function createNativePhone(
   const bridge =
     options.bridge ?? (await import("@capacitor/core").then(({ Capacitor }) => ({ Capacitor }))).Capacitor;
   return new NativePhone({ ...options, bridge });
+}
+
+function readOrUndefined<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
 }

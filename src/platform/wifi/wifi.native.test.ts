@@ -8,21 +8,21 @@ import { JOIN_DEADLINE_MS, NativeWifiBridge, WIFI_TEXTS, type WifiPlugin } from 
 /** The Wi-Fi plugin's native side on a phone with Wi-Fi on, location allowed and the venue in range. */
 function phoneWifi(answers: Record<string, unknown> = {}) {
   const fake = new FakePlugin({
-    checkPermissions: { location: "granted" },
-    requestPermissions: { location: "granted" },
+    checkPermissions: { wifi: "granted" },
+    requestPermissions: { wifi: "granted" },
     isEnabled: { enabled: true },
-    connect: undefined,
-    disconnect: undefined,
-    getSsid: { ssid: "TRV" },
+    join: undefined,
+    leave: undefined,
+    currentSsid: { ssid: "TRV" },
     ...answers,
   });
   const plugin: WifiPlugin = {
     checkPermissions: () => fake.call("checkPermissions"),
-    requestPermissions: (options) => fake.call("requestPermissions", options),
+    requestPermissions: () => fake.call("requestPermissions"),
     isEnabled: () => fake.call("isEnabled"),
-    connect: (options) => fake.call("connect", options),
-    disconnect: (options) => fake.call("disconnect", options),
-    getSsid: () => fake.call("getSsid"),
+    join: (options) => fake.call("join", options),
+    leave: (options) => fake.call("leave", options),
+    currentSsid: () => fake.call("currentSsid"),
   };
   const clock = new VirtualClock(new TaskQueue());
   let loads = 0;
@@ -57,17 +57,17 @@ describe("the Wi-Fi bridge on a phone", () => {
     expect(fake.calls).toEqual([
       { method: "checkPermissions" },
       { method: "isEnabled" },
-      { method: "connect", options: { ssid: "TRV", password: "cafepw12" } },
+      { method: "join", options: { ssid: "TRV", password: "cafepw12" } },
     ]);
   });
 
   it("asks for location when it was not given yet, and joins once it is", async () => {
-    const { fake, wifi } = phoneWifi({ checkPermissions: { location: "prompt" } });
+    const { fake, wifi } = phoneWifi({ checkPermissions: { wifi: "prompt" } });
     wifi.init("TRV", "cafepw12");
     expect(await outcome(wifi.add())).toEqual({ ok: true, value: "OK" });
     expect(fake.calls.slice(0, 2)).toEqual([
       { method: "checkPermissions" },
-      { method: "requestPermissions", options: { permissions: ["location"] } },
+      { method: "requestPermissions" },
     ]);
   });
 
@@ -75,7 +75,7 @@ describe("the Wi-Fi bridge on a phone", () => {
     ["no network was set", {}, false, WIFI_TEXTS.noNetwork],
     [
       "location is refused",
-      { checkPermissions: { location: "denied" }, requestPermissions: { location: "denied" } },
+      { checkPermissions: { wifi: "denied" }, requestPermissions: { wifi: "denied" } },
       true,
       WIFI_TEXTS.locationRefused,
     ],
@@ -84,14 +84,29 @@ describe("the Wi-Fi bridge on a phone", () => {
     const { fake, wifi } = phoneWifi(answers);
     if (init) wifi.init("TRV", "cafepw12");
     expect(await outcome(wifi.add())).toEqual({ ok: false, value: text });
-    expect(fake.methods).not.toContain("connect");
+    expect(fake.methods).not.toContain("join");
   });
 
   it("fails add as out of range when the plugin finds no such network", async () => {
     const { fake, wifi } = phoneWifi();
-    fake.fail("connect", pluginError("Network unavailable"));
+    fake.fail("join", pluginError("no network of that name in range", "NOT_FOUND"));
     wifi.init("TRV", "cafepw12");
     expect(await outcome(wifi.add())).toEqual({ ok: false, value: "La red TRV no está al alcance." });
+  });
+
+  it.each([
+    ["PERMISSION_DENIED", WIFI_TEXTS.locationRefused],
+    ["WIFI_OFF", WIFI_TEXTS.wifiOff],
+    ["USER_DECLINED", "No se aceptó unirse a la red TRV."],
+    ["NOT_FOUND", "La red TRV no está al alcance."],
+    // A build without the plugin's native side, or a refusal of no known kind: not joined.
+    ["UNIMPLEMENTED", "La red TRV no está al alcance."],
+    [undefined, "La red TRV no está al alcance."],
+  ])("a join the phone refuses with code %s fails add with its text", async (code, text) => {
+    const { fake, wifi } = phoneWifi();
+    fake.fail("join", pluginError("refused", code));
+    wifi.init("TRV", "cafepw12");
+    expect(await outcome(wifi.add())).toEqual({ ok: false, value: text });
   });
 
   it.each([
@@ -99,15 +114,15 @@ describe("the Wi-Fi bridge on a phone", () => {
     ["a platform that cannot tell about location", "checkPermissions"],
   ])("lets the join itself decide on %s", async (_name, method) => {
     const { fake, wifi } = phoneWifi();
-    fake.fail(method, pluginError("Not supported on iOS"));
+    fake.fail(method, pluginError("Not available on iOS", "UNAVAILABLE"));
     wifi.init("TRV", "cafepw12");
     expect(await outcome(wifi.add())).toEqual({ ok: true, value: "OK" });
-    expect(fake.methods).toContain("connect");
+    expect(fake.methods).toContain("join");
   });
 
   it("gives up on a join the plugin never answers, as a network not found, at the deadline and not before", async () => {
     const { fake, clock, wifi } = phoneWifi();
-    fake.hang("connect");
+    fake.hang("join");
     wifi.init("TRV", "cafepw12");
     let result: unknown;
     wifi.add().catch((text: unknown) => {
@@ -134,16 +149,16 @@ describe("the Wi-Fi bridge on a phone", () => {
     ["on the venue's network", { ssid: "TRV" }, "true"],
     ["on another network", { ssid: "CasaWifi" }, "false"],
     ["on a network whose name differs in case", { ssid: "trv" }, "false"],
-    ["without location, where Android hides the name", { ssid: "<unknown ssid>" }, "false"],
+    ["on no network, or one whose name the phone hides", { ssid: null }, "false"],
   ])("detect answers whether the phone is %s", async (_name, current, answer) => {
-    const { wifi } = phoneWifi({ getSsid: current });
+    const { wifi } = phoneWifi({ currentSsid: current });
     wifi.init("TRV", "cafepw12");
     expect(await outcome(wifi.detect())).toEqual({ ok: true, value: answer });
   });
 
   it('detect answers "false" when the current network cannot be read or no network was set', async () => {
     const failing = phoneWifi();
-    failing.fake.fail("getSsid", pluginError("Failed to get SSID"));
+    failing.fake.fail("currentSsid", pluginError("lookup failed"));
     failing.wifi.init("TRV", "cafepw12");
     expect(await outcome(failing.wifi.detect())).toEqual({ ok: true, value: "false" });
     const unset = phoneWifi();
@@ -153,7 +168,7 @@ describe("the Wi-Fi bridge on a phone", () => {
 
   it("a detect the plugin never answers stays unanswered, and later calls still reach the plugin", async () => {
     const { fake, wifi } = phoneWifi();
-    fake.hang("getSsid");
+    fake.hang("currentSsid");
     wifi.init("TRV", "cafepw12");
     expect(await outcome(wifi.detect())).toBeUndefined();
     expect(await outcome(wifi.disconnect())).toEqual({ ok: true, value: "OK" });
@@ -163,9 +178,15 @@ describe("the Wi-Fi bridge on a phone", () => {
     const { fake, wifi } = phoneWifi();
     wifi.init("TRV", "cafepw12");
     expect(await outcome(wifi.disconnect())).toEqual({ ok: true, value: "OK" });
-    expect(fake.calls).toEqual([{ method: "disconnect", options: { ssid: "TRV" } }]);
-    fake.fail("disconnect", pluginError("busy"));
+    expect(fake.calls).toEqual([{ method: "leave", options: { ssid: "TRV" } }]);
+    fake.fail("leave", pluginError("the system kept the network", "LEAVE_FAILED"));
     expect(await outcome(wifi.disconnect())).toEqual({ ok: false, value: WIFI_TEXTS.leaveFailed });
+  });
+
+  it("leaving before any network was set asks the plugin nothing and succeeds", async () => {
+    const { fake, wifi } = phoneWifi();
+    expect(await outcome(wifi.disconnect())).toEqual({ ok: true, value: "OK" });
+    expect(fake.calls).toEqual([]);
   });
 
   it("fetches the plugin once, with the first call that needs it", async () => {

@@ -1,24 +1,20 @@
 /**
- * The Wi-Fi bridge on a phone, on the Capacitor Wi-Fi plugin. `init` keeps the venue's network
- * name and password; `add` joins that network with them; `detect` answers "true" while the
- * phone's current network has that name; `disconnect` leaves it. What stops a join (no network
- * set, location refused, Wi-Fi off, the network not found) comes back as a text the app shows,
- * as from any other bridge. The password goes to the plugin only, never to a log.
- *
- * The join is the plugin's `connect` on both platforms: the one call that takes the password
- * everywhere and says whether the network was found. On iOS it saves the hotspot for the whole
- * phone; on Android the plugin's 7 line asks for a network of the app's own (see the README's
- * known gaps).
+ * The Wi-Fi bridge on a phone, on the app's own Wi-Fi plugin (`plugin/`). `init` keeps the
+ * venue's network name and password; `add` joins that network with them; `detect` answers
+ * "true" while the phone's current network has that name; `disconnect` leaves it. What stops a
+ * join (no network set, location refused, Wi-Fi off, the network not found, the user saying no
+ * to the phone's prompt) comes back as a text the app shows, as from any other bridge. The
+ * password goes to the plugin only, never to a log.
  */
-import type { CapacitorWifiPlugin } from "@capgo/capacitor-wifi";
 import type { Clock, TimerId } from "../clock/clock";
-import { type PluginBox, pluginSource } from "../native-plugin";
+import { codeOf, type PluginBox, pluginSource } from "../native-plugin";
+import { type TarvoWifiPlugin, WIFI_ERROR_CODES } from "./plugin/definitions";
 import type { WifiAction, WifiBridge } from "./wifi";
 
 /** The calls of the plugin this bridge makes. */
 export type WifiPlugin = Pick<
-  CapacitorWifiPlugin,
-  "checkPermissions" | "requestPermissions" | "isEnabled" | "connect" | "disconnect" | "getSsid"
+  TarvoWifiPlugin,
+  "checkPermissions" | "requestPermissions" | "isEnabled" | "join" | "leave" | "currentSsid"
 >;
 
 /** What the bridge answers when a join or a leave does not happen. */
@@ -27,8 +23,24 @@ export const WIFI_TEXTS = {
   outOfRange: (name: string) => `La red ${name} no está al alcance.`,
   locationRefused: "Permite el acceso a tu ubicación para que Tarvo pueda unirse a la red.",
   wifiOff: "El Wi-Fi del teléfono está apagado. Actívalo e inténtalo de nuevo.",
+  declined: (name: string) => `No se aceptó unirse a la red ${name}.`,
   leaveFailed: "No se pudo salir de la red.",
 } as const;
+
+/** The text shown for a join the plugin refused, by the refusal's code. */
+function joinRefusal(error: unknown, name: string): string {
+  switch (codeOf(error)) {
+    case WIFI_ERROR_CODES.permissionDenied:
+      return WIFI_TEXTS.locationRefused;
+    case WIFI_ERROR_CODES.wifiOff:
+      return WIFI_TEXTS.wifiOff;
+    case WIFI_ERROR_CODES.userDeclined:
+      return WIFI_TEXTS.declined(name);
+    default:
+      // NOT_FOUND, and whatever else kept the phone off the network.
+      return WIFI_TEXTS.outOfRange(name);
+  }
+}
 
 /**
  * How long a join may take before the bridge gives up on it. The phone may show its own
@@ -42,7 +54,7 @@ export interface NativeWifiOptions {
   readonly clock: Clock;
 }
 
-const loadPlugin = () => import("@capgo/capacitor-wifi").then((m) => ({ plugin: m.CapacitorWifi }));
+const loadPlugin = () => import("./plugin").then((m) => ({ plugin: m.TarvoWifi }));
 
 export class NativeWifiBridge implements WifiBridge {
   private network: { readonly name: string; readonly password: string } | undefined;
@@ -75,17 +87,17 @@ export class NativeWifiBridge implements WifiBridge {
     const { plugin } = await this.plugin().catch(() => Promise.reject(notFound));
     if (!(await this.locationAllowed(plugin))) throw WIFI_TEXTS.locationRefused;
     if (!(await this.wifiOn(plugin))) throw WIFI_TEXTS.wifiOff;
-    await this.withinDeadline(plugin.connect({ ssid: network.name, password: network.password }), notFound);
+    await this.withinDeadline(plugin.join({ ssid: network.name, password: network.password }), network.name);
     return "OK";
   }
 
   /** Reading the joined network's name needs location; only a refusal stops the join here. */
   private async locationAllowed(plugin: WifiPlugin): Promise<boolean> {
     try {
-      const { location } = await plugin.checkPermissions();
-      if (location === "granted") return true;
-      const asked = await plugin.requestPermissions({ permissions: ["location"] });
-      return asked.location !== "denied";
+      const { wifi } = await plugin.checkPermissions();
+      if (wifi === "granted") return true;
+      const asked = await plugin.requestPermissions();
+      return asked.wifi !== "denied";
     } catch {
       // A platform that cannot say lets the join itself tell.
       return true;
@@ -101,32 +113,34 @@ export class NativeWifiBridge implements WifiBridge {
     }
   }
 
-  private withinDeadline(joining: Promise<void>, notFound: string): Promise<void> {
+  private withinDeadline(joining: Promise<void>, name: string): Promise<void> {
     const { clock } = this.options;
     return new Promise<void>((resolve, reject) => {
       let timer: TimerId | undefined = clock.setTimeout(() => {
         timer = undefined;
-        reject(notFound);
+        reject(WIFI_TEXTS.outOfRange(name));
       }, JOIN_DEADLINE_MS);
-      const settle = (ok: boolean) => {
+      const settle = (refusal: string | undefined) => {
         if (timer === undefined) return;
         clock.clearTimeout(timer);
         timer = undefined;
-        if (ok) resolve();
-        else reject(notFound);
+        if (refusal === undefined) resolve();
+        else reject(refusal);
       };
       joining.then(
-        () => settle(true),
-        () => settle(false),
+        () => settle(undefined),
+        (error: unknown) => settle(joinRefusal(error, name)),
       );
     });
   }
 
+  /** Without a network set the app saved none, so there is nothing to leave. */
   private async leave(): Promise<string> {
     const name = this.network?.name;
+    if (!name) return "OK";
     try {
       const { plugin } = await this.plugin();
-      await plugin.disconnect(name ? { ssid: name } : undefined);
+      await plugin.leave({ ssid: name });
     } catch {
       throw WIFI_TEXTS.leaveFailed;
     }
@@ -139,7 +153,7 @@ export class NativeWifiBridge implements WifiBridge {
     if (!name) return "false";
     try {
       const { plugin } = await this.plugin();
-      const { ssid } = await plugin.getSsid();
+      const { ssid } = await plugin.currentSsid();
       return ssid === name ? "true" : "false";
     } catch {
       return "false";
