@@ -70,13 +70,25 @@ public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin {
                 return
             }
             // A network out of range can still be applied without an error: the phone being on
-            // it is what tells.
-            NEHotspotNetwork.fetchCurrent { network in
-                if network?.ssid == ssid {
-                    call.resolve()
-                } else {
-                    call.reject("the network is not in range", TarvoWifiPlugin.notFound)
+            // it is what tells. The system may report the new network a moment after the apply
+            // has answered, so it is looked for a few times before the join counts as failed.
+            TarvoWifiPlugin.confirm(ssid, call, triesLeft: TarvoWifiPlugin.confirmTries)
+        }
+    }
+
+    /// How often, one second apart, the network is looked for after a join was applied.
+    static let confirmTries = 5
+
+    private static func confirm(_ ssid: String, _ call: CAPPluginCall, triesLeft: Int) {
+        NEHotspotNetwork.fetchCurrent { network in
+            if network?.ssid == ssid {
+                call.resolve()
+            } else if triesLeft > 1 {
+                DispatchQueue.main.asyncAfter(deadline: .now() + 1) {
+                    confirm(ssid, call, triesLeft: triesLeft - 1)
                 }
+            } else {
+                call.reject("the network is not in range", TarvoWifiPlugin.notFound)
             }
         }
     }

@@ -189,8 +189,10 @@ public class TarvoWifiPlugin extends Plugin {
 
     @RequiresApi(Build.VERSION_CODES.Q)
     private void joinBySuggestion(PluginCall call, WifiManager wifi, String ssid, String password) {
-        // A suggestion of the same name made earlier (another password, say) goes first.
-        wifi.removeNetworkSuggestions(Collections.singletonList(suggestion(ssid, password)));
+        // Whatever this app suggested before goes first: the system keeps a suggestion of the same
+        // name with its old password and answers a new one as a duplicate, and the app only ever
+        // suggests the venue's network. An empty list removes all of the app's suggestions.
+        wifi.removeNetworkSuggestions(Collections.emptyList());
         int status;
         try {
             status = wifi.addNetworkSuggestions(Collections.singletonList(suggestion(ssid, password)));
