@@ -5,6 +5,7 @@ import { isNativePhone } from "../platform/native-shell";
 import { WebPhone } from "../platform/web-phone";
 import { ApiConfigProvider, schemeOf } from "../providers/api-config";
 import { buildSettings } from "../providers/build-settings";
+import { afterPaint } from "./after-paint";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";
@@ -73,8 +74,8 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
     tools: appAssets(phone.log),
     appOrigin: location.origin,
     widgets: () => import("../ui/shell-widgets"),
-    // The frame after the next paint, then the first free turn: fetching ahead never holds a screen up.
-    afterPaint: (next) => requestAnimationFrame(() => setTimeout(next, 0)),
+    // Held start-up work and fetching ahead never hold the first screen up.
+    afterPaint: (next) => afterPaint(window, next),
   }).start();
 
   addEventListener("pagehide", () => phone.push.stop());
