@@ -2,7 +2,8 @@
 // scripts/bench.mjs, asserts nothing.
 //  - taps and pushes: the time from the input to the next frame that shows its answer, at 4x CPU
 //    slow-down, and how much of it the backend's own requests took (Resource Timing), per run
-//  - memory: the JS heap after 10 and after 200 navigations through the real menu
+//  - memory: the JS heap after 10 and after 200 navigations through the real menu, tapped from
+//    inside the app's frame
 //
 // The app runs in a frame of a small host page that offers itself as the device panel does, only
 // to place the venue's hotspot in range: without one the switch's "Conectando..." closes before
@@ -371,43 +372,118 @@ function growthByKind(before, after) {
 }
 
 /**
- * The JS heap after a forced garbage collection, after the first `first` navigations through the
- * real menu and after `total` of them, every entry in turn (unthrottled: it counts memory, not time).
+ * In the app's frame: every menu entry in turn from step `from` on, `count` of them, tapped as a
+ * user's taps reach the page (DOM clicks on the menu button, then on the entry); each waits for
+ * the new screen drawn and then for the app at rest, as `rest` waits, alerts answered the same
+ * way. It starts by waiting for rest. It runs as one evaluation in the page, so it is written
+ * whole here: it is handed the menu's entries, their screens and the selectors.
  */
-export async function measureMemory(browser, origin, user, first, total, titles = Object.keys(SCREEN_OF)) {
-  const { context, page, frame } = await openHosted(browser, origin, user, false);
-  const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    // What the bench itself keeps in the page goes first: the inputs it noted, and the Resource
-    // Timing entries of the buffer it widened.
-    await frame.evaluate(() => {
-      window.__bench.inputs.length = 0;
-      performance.clearResourceTimings();
-    });
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+function navigateInApp({ from, count, titles, screens, menuButton, openMenu }) {
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const until = async (what, find) => {
+    const giveUpAt = performance.now() + 30_000;
+    for (;;) {
+      const found = find();
+      if (found) return found;
+      if (performance.now() > giveUpAt) throw new Error(`no ${what} after 30 s`);
+      await sleep(10);
+    }
   };
-  const result = { first, total };
-  let kindsAtFirst;
-  try {
-    await rest(page, frame);
-    for (let i = 1; i <= total; i++) {
+  const rest = async () => {
+    for (let calm = 0; calm < 3; ) {
+      await sleep(50);
+      const alerts = document.querySelectorAll("dialog.tv-alert[open] .tv-alert__button");
+      if (alerts.length > 0) {
+        alerts[alerts.length - 1].click();
+        calm = 0;
+        continue;
+      }
+      const idle = window.parent.benchIdle();
+      const spinner = document.querySelector("dialog.tv-spinner[open]");
+      calm = idle && spinner === null ? calm + 1 : 0;
+    }
+  };
+  return (async () => {
+    await rest();
+    for (let i = from; i < from + count; i++) {
       // From the connection screen shown first, the next entry each time: every move is another screen.
       const title = titles[i % titles.length];
-      await openMenu(frame);
-      await menuEntry(frame, title).click();
-      await frame.locator(screenDrawn(SCREEN_OF[title])).waitFor();
-      await rest(page, frame);
-      if (i === first) {
-        result.afterFirst = await heap();
-        kindsAtFirst = await heapByKind(cdp);
-      }
+      (await until("menu button", () => document.querySelector(menuButton))).click();
+      const entry = await until(`menu entry ${title}`, () =>
+        [...document.querySelectorAll(`${openMenu} .tv-menu__item`)].find((e) =>
+          e.textContent.includes(title),
+        ),
+      );
+      entry.click();
+      await until(`${screens[title]} drawn`, () =>
+        document.querySelector(`[data-screen="${screens[title]}"] > main:not([aria-busy])`),
+      );
+      await rest();
     }
-    result.afterAll = await heap();
-    result.growthByKind = growthByKind(kindsAtFirst, await heapByKind(cdp));
+  })();
+}
+
+/**
+ * A fresh context showing the app for `user`, driven through `marks.at(-1)` navigations; at each
+ * mark (a number of navigations done) `atMark(mark, cdp, frame)` looks at the page.
+ */
+async function navigations(browser, origin, user, marks, titles, atMark) {
+  const { context, page, frame } = await openHosted(browser, origin, user, false);
+  const cdp = await context.newCDPSession(page);
+  try {
+    let done = 0;
+    for (const mark of marks) {
+      await frame.evaluate(navigateInApp, {
+        from: done + 1,
+        count: mark - done,
+        titles,
+        screens: SCREEN_OF,
+        menuButton: MENU_BUTTON,
+        openMenu: OPEN_MENU,
+      });
+      done = mark;
+      await atMark(mark, cdp, frame);
+    }
   } finally {
     await context.close();
   }
+}
+
+/** The JS heap's used size after two forced garbage collections. */
+async function heapAfterGc(cdp, frame) {
+  // What the bench itself keeps in the page goes first: the inputs it noted, and the Resource
+  // Timing entries of the buffer it widened.
+  await frame.evaluate(() => {
+    window.__bench.inputs.length = 0;
+    performance.clearResourceTimings();
+  });
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+}
+
+/**
+ * The JS heap after a forced garbage collection, after the first `first` navigations through the
+ * real menu and after `total` of them, every entry in turn (unthrottled: it counts memory, not
+ * time); and what grew between them, by kind.
+ *
+ * The app shares its heap with the host page, Playwright's injected scripts and DevTools' own
+ * structures. Driven from Playwright, every step would run the injected scripts' code again, and
+ * the engine would go on compiling and optimising it over the 190 steps between the readings: a
+ * growth of the bench, not of the app. So the navigations run inside the app's frame, one
+ * evaluation for each stretch between readings. The heap snapshots that sort the growth by kind
+ * are taken in a second run of the same navigations, so that nothing the profiler keeps is in
+ * the readings.
+ */
+export async function measureMemory(browser, origin, user, first, total, titles = Object.keys(SCREEN_OF)) {
+  const result = { first, total };
+  await navigations(browser, origin, user, [first, total], titles, async (mark, cdp, frame) => {
+    result[mark === first ? "afterFirst" : "afterAll"] = await heapAfterGc(cdp, frame);
+  });
+  const kinds = {};
+  await navigations(browser, origin, user, [first, total], titles, async (mark, cdp) => {
+    kinds[mark] = await heapByKind(cdp);
+  });
+  result.growthByKind = growthByKind(kinds[first], kinds[total]);
   return result;
 }

@@ -159,4 +159,42 @@ describe("the hotspot map in the browser", () => {
     expect(Math.abs((own?.x ?? 0) - (venue?.x ?? 99))).toBeLessThan(2);
     expect(Math.abs((own?.y ?? 0) - (venue?.y ?? 99))).toBeLessThan(2);
   });
+
+  it("left again and again, leaves nothing of its own on the app's window; a smaller screen keeps the position centred", async () => {
+    const { panel } = await openOffline();
+    await panel.page.evaluate((here) => simulator.location.allow(here), HERE);
+    const app = panel.app();
+    await app.waitForSelector("[data-screen]:not([data-screen='InitPage'])");
+    // What the map library registers on a window it keeps in a table there, by a key per map.
+    const windowEntries = () =>
+      app.evaluate(() => Object.keys((window as { _leaflet_events?: object })._leaflet_events ?? {}));
+    for (let visit = 0; visit < 3; visit++) {
+      await openMap(app);
+      await app.waitForSelector(".tv-map.leaflet-container");
+      await menu(app, "Conexión");
+      await app.waitForSelector('[data-screen="ConnectionPage"]');
+      await expect.poll(() => app.locator(".tv-map").count()).toBe(0);
+    }
+    expect(await windowEntries()).toEqual([]);
+
+    await openMap(app);
+    await app.waitForSelector(ownMarker);
+    const pinPoint = async () => {
+      const box = await app.locator(ownMarker).boundingBox();
+      return { x: (box?.x ?? 0) + (box?.width ?? 0) / 2, y: (box?.y ?? 0) + (box?.height ?? 0) };
+    };
+    const offCentre = async () => {
+      const [map, pin] = [await centreOf(app, ".tv-map"), await pinPoint()];
+      return Math.max(Math.abs(pin.x - map.x), Math.abs(pin.y - map.y));
+    };
+    await expect.poll(offCentre).toBeLessThan(3);
+    const before = await centreOf(app, ".tv-map");
+    await panel.page.evaluate(() => {
+      const screen = document.querySelector<HTMLIFrameElement>("iframe.phone__screen");
+      if (screen) screen.style.height = `${screen.clientHeight - 200}px`;
+    });
+    await expect.poll(async () => (await centreOf(app, ".tv-map")).y).toBeLessThan(before.y - 50);
+    await expect.poll(offCentre).toBeLessThan(3);
+    expect(await windowEntries()).toEqual([]);
+  });
 });

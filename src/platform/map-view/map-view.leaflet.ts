@@ -136,7 +136,8 @@ class LeafletMap implements MapHandle {
   private sized(): void {
     if (this.destroyed) return;
     if (this.map) {
-      this.map.invalidateSize({ pan: false });
+      // Panned so that what was in the middle stays there, as on a phone turned sideways.
+      this.map.invalidateSize();
       return;
     }
     if (!this.surface.isConnected || this.surface.clientWidth === 0 || this.surface.clientHeight === 0)
@@ -150,6 +151,10 @@ class LeafletMap implements MapHandle {
       zoomControl: false,
       attributionControl: false,
       closePopupOnClick: true,
+      // The surface's own size watch tells the map when it changes. Leaflet's watch on the window
+      // would be a second one, and a map left keeps a key of it on the window for good: one more
+      // with every visit to the map screen.
+      trackResize: false,
     });
     this.map = map;
     this.probeTiles(map);
