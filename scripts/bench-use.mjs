@@ -471,17 +471,14 @@ async function heapAfterGc(cdp, frame) {
  * structures. Driven from Playwright, every step would run the injected scripts' code again, and
  * the engine would go on compiling and optimising it over the 190 steps between the readings: a
  * growth of the bench, not of the app. So the navigations run inside the app's frame, one
- * evaluation for each stretch between readings. The heap snapshots that sort the growth by kind
- * are taken in a second run of the same navigations, so that nothing the profiler keeps is in
- * the readings.
+ * evaluation for each stretch between readings. Each reading comes before that mark's heap
+ * snapshot; what the profiler keeps lives in the browser's own heap, which the reading leaves out.
  */
 export async function measureMemory(browser, origin, user, first, total, titles = Object.keys(SCREEN_OF)) {
   const result = { first, total };
+  const kinds = {};
   await navigations(browser, origin, user, [first, total], titles, async (mark, cdp, frame) => {
     result[mark === first ? "afterFirst" : "afterAll"] = await heapAfterGc(cdp, frame);
-  });
-  const kinds = {};
-  await navigations(browser, origin, user, [first, total], titles, async (mark, cdp) => {
     kinds[mark] = await heapByKind(cdp);
   });
   result.growthByKind = growthByKind(kinds[first], kinds[total]);

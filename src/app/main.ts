@@ -1,11 +1,11 @@
 // Browser entry: the web phone, the app on it, and the shell that draws it.
 import "../ui/theme.css";
+import { afterPaint } from "../platform/after-paint.web";
 import type { NativePhone } from "../platform/native-phone";
 import { isNativePhone } from "../platform/native-shell";
 import { WebPhone } from "../platform/web-phone";
 import { ApiConfigProvider, schemeOf } from "../providers/api-config";
 import { buildSettings } from "../providers/build-settings";
-import { afterPaint } from "./after-paint";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";

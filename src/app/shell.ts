@@ -80,6 +80,8 @@ export class Shell {
   private widgetsAsked: Promise<ShellWidgets> | undefined;
   private stopped = false;
   private prefetching = false;
+  /** Stops watching for the user's first touch or key (once the held start-up has run). */
+  private stopEarlyInputs: () => void = () => {};
 
   constructor(private readonly options: ShellOptions) {
     if (typeof options.widgets === "function") this.fetchWidgets = loadOnce(options.widgets);
@@ -94,9 +96,10 @@ export class Shell {
       // screen it reaches has done its start-up as if the user had waited.
       const early = () => this.openFirstScreen();
       for (const type of EARLY_INPUTS) root.addEventListener(type, early, { capture: true });
-      this.disposers.push(() => {
+      this.stopEarlyInputs = () => {
         for (const type of EARLY_INPUTS) root.removeEventListener(type, early, { capture: true });
-      });
+      };
+      this.disposers.push(() => this.stopEarlyInputs());
     }
     const redraw = () => this.requestDraw();
     this.disposers.push(
@@ -152,6 +155,7 @@ export class Shell {
   }
 
   private openFirstScreen(): void {
+    this.stopEarlyInputs();
     this.options.module.run.firstScreen.open();
   }
 

@@ -9,6 +9,8 @@ describe("start-up work held for the first screen", () => {
     work.afterShown(() => {
       ran.push("status bar");
       work.afterShown(() => ran.push("asked while running"));
+      // A tap this work set off opens again: nothing runs twice.
+      work.open();
     });
     work.afterShown(() => {
       throw new Error("push set-up failed");

@@ -6,12 +6,13 @@
  *
  * Whoever draws the app opens it: after the first screen is painted, or at the user's first
  * touch or key before that, so that no tap ever reaches a screen whose start-up has not run.
- * A run with nothing to wait for (the tests, a phone without a first paint to wait on) is open
- * from the start.
+ * A run with nothing to wait for (the tests) is open from the start.
  */
 export class FirstScreenWork {
   /** Work waiting for the first screen; undefined once it has run. */
   private waiting: (() => void)[] | undefined;
+  /** The waiting work is running: an open asked for meanwhile (by a tap it set off) is this one. */
+  private opening = false;
 
   constructor(
     private readonly reportError: (error: unknown) => void,
@@ -37,7 +38,8 @@ export class FirstScreenWork {
    */
   open(): void {
     const waiting = this.waiting;
-    if (!waiting) return;
+    if (!waiting || this.opening) return;
+    this.opening = true;
     for (let i = 0; i < waiting.length; i++) {
       try {
         waiting[i]?.();
@@ -46,5 +48,6 @@ export class FirstScreenWork {
       }
     }
     this.waiting = undefined;
+    this.opening = false;
   }
 }

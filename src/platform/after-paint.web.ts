@@ -3,7 +3,8 @@
  * first free turn. A page that is not shown paints nothing and runs no frames, so there it is
  * the next free turn (and, should the page be hidden while waiting, the moment it is): work that
  * waits for a paint must not wait for good in a tab opened behind others or an app started
- * in the background.
+ * in the background. These are the page's own frames and turns, not the app's time, so the
+ * host is asked directly and not the clock service.
  */
 export interface PaintHost {
   readonly document: Pick<Document, "visibilityState" | "addEventListener" | "removeEventListener">;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { afterPaint, type PaintHost } from "./after-paint";
+import { afterPaint, type PaintHost } from "./after-paint.web";
 
 /** A page whose frames and turns the test runs by hand. */
 function fakePage(visibility: DocumentVisibilityState) {
