@@ -17,6 +17,7 @@
  */
 import type { SecureStoragePluginPlugin } from "capacitor-secure-storage-plugin";
 import type { Clock } from "../clock/clock";
+import { textForm } from "../local-store/local-store";
 import { messageOf, type PluginBox, pluginSource } from "../native-plugin";
 import type { SecureKey, SecureStore } from "./secure-store";
 import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
@@ -96,7 +97,7 @@ export class NativeSecureStore implements SecureStore {
   }
 
   set(key: SecureKey, value: string): void {
-    const text = String(value);
+    const text = textForm(value);
     this.values.set(key, text);
     this.writtenHere.add(key);
     void this.write(key, text);
