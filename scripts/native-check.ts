@@ -7,7 +7,7 @@
 //  3. both projects list every Capacitor plugin of package.json for their platform, and nothing else,
 //     and build the app's own plugins: each one's native source is in the project, answers every
 //     call of its TypeScript definitions under the name the web side registers, and is
-//     registered by the Android activity and by the iOS view controller that the storyboard starts;
+//     registered by the Android activity and by the iOS view controller that the SwiftUI entry point starts;
 //  4. the Android manifest (with what the plugins merge into it) and the iOS Info.plist ask for
 //     exactly the permissions the phone services need, the iOS usage texts in Spanish;
 //  5. the web assets copied into both projects are that release build, file for file, and carry
@@ -204,24 +204,26 @@ function checkLocalPlugins(scratch: string, manifestPermissions: readonly string
   const read = (file: string) =>
     existsSync(join(scratch, file)) ? readFileSync(join(scratch, file), "utf8") : undefined;
   const activity = read(MAIN_ACTIVITY) ?? "";
-  const storyboard = read("ios/App/App/Base.lproj/Main.storyboard") ?? "";
   const pbxproj = read("ios/App/App.xcodeproj/project.pbxproj") ?? "";
   const compiled = iosCompiledSwift(pbxproj);
   const swiftSources = compiled.map((file) => read(`ios/App/App/${file}`) ?? "");
 
-  // The view controller the storyboard starts, from the app's own module.
-  const initial = storyboard.match(/initialViewController="([^"]+)"/)?.[1];
-  const controller = storyboard.match(
-    new RegExp(
-      `<viewController id="${initial}" customClass="(\\w+)" customModule="App" customModuleProvider="target"`,
-    ),
-  )?.[1];
+  // The view controller that the SwiftUI window's web view makes, from the app's own module.
+  const controller = swiftSources
+    .join("\n")
+    .match(
+      /func makeUIViewController\([^)]*\)\s*->\s*CAPBridgeViewController\s*\{\s*(?:return\s+)?(\w+)\(\)/,
+    )?.[1];
   const controllerSource = swiftSources.find((text) =>
     new RegExp(`class ${controller}\\s*:\\s*CAPBridgeViewController`).test(text),
   );
-  if (!controller || !controllerSource)
+  if (
+    !controller ||
+    !controllerSource ||
+    !swiftSources.some((text) => /@main\s+struct \w+\s*:\s*App\b/.test(text))
+  )
     fail(
-      "Main.storyboard does not start a CAPBridgeViewController subclass of the app's own, compiled in the project",
+      "the iOS app does not start, from its SwiftUI entry point, a CAPBridgeViewController subclass of the app's own, compiled in the project",
     );
   const didLoad = controllerSource?.match(/func capacitorDidLoad\(\)\s*\{([\s\S]*?)\n {4}\}/)?.[1] ?? "";
   const onCreate = activity.match(/void onCreate\([^)]*\)\s*\{([\s\S]*?)\n {4}\}/)?.[1] ?? "";
@@ -344,9 +346,10 @@ function main(): void {
     ].map((m) => m[1] ?? "");
     const appGradle = readFileSync(join(scratch, "android/app/capacitor.build.gradle"), "utf8");
     const spm = readFileSync(join(scratch, "ios/App/CapApp-SPM/Package.swift"), "utf8");
-    const iosListed = [...spm.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map(
-      (m) => m[1] ?? "",
-    );
+    // Capacitor itself is a package of its own beside the plugins.
+    const iosListed = [...spm.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)]
+      .map((m) => m[1] ?? "")
+      .filter((name) => name !== "@capacitor/ios");
     sameSet(
       "Android project's plugins",
       androidListed,

@@ -10,6 +10,8 @@
 # The backend runs for development (--dev): the device panel may send notifications.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# shellcheck source=scripts/project-node.sh
+source scripts/project-node.sh
 
 PORT="${PORT:-8080}"
 export TARVO_ENV="${TARVO_ENV:-development}"

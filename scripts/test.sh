@@ -2,6 +2,9 @@
 # Typecheck, lint and every test; the last line is always "N passed, N failed".
 set -u
 cd "$(dirname "$0")/.."
+# shellcheck source=scripts/project-node.sh
+source scripts/project-node.sh
+echo "== Node $(node --version), the project's own ($(command -v node))"
 mkdir -p .test-reports
 rm -f .test-reports/*.json
 failed_steps=0

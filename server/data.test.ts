@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import { DatabaseSync } from "node:sqlite";
 import { afterEach, describe, expect, it } from "vitest";
 import { DATABASE_FILE, SCHEMA_VERSION } from "./db";
 import { DEMO_ACCOUNT, DEMO_GEOFENCES } from "./seed";
@@ -118,8 +118,8 @@ describe("keeping and resetting data", () => {
 
   it("refuses to run on a database of another layout, and says how to fix it", async () => {
     const dir = freshDir();
-    const db = new Database(path.join(dir, DATABASE_FILE));
-    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    const db = new DatabaseSync(path.join(dir, DATABASE_FILE));
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`);
     db.close();
     await expect(startTestServer({ dataDir: dir })).rejects.toThrow(/--reset/);
   });

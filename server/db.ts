@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
+import { DatabaseSync } from "node:sqlite";
 
 /** Bumped whenever the tables change shape; an older file asks for a reset instead of half-working. */
 export const SCHEMA_VERSION = 1;
@@ -125,7 +125,7 @@ CREATE INDEX push_pending ON push_messages (registration_id, delivered_at, id);
 `;
 
 export interface OpenedDatabase {
-  db: Database.Database;
+  db: DatabaseSync;
   /** True when the tables were just created and still need their demo rows. */
   fresh: boolean;
 }
@@ -138,13 +138,29 @@ export function wipeDataDir(dataDir: string): void {
   fs.rmSync(path.join(dataDir, UPLOADS_DIR), { recursive: true, force: true });
 }
 
+/**
+ * Runs `work` in one transaction: all of it is written, or (when it throws) none of it. A call
+ * from inside another one's work becomes a savepoint of the outer transaction.
+ */
+export function inTransaction<T>(db: DatabaseSync, work: () => T): T {
+  const nested = db.isTransaction;
+  db.exec(nested ? "SAVEPOINT nested" : "BEGIN");
+  try {
+    const result = work();
+    db.exec(nested ? "RELEASE nested" : "COMMIT");
+    return result;
+  } catch (error) {
+    // A failed COMMIT may have ended the transaction already.
+    if (db.isTransaction) db.exec(nested ? "ROLLBACK TO nested; RELEASE nested" : "ROLLBACK");
+    throw error;
+  }
+}
+
 export function openDatabase(dataDir: string): OpenedDatabase {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 2000");
-  const version = db.pragma("user_version", { simple: true }) as number;
+  const db = new DatabaseSync(path.join(dataDir, DATABASE_FILE), { timeout: 2000 });
+  db.exec("PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;");
+  const version = (db.prepare("PRAGMA user_version").get() as { user_version: number }).user_version;
   if (version === SCHEMA_VERSION) return { db, fresh: false };
   if (version !== 0) {
     db.close();
@@ -152,9 +168,9 @@ export function openDatabase(dataDir: string): OpenedDatabase {
       `The database in ${dataDir} has an older layout (version ${version}); start once with --reset to rebuild it.`,
     );
   }
-  db.transaction(() => {
+  inTransaction(db, () => {
     db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+    db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
   return { db, fresh: true };
 }

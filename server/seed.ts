@@ -183,7 +183,7 @@ export function seedDatabase(store: Store, today: Date, hotspotPassword: string)
       [2, 2],
       [3, 3],
       [4, 4],
-    ])
+    ] as const)
       opening.run(venueId, couponId);
 
     db.prepare("INSERT INTO promotions (company_id, image, active) VALUES (?, ?, 1)").run(

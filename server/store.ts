@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import type Database from "better-sqlite3";
+import type { DatabaseSync, SQLInputValue, StatementSync } from "node:sqlite";
+import { inTransaction } from "./db";
 
 /** Every statement here takes its values as bound parameters; no request text is ever spliced into SQL. */
 
@@ -94,20 +95,25 @@ const COUPON_COLUMNS = `c.id, c.company_id, c.text, c.icon, c.start_date, c.end_
   co.name AS company_name, co.logo AS company_logo, co.white_logo AS company_white_logo`;
 
 export class Store {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, StatementSync>();
 
   constructor(
-    readonly db: Database.Database,
+    readonly db: DatabaseSync,
     private readonly now: () => Date,
   ) {}
 
-  private sql(text: string): Database.Statement {
+  private sql(text: string): StatementSync {
     let statement = this.statements.get(text);
     if (!statement) {
       statement = this.db.prepare(text);
       this.statements.set(text, statement);
     }
     return statement;
+  }
+
+  /** Every row a query gives, in the shape its columns have (SQLite hands back plain records). */
+  private all<T>(text: string, ...params: SQLInputValue[]): T[] {
+    return this.sql(text).all(...params) as unknown as T[];
   }
 
   get clock(): Date {
@@ -123,7 +129,7 @@ export class Store {
   }
 
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return inTransaction(this.db, work);
   }
 
   // Settings
@@ -216,7 +222,7 @@ export class Store {
   // Venues and sponsors
 
   venues(): VenueRow[] {
-    return this.sql("SELECT * FROM venues ORDER BY id").all() as VenueRow[];
+    return this.all<VenueRow>("SELECT * FROM venues ORDER BY id");
   }
 
   venueByGeofence(name: string): VenueRow | undefined {
@@ -336,12 +342,14 @@ export class Store {
   }
 
   walletCompanies(userId: string): WalletCompany[] {
-    return this.sql(
+    return this.all<WalletCompany>(
       `SELECT co.id, co.name, co.white_logo, COUNT(*) AS total
        FROM issued_coupons i JOIN coupons c ON c.id = i.coupon_id JOIN companies co ON co.id = c.company_id
        WHERE i.user_id = ? AND i.state = 'saved' AND c.end_date >= ?
        GROUP BY co.id ORDER BY co.name, co.id`,
-    ).all(userId, this.today) as WalletCompany[];
+      userId,
+      this.today,
+    );
   }
 
   company(id: number): { id: number; name: string; logo: string; white_logo: string } | undefined {
@@ -351,12 +359,15 @@ export class Store {
   }
 
   walletCoupons(userId: string, companyId: number): CouponRow[] {
-    return this.sql(
+    return this.all<CouponRow>(
       `SELECT ${COUPON_COLUMNS} FROM issued_coupons i
        JOIN coupons c ON c.id = i.coupon_id JOIN companies co ON co.id = c.company_id
        WHERE i.user_id = ? AND c.company_id = ? AND i.state = 'saved' AND c.end_date >= ?
        ORDER BY c.end_date, c.id`,
-    ).all(userId, companyId, this.today) as CouponRow[];
+      userId,
+      companyId,
+      this.today,
+    );
   }
 
   // Push gateway
@@ -380,16 +391,19 @@ export class Store {
   }
 
   pendingPushMessages(registrationId: string): PushMessageRow[] {
-    return this.sql(
+    return this.all<PushMessageRow>(
       "SELECT id, body FROM push_messages WHERE registration_id = ? AND delivered_at IS NULL ORDER BY id",
-    ).all(registrationId) as PushMessageRow[];
+      registrationId,
+    );
   }
 
   /** Everything sent to a registration after message `afterId`, delivered or not. */
   pushMessagesAfter(registrationId: string, afterId: number): PushMessageRow[] {
-    return this.sql(
+    return this.all<PushMessageRow>(
       "SELECT id, body FROM push_messages WHERE registration_id = ? AND id > ? ORDER BY id",
-    ).all(registrationId, afterId) as PushMessageRow[];
+      registrationId,
+      afterId,
+    );
   }
 
   /**
@@ -402,20 +416,19 @@ export class Store {
     registrationId: string,
     options: { afterId: number | undefined; pendingSince: Date; sentSince: Date; limit: number },
   ): PushMessageRow[] {
-    const rows = this.sql(
+    const rows = this.all<PushMessageRow>(
       `SELECT id, body FROM push_messages
        WHERE registration_id = ?
          AND ((delivered_at IS NULL AND created_at >= ?)
            OR (? AND delivered_at IS NOT NULL AND id > ? AND created_at >= ?))
        ORDER BY id DESC LIMIT ?`,
-    ).all(
       registrationId,
       options.pendingSince.toISOString(),
       options.afterId === undefined ? 0 : 1,
       options.afterId ?? 0,
       options.sentSince.toISOString(),
       options.limit,
-    ) as PushMessageRow[];
+    );
     return rows.reverse();
   }
 

@@ -5,7 +5,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import Database from "better-sqlite3";
+import { DatabaseSync } from "node:sqlite";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll } from "vitest";
 import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
@@ -240,7 +240,7 @@ export async function openStream(
 
 /** Every row of the tables that hold what users did, to show that a refused request changed nothing. */
 export function snapshot(server: TestServer): Record<string, unknown[]> {
-  const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+  const db = new DatabaseSync(path.join(server.dataDir, DATABASE_FILE), { readOnly: true });
   try {
     const tables = [
       "users",

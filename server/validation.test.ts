@@ -1,5 +1,5 @@
 import path from "node:path";
-import Database from "better-sqlite3";
+import { DatabaseSync } from "node:sqlite";
 import { describe, expect, it } from "vitest";
 import { DATABASE_FILE } from "./db";
 import { DEMO_ACCOUNT } from "./seed";
@@ -11,7 +11,7 @@ const TODAY = new Date("2025-06-15T12:00:00Z");
 const server = useTestServer({ now: () => TODAY });
 
 function rowCount(table: "users"): number {
-  const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+  const db = new DatabaseSync(path.join(server.dataDir, DATABASE_FILE), { readOnly: true });
   try {
     return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   } finally {
@@ -164,7 +164,7 @@ describe("account/login refusals", () => {
 
   it("does not bind the phone on a refused login", async () => {
     await server.post("account/login", { ...DEMO_ACCOUNT, password: "mal", token: "phone-intruder" });
-    const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+    const db = new DatabaseSync(path.join(server.dataDir, DATABASE_FILE), { readOnly: true });
     const bound = db.prepare("SELECT COUNT(*) AS n FROM users WHERE phone_id = ?").get("phone-intruder") as {
       n: number;
     };
