@@ -128,7 +128,6 @@ export class NativePhone implements Phone {
         indexedDB: readOrUndefined(() => win.indexedDB),
         crypto: readOrUndefined(() => win.crypto),
         storage,
-        log: this.log,
       }),
     });
     const fetching = {

@@ -1,52 +1,52 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
+import { FakeKeyStore } from "../../testing/fake-key-store";
+import { nativeTurns, pluginError } from "../../testing/fake-plugin";
 import { VirtualClock } from "../clock/clock.sim";
 import { MemoryStorage } from "../local-store/local-store.web";
 import { TaskQueue } from "../sim-tasks";
-import {
-  NativeSecureStore,
-  type PreviousSecureStore,
-  previousWebViewStore,
-  SECURE_OPEN_DEADLINE_MS,
-  type SecureStoragePlugin,
-} from "./secure-store.native";
+import { NativeSecureStore, type PreviousSecureStore, previousWebViewStore } from "./secure-store.native";
 import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
 
 const SECRET = "tv8-hotspot-Ñ!";
 const OLD_SECRET = "old-webview-pw";
-const missing = () => pluginError("Item with given key does not exist");
+const NOT_SAVED = "secure store could not save netPassword";
+const NOT_READ = "secure store could not read netPassword";
+const LEFT_IN_WEBVIEW = "secure store: the WebView's values stay where they are until the next start";
 
-/** The secure storage plugin's native side; by default it holds nothing and keeps every write. */
+/** The app's key store on a phone whose plugin holds `entries`. */
 function phoneKeyStore(
-  answers: Record<string, unknown> = {},
+  entries: Record<string, string> = {},
   previous?: PreviousSecureStore,
   available = true,
+  prepare?: (keyStore: FakeKeyStore) => void,
 ) {
-  const fake = new FakePlugin({ set: { value: true }, ...answers });
-  if (!("get" in answers)) fake.fail("get", missing());
-  const plugin: SecureStoragePlugin = {
-    get: (options) => fake.call("get", options),
-    set: (options) => fake.call("set", options),
-  };
+  const keyStore = new FakeKeyStore(entries);
+  prepare?.(keyStore);
   const clock = new VirtualClock(new TaskQueue());
   const logs: string[] = [];
   const store = new NativeSecureStore({
     clock,
     log: (m) => logs.push(m),
     available: () => available,
-    plugin: async () => ({ plugin }),
+    plugin: async () => ({ plugin: keyStore.plugin }),
     ...(previous ? { previous } : {}),
   });
-  return { fake, clock, logs, store };
+  return { keyStore, clock, logs, store };
 }
 
 /** An earlier WebView store holding these values, recording whether it was erased. */
 function webViewHolding(values: Record<string, string>, fails?: "read") {
   const state = { reads: 0, erased: false };
+  let answerRead = () => {};
+  const readAnswered = new Promise<void>((resolve) => {
+    answerRead = resolve;
+  });
+  let held = false;
   const previous: PreviousSecureStore = {
     read: async () => {
       state.reads++;
+      if (held) await readAnswered;
       if (fails === "read") throw new Error("no database");
       return new Map(Object.entries(values)) as Map<"netPassword", string>;
     },
@@ -54,8 +54,20 @@ function webViewHolding(values: Record<string, string>, fails?: "read") {
       state.erased = true;
     },
   };
-  return { previous, state };
+  /** Its read answers only when the returned function is called. */
+  const holdRead = () => {
+    held = true;
+    return answerRead;
+  };
+  return { previous, state, holdRead };
 }
+
+const dropsWrites = (keyStore: FakeKeyStore): void => {
+  keyStore.dropsWrites = true;
+};
+const refusesWrites = (keyStore: FakeKeyStore): void => {
+  keyStore.refusesWrites = true;
+};
 
 function opened(store: NativeSecureStore) {
   let done = false;
@@ -67,59 +79,79 @@ function opened(store: NativeSecureStore) {
 
 describe("SecureStore on a phone", () => {
   it("reads the stored value into memory before start-up goes on, so reads are synchronous", async () => {
-    const { fake, store } = phoneKeyStore({ get: { value: SECRET } });
+    const { keyStore, store } = phoneKeyStore({ netPassword: SECRET });
     const isOpen = opened(store);
     expect(store.get("netPassword")).toBeUndefined();
     await nativeTurns();
     expect(isOpen()).toBe(true);
     expect(store.get("netPassword")).toBe(SECRET);
-    expect(fake.calls).toEqual([{ method: "get", options: { key: "netPassword" } }]);
+    expect(keyStore.calls).toEqual([{ method: "keys" }, { method: "get", options: { key: "netPassword" } }]);
   });
 
   it.each([
-    ["the key store never held it", missing(), []],
+    ["the key store never held it", () => {}, []],
+    [
+      "the Keystore cannot open the value it holds (Android calls that missing, yet lists it)",
+      (k: FakeKeyStore) => k.cannotOpen.add("netPassword"),
+      [NOT_READ],
+    ],
     [
       "the key store fails to read it",
-      pluginError("KeyStore exception", "EXCEPTION"),
-      ["secure store could not read netPassword"],
+      (k: FakeKeyStore) => {
+        k.readError = pluginError("KeyStore exception", "EXCEPTION");
+      },
+      [NOT_READ],
     ],
-  ])("reads a key as absent when %s", async (_name, error, logged) => {
-    const { fake, store, logs } = phoneKeyStore();
-    fake.fail("get", error);
-    await nativeTurns();
+  ])("reads a key as absent when %s", async (name, prepare, logged) => {
+    const entries: Record<string, string> = name.startsWith("the key store never")
+      ? {}
+      : { netPassword: SECRET };
+    const { store, logs } = phoneKeyStore(entries, undefined, true, prepare);
+    await store.settled;
     expect(store.get("netPassword")).toBeUndefined();
     expect(logs).toEqual(logged);
   });
 
-  it("writes go to memory at once and to the key store in order, the last one kept", async () => {
-    const { fake, store } = phoneKeyStore();
+  it("writes go to memory at once and to the key store one by one, each read back before the next", async () => {
+    const { keyStore, store, logs } = phoneKeyStore();
     await store.opened;
     store.set("netPassword", "first-pw");
     store.set("netPassword", SECRET);
     expect(store.get("netPassword")).toBe(SECRET);
     await store.flushed();
-    expect(fake.calls.filter((c) => c.method === "set")).toEqual([
+    expect(keyStore.calls.slice(2)).toEqual([
       { method: "set", options: { key: "netPassword", value: "first-pw" } },
+      { method: "get", options: { key: "netPassword" } },
       { method: "set", options: { key: "netPassword", value: SECRET } },
+      { method: "get", options: { key: "netPassword" } },
     ]);
+    expect(keyStore.entries.get("netPassword")).toBe(SECRET);
+    expect(logs).toEqual([]);
   });
 
-  it("a write the key store refuses keeps the value for this run and logs without it", async () => {
-    const { fake, store, logs } = phoneKeyStore();
-    fake.fail("set", pluginError("error"));
-    store.set("netPassword", SECRET);
-    await store.flushed();
-    expect(store.get("netPassword")).toBe(SECRET);
-    expect(logs).toEqual(["secure store could not save netPassword"]);
-    expect(logs.join(" ")).not.toContain(SECRET);
-  });
+  it.each([
+    ["answers success and keeps nothing (Android)", {}, dropsWrites],
+    ["answers success and keeps the older value (Android)", { netPassword: OLD_SECRET }, dropsWrites],
+    ["refuses the write (iOS)", {}, refusesWrites],
+  ])(
+    "a write the key store %s is known as not kept: the value stays for this run, the log names only the key",
+    async (_name, entries, prepare) => {
+      const { store, logs } = phoneKeyStore(entries, undefined, true, prepare);
+      await store.settled;
+      store.set("netPassword", SECRET);
+      await store.flushed();
+      expect(store.get("netPassword")).toBe(SECRET);
+      expect(logs).toEqual([NOT_SAVED]);
+      expect(logs.join(" ")).not.toContain(SECRET);
+    },
+  );
 
-  it("holds start-up for a key store that never answers until the deadline and not after", async () => {
-    const { fake, clock, store, logs } = phoneKeyStore();
-    fake.hang("get");
+  it("holds start-up for a key store that never answers for 5 s and no longer", async () => {
+    const { keyStore, clock, store, logs } = phoneKeyStore({ netPassword: SECRET });
+    keyStore.hangReads();
     const isOpen = opened(store);
     await nativeTurns();
-    await clock.advance(SECURE_OPEN_DEADLINE_MS - 1);
+    await clock.advance(4_999);
     await nativeTurns();
     expect(isOpen()).toBe(false);
     await clock.advance(1);
@@ -130,29 +162,32 @@ describe("SecureStore on a phone", () => {
   });
 
   it("leaves no timer behind once the values are read", async () => {
-    const { clock, store } = phoneKeyStore({ get: { value: SECRET } });
+    const { clock, store } = phoneKeyStore({ netPassword: SECRET });
     await store.opened;
     expect(clock.pending).toEqual([]);
   });
 
   it("a value set while the key store is still reading is not overwritten by the stored one", async () => {
-    const { fake, store } = phoneKeyStore({ get: { value: "stale-pw" } });
+    const { keyStore, store } = phoneKeyStore({ netPassword: "stale-pw" });
+    keyStore.holdReads();
     store.set("netPassword", SECRET);
     await nativeTurns();
+    keyStore.answerReads();
+    await store.settled;
     await store.flushed();
     expect(store.get("netPassword")).toBe(SECRET);
-    expect(fake.methods).toEqual(["get", "set"]);
+    expect(keyStore.entries.get("netPassword")).toBe(SECRET);
   });
 
   it("keeps values in memory only on a build without the plugin's native side", async () => {
     const { previous, state } = webViewHolding({ netPassword: OLD_SECRET });
-    const { fake, store, logs } = phoneKeyStore({ get: { value: SECRET } }, previous, false);
+    const { keyStore, store, logs } = phoneKeyStore({ netPassword: SECRET }, previous, false);
     await store.settled;
     expect(store.get("netPassword")).toBe(OLD_SECRET);
     store.set("netPassword", SECRET);
     await store.flushed();
     expect(store.get("netPassword")).toBe(SECRET);
-    expect(fake.calls).toEqual([]);
+    expect(keyStore.calls).toEqual([]);
     // Nowhere to move it to: the old store stays for a build that has one.
     expect(state.erased).toBe(false);
     expect(logs).toContain("secure storage unavailable: secrets are kept in memory for this run only");
@@ -160,44 +195,83 @@ describe("SecureStore on a phone", () => {
   });
 
   describe("what an earlier version kept in the WebView", () => {
-    it("is moved over once: read there, written to the key store, then deleted there", async () => {
+    it("is moved over once: read there, written to the key store and read back, then deleted there", async () => {
       const { previous, state } = webViewHolding({ netPassword: OLD_SECRET });
-      const { fake, store, logs } = phoneKeyStore({}, previous);
+      const { keyStore, store, logs } = phoneKeyStore({}, previous);
       await store.settled;
       expect(store.get("netPassword")).toBe(OLD_SECRET);
-      expect(fake.calls).toEqual([
+      expect(keyStore.calls).toEqual([
+        { method: "keys" },
         { method: "get", options: { key: "netPassword" } },
         { method: "set", options: { key: "netPassword", value: OLD_SECRET } },
+        { method: "get", options: { key: "netPassword" } },
       ]);
+      expect(keyStore.entries.get("netPassword")).toBe(OLD_SECRET);
       expect(state.erased).toBe(true);
       expect(logs.join(" ")).not.toContain(OLD_SECRET);
     });
 
     it("gives way to what the key store already holds, and is deleted all the same", async () => {
       const { previous, state } = webViewHolding({ netPassword: OLD_SECRET });
-      const { fake, store } = phoneKeyStore({ get: { value: SECRET } }, previous);
+      const { keyStore, store } = phoneKeyStore({ netPassword: SECRET }, previous);
       await store.settled;
       expect(store.get("netPassword")).toBe(SECRET);
-      expect(fake.methods).toEqual(["get"]);
+      expect(keyStore.methods).toEqual(["keys", "get"]);
+      expect(keyStore.entries.get("netPassword")).toBe(SECRET);
       expect(state.erased).toBe(true);
     });
 
-    it("stays where it is when the key store refuses the write, and still reads in this run", async () => {
+    it.each([
+      ["answers success and keeps nothing (Android)", dropsWrites],
+      ["refuses the write (iOS)", refusesWrites],
+    ])("stays where it is when the key store %s, and still reads in this run", async (_name, prepare) => {
       const { previous, state } = webViewHolding({ netPassword: OLD_SECRET });
-      const { fake, store } = phoneKeyStore({}, previous);
-      fake.fail("set", pluginError("error"));
+      const { store, logs } = phoneKeyStore({}, previous, true, prepare);
       await store.settled;
       expect(store.get("netPassword")).toBe(OLD_SECRET);
       expect(state.erased).toBe(false);
+      expect(logs).toEqual([NOT_SAVED, LEFT_IN_WEBVIEW]);
     });
 
     it("that cannot be read leaves the key store's values and the old store alone", async () => {
       const { previous, state } = webViewHolding({}, "read");
-      const { fake, store } = phoneKeyStore({ get: { value: SECRET } }, previous);
+      const { keyStore, store } = phoneKeyStore({ netPassword: SECRET }, previous);
       await store.settled;
       expect(store.get("netPassword")).toBe(SECRET);
-      expect(fake.methods).toEqual(["get"]);
+      expect(keyStore.methods).toEqual(["keys", "get"]);
       expect(state.erased).toBe(false);
+    });
+
+    it("never overwrites a value the key store holds but cannot open, and stays for the next start", async () => {
+      const { previous, state } = webViewHolding({ netPassword: OLD_SECRET });
+      const { keyStore, store, logs } = phoneKeyStore({ netPassword: SECRET }, previous, true, (k) =>
+        k.cannotOpen.add("netPassword"),
+      );
+      await store.settled;
+      expect(keyStore.methods).not.toContain("set");
+      expect(keyStore.entries.get("netPassword")).toBe(SECRET);
+      expect(state.erased).toBe(false);
+      expect(logs).toEqual([NOT_READ, LEFT_IN_WEBVIEW]);
+    });
+
+    it("never overwrites a password set in this run while the old store was being read", async () => {
+      const { previous, state, holdRead } = webViewHolding({ netPassword: OLD_SECRET });
+      const answerRead = holdRead();
+      const { keyStore, store } = phoneKeyStore({}, previous);
+      await nativeTurns();
+      expect(state.reads).toBe(1);
+      store.set("netPassword", SECRET);
+      answerRead();
+      await store.settled;
+      await store.flushed();
+      expect(store.get("netPassword")).toBe(SECRET);
+      expect(keyStore.entries.get("netPassword")).toBe(SECRET);
+      expect(keyStore.calls).not.toContainEqual({
+        method: "set",
+        options: { key: "netPassword", value: OLD_SECRET },
+      });
+      // The newer value is kept in the key store: the stale copy may go.
+      expect(state.erased).toBe(true);
     });
   });
 });
@@ -218,14 +292,40 @@ describe("the WebView's store of an earlier version", () => {
     const { indexedDB, storage } = await webViewWithSealed(OLD_SECRET);
     const previous = previousWebViewStore({ indexedDB, crypto: globalThis.crypto, storage });
     expect(previous).toBeDefined();
-    const { fake, store } = phoneKeyStore({}, previous);
+    const { keyStore, store } = phoneKeyStore({}, previous);
     await store.settled;
     expect(store.get("netPassword")).toBe(OLD_SECRET);
-    expect(fake.calls).toContainEqual({ method: "set", options: { key: "netPassword", value: OLD_SECRET } });
-    expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(SECURE_DB_NAME);
+    expect(keyStore.entries.get("netPassword")).toBe(OLD_SECRET);
+    expect(await databaseNames(indexedDB)).not.toContain(SECURE_DB_NAME);
     expect(storage.getItem(SECURE_HINT_KEY)).toBeNull();
     // The next start finds nothing to move.
     expect(previousWebViewStore({ indexedDB, crypto: globalThis.crypto, storage })).toBeUndefined();
+  });
+
+  it.each([
+    ["its database fails to open", (db: IDBFactory) => refusingOpen(db, "error")],
+    ["its database is blocked", (db: IDBFactory) => refusingOpen(db, "blocked")],
+    ["its key is gone", (db: IDBFactory) => changed(db, "keys", (s) => s.delete("master"))],
+    [
+      "a record does not open",
+      (db: IDBFactory) =>
+        changed(db, "records", (s) =>
+          s.put({ iv: new Uint8Array(12), data: new Uint8Array([1, 2, 3]).buffer }, "netPassword"),
+        ),
+    ],
+  ])("that cannot be read because %s is kept for the next start, never erased", async (_name, spoil) => {
+    const { indexedDB: sealed, storage } = await webViewWithSealed(OLD_SECRET);
+    const indexedDB = await spoil(sealed);
+    const previous = previousWebViewStore({ indexedDB, crypto: globalThis.crypto, storage });
+    const { keyStore, store, logs } = phoneKeyStore({}, previous);
+    await store.settled;
+    expect(keyStore.methods).not.toContain("set");
+    expect(store.get("netPassword")).toBeUndefined();
+    expect(await databaseNames(sealed)).toContain(SECURE_DB_NAME);
+    expect(storage.getItem(SECURE_HINT_KEY)).not.toBeNull();
+    expect(logs).toEqual([
+      "secure store could not read what the WebView kept; it stays until the next start",
+    ]);
   });
 
   it("is not opened on a phone where it never sealed anything", async () => {
@@ -235,3 +335,45 @@ describe("the WebView's store of an earlier version", () => {
     expect(await indexedDB.databases()).toEqual([]);
   });
 });
+
+async function databaseNames(indexedDB: IDBFactory): Promise<(string | undefined)[]> {
+  return (await indexedDB.databases()).map((db) => db.name);
+}
+
+/** The same IndexedDB, except that opening a database fails: with an error, or blocked. */
+function refusingOpen(real: IDBFactory, how: "error" | "blocked"): IDBFactory {
+  return {
+    open: () => {
+      const request: Record<string, unknown> = { error: new DOMException("open failed", "UnknownError") };
+      setTimeout(() => {
+        const handler = request[how === "error" ? "onerror" : "onblocked"];
+        if (typeof handler === "function") handler.call(request, new Event(how));
+      });
+      return request as unknown as IDBOpenDBRequest;
+    },
+    deleteDatabase: (name: string) => real.deleteDatabase(name),
+    databases: () => real.databases(),
+    cmp: (a: unknown, b: unknown) => real.cmp(a, b),
+  };
+}
+
+/** Changes one object store of the sealed database behind the store's back. */
+async function changed(
+  indexedDB: IDBFactory,
+  storeName: string,
+  change: (store: IDBObjectStore) => void,
+): Promise<IDBFactory> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(SECURE_DB_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const transaction = db.transaction(storeName, "readwrite");
+  change(transaction.objectStore(storeName));
+  await new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  db.close();
+  return indexedDB;
+}

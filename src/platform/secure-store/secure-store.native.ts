@@ -7,11 +7,17 @@
  *   that is done; the platform reports ready only after it. A plugin that does not answer holds
  *   start-up no longer than `SECURE_OPEN_DEADLINE_MS`; its late answers still fill in what this
  *   run has not written meanwhile.
- * - Writes go to memory at once and to the plugin one after another, so the last value set is
- *   the one kept.
+ * - Writes go to memory at once and to the plugin one after another, each read back before the
+ *   next goes out: the Android side swallows Keystore errors and answers success all the same,
+ *   so only the read tells whether the value was kept. The last value set is the one kept.
+ * - On Android a value the Keystore cannot open reads as missing; the plugin's list of names
+ *   still holds it, so such a key counts as held but unreadable, never as absent.
  * - What an earlier version of the app kept in the WebView's store (sealed under a WebView key)
- *   is moved over once: read there, written here, then deleted there. A move that could not
- *   write leaves the old store in place for the next start.
+ *   is moved over once: read there, written here and read back, then deleted there. The old
+ *   store stays for the next start unless every value it holds is confirmed here: when it could
+ *   not be read, when a write was not kept, or when the key store holds a value it could not
+ *   read. A value the key store already holds, or one set in this run, is newer than the
+ *   WebView's copy and is never overwritten by it.
  * - No value ever reaches the log, and none is written anywhere but the key store: a build
  *   without the plugin's native side keeps values in memory for the run.
  */
@@ -20,10 +26,10 @@ import type { Clock } from "../clock/clock";
 import { textForm } from "../local-store/local-store";
 import { messageOf, type PluginBox, pluginSource } from "../native-plugin";
 import type { SecureKey, SecureStore } from "./secure-store";
-import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
+import { readSealedRecords, SECURE_DB_NAME, SECURE_HINT_KEY } from "./secure-store.web";
 
 /** The calls of the plugin this store makes. */
-export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, "get" | "set">;
+export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, "get" | "set" | "keys">;
 
 /** Every key the app keeps in SecureStore: a key added to SecureKey and not here fails to compile. */
 const KEYS: Record<SecureKey, true> = { netPassword: true };
@@ -40,7 +46,7 @@ const MISSING_KEY = "Item with given key does not exist";
 
 /** The store an earlier version of the app kept its secrets in. */
 export interface PreviousSecureStore {
-  /** Everything it holds, opened. */
+  /** Everything it holds, opened; rejects when any of it cannot be read. */
   read(): Promise<ReadonlyMap<SecureKey, string>>;
   /** Deletes everything it holds, for good. */
   erase(): Promise<void>;
@@ -59,6 +65,12 @@ export interface NativeSecureStoreOptions {
   readonly previous?: PreviousSecureStore;
 }
 
+/** What the key store held at start: the values it gave, and the keys it holds but could not read. */
+interface KeyStoreContents {
+  readonly values: ReadonlyMap<SecureKey, string>;
+  readonly unreadable: ReadonlySet<SecureKey>;
+}
+
 const loadPlugin = () =>
   import("capacitor-secure-storage-plugin").then((m) => ({ plugin: m.SecureStoragePlugin }));
 
@@ -66,6 +78,8 @@ export class NativeSecureStore implements SecureStore {
   private readonly values = new Map<SecureKey, string>();
   /** Keys written in this run; a value read from the plugin later must not overwrite them. */
   private readonly writtenHere = new Set<SecureKey>();
+  /** The latest write of each key, resolving with whether the key store kept it. */
+  private readonly lastWrite = new Map<SecureKey, Promise<boolean>>();
   private readonly plugin: () => Promise<PluginBox<SecureStoragePlugin>>;
   private readonly log: (message: string) => void;
   private writes: Promise<unknown> = Promise.resolve();
@@ -108,71 +122,97 @@ export class NativeSecureStore implements SecureStore {
     return this.writes.then(() => undefined);
   }
 
-  /** Queues a write behind the earlier ones; resolves with whether the plugin kept it. */
+  /**
+   * Queues a write behind the earlier ones and reads it back before the next one goes out;
+   * resolves with whether the key store now holds it.
+   */
   private write(key: SecureKey, text: string): Promise<boolean> {
     const done = this.writes.then(async () => {
       try {
         const { plugin } = await this.plugin();
         await plugin.set({ key, value: text });
-        return true;
+        if ((await plugin.get({ key })).value === text) return true;
       } catch {
-        this.log(`secure store could not save ${key}`);
-        return false;
+        // Told apart from a success below: the value is not known to be kept.
       }
+      this.log(`secure store could not save ${key}`);
+      return false;
     });
     this.writes = done;
+    this.lastWrite.set(key, done);
     return done;
   }
 
+  /** Whether the key store holds this run's latest value of `key`, once its writes are through. */
+  private async kept(key: SecureKey): Promise<boolean> {
+    for (;;) {
+      const latest = this.lastWrite.get(key);
+      if (latest === undefined) return false;
+      const ok = await latest;
+      if (this.lastWrite.get(key) === latest) return ok;
+    }
+  }
+
   private async open(): Promise<void> {
-    const stored = await this.readAll();
-    for (const [key, text] of stored) {
+    const contents = await this.readAll();
+    for (const [key, text] of contents.values) {
       if (!this.writtenHere.has(key)) this.values.set(key, text);
     }
     const { previous } = this.options;
-    if (previous) await this.moveOver(previous, stored);
+    if (previous) await this.moveOver(previous, contents);
   }
 
-  private async readAll(): Promise<Map<SecureKey, string>> {
-    const stored = new Map<SecureKey, string>();
+  private async readAll(): Promise<KeyStoreContents> {
+    const values = new Map<SecureKey, string>();
+    const unreadable = new Set<SecureKey>();
     let plugin: SecureStoragePlugin;
     try {
       plugin = (await this.plugin()).plugin;
     } catch {
       this.log("secure storage unavailable: secrets are kept in memory for this run only");
-      return stored;
+      return { values, unreadable };
+    }
+    let names: ReadonlySet<string> | undefined;
+    try {
+      names = new Set((await plugin.keys()).value);
+    } catch {
+      names = undefined;
     }
     for (const key of SECURE_KEYS) {
       try {
-        stored.set(key, (await plugin.get({ key })).value);
+        values.set(key, (await plugin.get({ key })).value);
       } catch (error) {
-        if (messageOf(error) !== MISSING_KEY) this.log(`secure store could not read ${key}`);
+        // Missing only when the plugin's list of names agrees: a name it lists but cannot open
+        // (or a list it cannot give) may be a newer value than any copy elsewhere.
+        if (messageOf(error) === MISSING_KEY && names !== undefined && !names.has(key)) continue;
+        unreadable.add(key);
+        this.log(`secure store could not read ${key}`);
       }
     }
-    return stored;
+    return { values, unreadable };
   }
 
-  /** Read old, write new, delete old: the old store goes only once all of it is here. */
-  private async moveOver(
-    previous: PreviousSecureStore,
-    stored: ReadonlyMap<SecureKey, string>,
-  ): Promise<void> {
+  /** Read old, write new and read it back, delete old: the old store goes only once all of it is here. */
+  private async moveOver(previous: PreviousSecureStore, held: KeyStoreContents): Promise<void> {
     let old: ReadonlyMap<SecureKey, string>;
     try {
       old = await previous.read();
     } catch {
-      this.log("secure store could not read what the WebView kept");
+      this.log("secure store could not read what the WebView kept; it stays until the next start");
       return;
     }
-    const moves: Promise<boolean>[] = [];
     for (const [key, text] of old) {
       // What the key store already holds, or this run wrote, is newer than the WebView's copy.
-      if (stored.has(key) || this.writtenHere.has(key)) continue;
+      if (held.unreadable.has(key) || held.values.has(key) || this.writtenHere.has(key)) continue;
       this.values.set(key, text);
-      moves.push(this.write(key, text));
+      void this.write(key, text);
     }
-    const kept = await Promise.all(moves);
-    if (kept.includes(false)) {
+    const confirmed = await Promise.all(
+      [...old.keys()].map((key) =>
+        held.unreadable.has(key) ? false : this.lastWrite.has(key) ? this.kept(key) : held.values.has(key),
+      ),
+    );
+    if (confirmed.includes(false)) {
       this.log("secure store: the WebView's values stay where they are until the next start");
       return;
     }
@@ -190,7 +230,6 @@ export interface WebViewSecrets {
   readonly crypto: Crypto | undefined;
   /** The WebView's page storage, where the earlier store left its hint. */
   readonly storage: Storage;
-  readonly log?: (message: string) => void;
 }
 
 /**
@@ -206,20 +245,10 @@ export function previousWebViewStore(webView: WebViewSecrets): PreviousSecureSto
   }
   const { indexedDB, crypto } = webView;
   if (!hinted || !indexedDB || !crypto) return undefined;
-  let store: WebSecureStore | undefined;
   return {
-    async read() {
-      store = new WebSecureStore({ indexedDB, crypto, ...(webView.log ? { log: webView.log } : {}) });
-      await store.recordsRead;
-      const values = new Map<SecureKey, string>();
-      for (const key of store.keys()) {
-        const text = store.get(key);
-        if (text !== undefined) values.set(key, text);
-      }
-      return values;
-    },
+    read: () => readSealedRecords(indexedDB, crypto),
     async erase() {
-      // The WebView store closes its connection when asked to, so the delete goes through.
+      // The read closed its connection, and a WebView store closes its own when asked to.
       await new Promise<void>((resolve, reject) => {
         const request = indexedDB.deleteDatabase(SECURE_DB_NAME);
         request.onsuccess = () => resolve();

@@ -175,6 +175,29 @@ class Vault {
   }
 }
 
+/**
+ * Every record this store sealed, opened, without changing anything: no key is made and no record
+ * dropped. Rejects when any of it cannot be read (the database does not open or is blocked, the
+ * key is missing, a record does not open), so that whoever moves the records elsewhere keeps them.
+ */
+export async function readSealedRecords(
+  factory: IDBFactory,
+  crypto: Crypto,
+): Promise<Map<SecureKey, string>> {
+  const db = await openDatabase(factory);
+  try {
+    const names = await done(db.transaction(RECORD_STORE).objectStore(RECORD_STORE).getAllKeys());
+    if (names.length === 0) return new Map();
+    const key = await done(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY));
+    if (!isCryptoKey(key)) throw new Error("sealed records without their key");
+    const { values, unreadable } = await new Vault(db, key, crypto).openAll();
+    if (unreadable.length > 0) throw new Error(`${unreadable.length} sealed record(s) did not open`);
+    return values as Map<SecureKey, string>;
+  } finally {
+    db.close();
+  }
+}
+
 function hinted(storage: Storage): boolean {
   try {
     return storage.getItem(SECURE_HINT_KEY) !== null;
