@@ -7,6 +7,7 @@
  */
 
 import { textOf } from "../../common/reply";
+import { routeRestoredPictures } from "../flows/profile-photo";
 import type { Screen } from "../pages/page";
 import { screens } from "../pages/screens";
 import type { StoredValue } from "../platform/device-store/device-store";
@@ -103,6 +104,12 @@ export class MyApp {
   private chooseRoot(page: Screen): void {
     this.rootPage = page;
     this.nav.setRoot(page);
+    // A picture the system hands to this run, taken before it restarted the app, goes back to
+    // the screen that asked for it.
+    routeRestoredPictures(this.module.phone, this.nav, {
+      registration: screens.RegistrationPage,
+      profile: screens.ProfilePage,
+    });
   }
 
   private setMenu(patch: { showIconProfile?: boolean; userProfileName?: string }): void {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { PageClass } from "../pages/page";
 import { ProfilePage } from "../pages/profile/profile.page";
 import { RegistrationPage } from "../pages/registration/registration.page";
+import { type BootedApp, type BootOptions, bootApp, relaunchApp } from "../testing/boot";
 import { openScreen } from "../testing/screen";
 import { majorVersion } from "./profile-photo";
 
@@ -65,6 +67,7 @@ describe("choosing where a picture comes from", () => {
         mediaType: "picture",
         saveToPhotoAlbum: false,
         correctOrientation: true,
+        askedBy: "registration",
       },
     ]);
   });
@@ -166,6 +169,96 @@ describe("a picture taken on a screen", () => {
     app.tapMenu("Conexión");
     await phone.settle();
     expect(phone.camera.released).toEqual(["sim-file:///sim/photos/picture-1.jpg"]);
+  });
+});
+
+describe("a picture that comes back after the system ended the app while the camera was open", () => {
+  const picture = "file:///sim/photos/picture-1.jpg";
+
+  /** The app on an Android 7 phone, where the picture sheet shows. */
+  async function launched(deviceStore: BootOptions["deviceStore"]) {
+    return bootApp({
+      deviceStore,
+      before: (phone) => phone.deviceInfo.set({ platform: "Android", osVersion: "7.1.2" }),
+    });
+  }
+
+  /** The user picks "Abrir camara" on the screen on top, and the system ends the app meanwhile. */
+  async function endedWhileTaking<P extends RegistrationPage | ProfilePage>(
+    booted: BootedApp,
+    page: PageClass<P>,
+  ) {
+    const { phone, module } = booted;
+    phone.camera.endsAppWhilePicking = true;
+    module.nav.topAs(page).selectPicture();
+    await phone.settle();
+    phone.actionSheet.press("Abrir camara");
+    await phone.settle();
+    return relaunchApp(booted);
+  }
+
+  it("reaches the registration screen that asked, which shows it and sends it after the registration", async () => {
+    const before = await launched({ phoneId: "p-1" });
+    const after = await endedWhileTaking(before, RegistrationPage);
+    const screen = after.module.nav.topAs(RegistrationPage);
+    expect(screen.state.myPhoto).toBe(picture);
+    expect(screen.shownPicture).toBe("sim-file:///sim/photos/picture-1.jpg");
+    screen.onSubmit();
+    await after.phone.settle();
+    after.phone.backend.reply("account/new-client", { status: 1, user: 5 });
+    await after.phone.settle();
+    const uploads = after.phone.backend.requests.filter((r) => r.endpoint === "account/store-profile");
+    expect(uploads.map((r) => r.upload?.fileRef)).toEqual([picture]);
+  });
+
+  it("reaches the profile screen that asked, though the app starts on the connection screen, and stays shown when the profile loads", async () => {
+    const before = await launched({ userId: "u-1" });
+    before.app.tapMenu("Mi Pérfil");
+    await before.phone.settle();
+    const after = await endedWhileTaking(before, ProfilePage);
+    const { phone, module } = after;
+    const shown = "sim-file:///sim/photos/picture-1.jpg";
+    expect(module.nav.stack.map((entry) => entry.component.pageName)).toEqual(["ProfilePage"]);
+    phone.backend.reply("account/get-info", {
+      status: true,
+      user: {
+        name: "Ana",
+        picture: "https://img.tarvo.test/ana.jpg",
+        gender: 1,
+        year: 1990,
+        mont: 4,
+        day: 2,
+      },
+    });
+    await phone.settle();
+    const screen = module.nav.topAs(ProfilePage);
+    expect(screen.state.myPhoto).toBe(shown);
+    expect(screen.state.formData).toEqual({ nombre: "Ana", profilePicture: shown });
+    screen.onSubmit();
+    await phone.settle();
+    phone.backend.reply("account/update", { status: true });
+    await phone.settle();
+    const uploads = phone.backend.requests.filter((r) => r.endpoint === "account/store-profile");
+    expect(uploads.map((r) => r.upload?.fileRef)).toEqual([shown]);
+  });
+
+  it("that was a cancel leaves the restarted app where it starts", async () => {
+    const before = await launched({ userId: "u-1" });
+    before.app.tapMenu("Mi Pérfil");
+    await before.phone.settle();
+    before.phone.camera.setNextPicture(undefined);
+    const after = await endedWhileTaking(before, ProfilePage);
+    expect(after.module.nav.stack.map((entry) => entry.component.pageName)).toEqual(["ConnectionPage"]);
+  });
+
+  it("comes back once: a later start of the app opens where it always does", async () => {
+    const before = await launched({ phoneId: "p-1", userId: "u-1" });
+    before.app.tapMenu("Mi Pérfil");
+    await before.phone.settle();
+    const restarted = await endedWhileTaking(before, ProfilePage);
+    expect(restarted.module.nav.top?.component.pageName).toBe("ProfilePage");
+    const later = await relaunchApp(restarted);
+    expect(later.module.nav.stack.map((entry) => entry.component.pageName)).toEqual(["ConnectionPage"]);
   });
 });
 

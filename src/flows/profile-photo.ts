@@ -14,8 +14,11 @@ import { PROFILE_PHOTO_TEXTS } from "./profile-photo.texts";
 
 export type PictureSource = PictureRequest["source"];
 
+/** The screens that ask for a picture, by the name their requests carry. */
+export type PictureAsker = "registration" | "profile";
+
 /** What every picture is asked for: small, JPEG, as a file, never saved to the album. */
-export function pictureRequest(source: PictureSource): PictureRequest {
+export function pictureRequest(source: PictureSource, askedBy?: PictureAsker): PictureRequest {
   return {
     quality: 80,
     targetWidth: 300,
@@ -26,6 +29,7 @@ export function pictureRequest(source: PictureSource): PictureRequest {
     mediaType: "picture",
     saveToPhotoAlbum: false,
     correctOrientation: true,
+    ...(askedBy ? { askedBy } : {}),
   };
 }
 
@@ -48,6 +52,8 @@ type PhotoPhone = Pick<Phone, "deviceInfo" | "actionSheet" | "camera" | "reportE
 
 export interface PictureTaker {
   readonly phone: PhotoPhone;
+  /** Which screen asks, so that a picture that comes back to a restarted app finds it again. */
+  readonly askedBy: PictureAsker;
   /** A picture came back: the screen keeps it (and shows it at once). */
   picked(fileRef: string): void;
 }
@@ -71,7 +77,36 @@ export function selectPicture(taker: PictureTaker): void {
 /** One picture from `source`; a cancel or a failure changes nothing and shows nothing. */
 export function takePicture(taker: PictureTaker, source: PictureSource): void {
   const { phone } = taker;
-  whenAnswered(phone, phone.camera.getPicture(pictureRequest(source)), (fileRef) => taker.picked(fileRef));
+  whenAnswered(phone, phone.camera.getPicture(pictureRequest(source, taker.askedBy)), (fileRef) =>
+    taker.picked(fileRef),
+  );
+}
+
+/** The screen parameter that carries a picture that came back to a restarted app. */
+const RESTORED_PICTURE = "restoredPicture";
+
+/**
+ * A picture that comes back to a restarted app (the system ended it while the camera or the
+ * library was open) opens a new instance of the screen that asked for it as the root, the way a
+ * menu entry opens a screen; that screen keeps the picture as if it had just been taken there.
+ * The user is back where they were, with the picture shown; what they had typed went with the
+ * app. Returns the disposer.
+ */
+export function routeRestoredPictures<S>(
+  phone: Pick<Phone, "camera">,
+  nav: { setRoot(page: S, params?: Readonly<Record<string, unknown>>): void },
+  askers: Readonly<Record<PictureAsker, S>>,
+): () => void {
+  return phone.camera.onRestoredPicture(({ fileRef, askedBy }) => {
+    if (!Object.hasOwn(askers, askedBy)) return;
+    nav.setRoot(askers[askedBy as PictureAsker], { [RESTORED_PICTURE]: fileRef });
+  });
+}
+
+/** A screen opened with a picture that came back to a restarted app keeps it as if just taken. */
+export function keepRestoredPicture(taker: PictureTaker, params: Readonly<Record<string, unknown>>): void {
+  const fileRef = params[RESTORED_PICTURE];
+  if (typeof fileRef === "string" && fileRef !== "") taker.picked(fileRef);
 }
 
 /**

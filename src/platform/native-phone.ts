@@ -141,7 +141,12 @@ export class NativePhone implements Phone {
       { ...fetching, convertFileSrc, appOrigin: win.location.origin },
       this.requests,
     );
-    this.camera = new NativeCamera({ convertFileSrc });
+    this.camera = new NativeCamera({
+      convertFileSrc,
+      notes: storage,
+      enqueue: (task) => this.tasks.enqueue(task),
+      log: this.log,
+    });
     this.wifi = createWifi(new NativeWifiBridge({ clock: this.clock }));
     this.proximity = new NativeProximity({
       tasks: this.tasks,

@@ -89,7 +89,7 @@ export class SimPhone implements Phone {
     this.backgroundMode.reset();
     this.mapView.reset();
     this.location.calls.reset();
-    this.camera.calls.reset();
+    this.camera.relaunch();
     this.deviceInfo.calls.reset();
     this.spinner.reset();
     this.dialogs.reset();

@@ -6,6 +6,7 @@
 import { equalsNumber, isTrueLike, member, textOf } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
 import {
+  keepRestoredPicture,
   type PictureSource,
   selectPicture,
   TakenPicture,
@@ -68,6 +69,7 @@ export class ProfilePage extends Page<ProfileState> {
       params,
     );
     this.own(() => this.taken.leave());
+    keepRestoredPicture(this.pictureTaker(), params);
     // Loaded once per visit, before the view first shows; with no user stored nothing happens.
     withUserId(ctx.phone, (userId) => this.load(userId));
   }
@@ -136,8 +138,12 @@ export class ProfilePage extends Page<ProfileState> {
     const year = textOf(member(user, "year")) ?? "";
     this.set({
       // Like every picture from the backend, only a web address is drawn; anything else shows the
-      // person icon. A picture taken here comes from the camera and is shown as it gives it.
-      formData: { nombre: name ?? "", profilePicture: safeWebAddress(pictureText) ?? "" },
+      // person icon. A picture taken here comes from the camera and is shown as it gives it, also
+      // when it was taken before the backend answered: it is the one the next save sends.
+      formData: {
+        nombre: name ?? "",
+        profilePicture: this.state.myPhoto ?? safeWebAddress(pictureText) ?? "",
+      },
       inputFechaDeNacimiento: `${year}-${twoDigits(member(user, "mont"))}-${twoDigits(member(user, "day"))}`,
       male: equalsNumber(gender, 2),
       female: equalsNumber(gender, 1),
@@ -177,6 +183,7 @@ export class ProfilePage extends Page<ProfileState> {
   private pictureTaker() {
     return {
       phone: this.ctx.phone,
+      askedBy: "profile" as const,
       picked: (fileRef: string) => {
         const shown = this.ctx.phone.camera.displayAddress(fileRef);
         this.taken.took(shown);

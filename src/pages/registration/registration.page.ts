@@ -7,6 +7,7 @@
 import { idOf, isTrueLike, member } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
 import {
+  keepRestoredPicture,
   type PictureSource,
   selectPicture,
   TakenPicture,
@@ -57,6 +58,7 @@ export class RegistrationPage extends Page<RegistrationState> {
       params,
     );
     this.own(() => this.taken.leave());
+    keepRestoredPicture(this.pictureTaker(), params);
   }
 
   /** The picture taken here, let go when nothing needs it any more. */
@@ -175,6 +177,7 @@ export class RegistrationPage extends Page<RegistrationState> {
   private pictureTaker() {
     return {
       phone: this.ctx.phone,
+      askedBy: "registration" as const,
       picked: (fileRef: string) => {
         this.taken.took(fileRef);
         this.set({ myPhoto: fileRef });

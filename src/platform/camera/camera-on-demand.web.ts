@@ -1,5 +1,5 @@
 import { loadOnce } from "../load-once";
-import { CameraError, type CameraService, type PictureRequest } from "./camera";
+import { CameraError, type CameraService, type PictureRequest, type RestoredPicture } from "./camera";
 import type { WebCamera } from "./camera.web";
 
 type PanelPick = readonly [fileRef: string | undefined, bytes: Blob | undefined];
@@ -31,6 +31,11 @@ export class OnDemandCamera implements CameraService {
       throw new CameraError("failed");
     }
     return camera.getPicture(request);
+  }
+
+  /** A page is not ended while its file chooser is open: no picture ever comes back to a later run. */
+  onRestoredPicture(_handler: (picture: RestoredPicture) => void): () => void {
+    return () => {};
   }
 
   /** Before the camera is in there is no picture to show. */

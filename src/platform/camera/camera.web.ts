@@ -6,7 +6,7 @@
  * original file's metadata (its location above all) leaves with it. A file that does not decode
  * as a picture counts as a cancel.
  */
-import { CameraError, type CameraService, type PictureRequest } from "./camera";
+import { CameraError, type CameraService, type PictureRequest, type RestoredPicture } from "./camera";
 
 /** Where the bytes of the next picture come from; rejects with `CameraError`. */
 export type PictureSourceFn = (request: PictureRequest) => Promise<Blob>;
@@ -132,6 +132,11 @@ export class WebCamera implements CameraService {
       this.shown.delete(fileRef);
       this.files.set(fileRef, bytes);
     }
+  }
+
+  /** A page is not ended while its file chooser is open: no picture ever comes back to a later run. */
+  onRestoredPicture(_handler: (picture: RestoredPicture) => void): () => void {
+    return () => {};
   }
 
   /** A browser has no file addresses: a picture shows from an object address of its bytes. */
