@@ -10,6 +10,12 @@
  * kept until the app listens). Who asked for it is noted in the WebView's storage, which outlives
  * the app's process, from the call until its answer; the restored picture goes back under that
  * name, and the note goes with it.
+ *
+ * The picture is asked for with `getPhoto`, not with the newer `takePhoto` / `chooseFromGallery`:
+ * those hand their answer only to the call held in the ended app's memory, so a picture taken
+ * while Android ended the app never comes back through them. `getPhoto` from the camera goes
+ * through Capacitor's saved calls, which restore it. (From the library Android's photo picker
+ * answers only a live app either way.)
  */
 import type { RestoredListenerEvent } from "@capacitor/app";
 import type {
