@@ -202,7 +202,8 @@ export class NativeSecureStore implements SecureStore {
       return;
     }
     for (const [key, text] of old) {
-      // What the key store already holds, or this run wrote, is newer than the WebView's copy.
+      // What the key store already holds (readable or not), or this run wrote, is newer than the
+      // WebView's copy.
       if (held.unreadable.has(key) || held.values.has(key) || this.writtenHere.has(key)) continue;
       this.values.set(key, text);
       void this.write(key, text);
