@@ -110,6 +110,7 @@ export class AppModule {
   release(): void {
     this.run.connection.release();
     this.run.blockingSpinner.release();
+    this.run.firstScreen.release();
   }
 
   byName(name: string): Screen | undefined {

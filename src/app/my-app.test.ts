@@ -11,6 +11,16 @@ const crash = () => {
   throw new Error("crashed");
 };
 
+/** Writes each DeviceStore read to the journal, so its place among the platform calls shows. */
+function journalReads(phone: SimPhone): void {
+  const store = phone.deviceStore;
+  const get = store.get.bind(store);
+  store.get = (key) => {
+    phone.journal.record(`read ${key}`);
+    return get(key);
+  };
+}
+
 const menuOf = (booted: Awaited<ReturnType<typeof bootApp>>) =>
   booted.app.menuEntries.map((e) => [e.title, e.icon, e.component.pageName]);
 
@@ -74,29 +84,62 @@ describe("start-up", () => {
     expect(app.nav.top?.component).toBe(ConnectionPage);
   });
 
-  it("once ready, styles the status bar, then sets up push, then times the splash, before the root screen starts", async () => {
-    const { phone, settings } = await bootApp({ ready: false, deviceStore: { userId: "u-1" } });
-    const from = phone.journal.mark();
-    phone.events.becomeReady();
-    await phone.settle();
-    expect(phone.journal.since(from).slice(0, 7)).toEqual([
-      "status bar default",
-      "push init",
-      "push on registration",
-      "push on notification",
-      "push on error",
-      "timeout in 100 ms",
-      // The chosen root, the connection screen, begins with the network service's init.
-      `wifi init ${settings.serviceNetworkId}`,
-    ]);
-  });
+  it.each([
+    ["at once", false],
+    ["held for the first paint", true],
+  ])(
+    "once ready, styles the status bar, sets up push and times the splash before the three reads, with the root's start-up %s",
+    async (_name, holdStartUpWork) => {
+      const { phone, module, settings } = await bootApp({
+        ready: false,
+        deviceStore: { userId: "u-1" },
+        holdStartUpWork,
+        before: journalReads,
+      });
+      const from = phone.journal.mark();
+      phone.events.becomeReady();
+      await phone.settle();
+      // The paint, when start-up waits for one: only the root screen's start-up waited.
+      module.run.firstScreen.open();
+      await phone.settle();
+      expect(phone.journal.since(from).slice(0, 10)).toEqual([
+        "status bar default",
+        "push init",
+        "push on registration",
+        "push on notification",
+        "push on error",
+        "timeout in 100 ms",
+        "read profilePicture",
+        "read userName",
+        "read userId",
+        // The chosen root, the connection screen, begins with the network service's init.
+        `wifi init ${settings.serviceNetworkId}`,
+      ]);
+    },
+  );
 
-  it("hides the splash screen 100 ms after ready, not before", async () => {
-    const { phone } = await bootApp();
-    await phone.clock.advance(99);
-    expect(phone.splash.visible).toBe(true);
-    await phone.clock.advance(1);
-    expect(phone.splash.visible).toBe(false);
+  it.each([
+    ["at once", false],
+    ["held for a first paint that never comes", true],
+  ])(
+    "hides the splash screen 100 ms after ready, not before, with the root's start-up %s",
+    async (_name, holdStartUpWork) => {
+      const { phone } = await bootApp({ deviceStore: { userId: "u-1" }, holdStartUpWork });
+      await phone.clock.advance(99);
+      expect(phone.splash.visible).toBe(true);
+      await phone.clock.advance(1);
+      expect(phone.splash.visible).toBe(false);
+    },
+  );
+
+  it.each([
+    ["the status bar", (p: SimPhone) => (p.statusBar.styleDefault = crash)],
+    ["the push set-up", (p: SimPhone) => (p.push.init = crash)],
+  ])("a crash of %s still leads to the reads and the root screen", async (_name, sabotage) => {
+    const { phone, app } = await bootApp({ deviceStore: { userId: "u-1" }, settle: false, before: sabotage });
+    await expect(phone.settle()).rejects.toThrow("crashed");
+    await phone.settle();
+    expect(app.nav.stack.map((e) => e.component)).toEqual([ConnectionPage]);
   });
 
   it("handles the three reads whenever each answers, in any order", async () => {

@@ -1,9 +1,9 @@
 /**
  * The root component: shows the blank start screen, builds the side menu, and when the
  * platform is ready styles the status bar, sets up push, hides the splash 100 ms later and
- * chooses the root screen from the stored user id. The first three wait until the first screen
- * is shown (they are not what it needs to be drawn); the root screen's own start-up waits behind
- * them, so everything still happens in that order.
+ * chooses the root screen from the stored user id, in that order. The splash's timer runs from
+ * ready, not from a paint: a WebView that draws nothing under the launch splash still gets it
+ * lifted. Only the root screen's own start-up may wait for the first paint.
  */
 
 import { textOf } from "../../common/reply";
@@ -18,6 +18,9 @@ import type { ScreenNavigator } from "./navigator";
 import { setUpPush } from "./push-setup";
 
 export const APP_VERSION = "v0.0.1";
+
+/** How long after ready the launch splash is hidden. */
+export const SPLASH_DELAY_MS = 100;
 
 export type AppMenuEntry = MenuEntry<Screen>;
 
@@ -78,12 +81,18 @@ export class MyApp {
   }
 
   private platformReady(): void {
-    const { phone, settings, run } = this.module;
-    run.firstScreen.afterShown(() => {
-      phone.statusBar.styleDefault();
-      setUpPush(phone, settings.pushSenderId, this.nav);
-      phone.clock.setTimeout(() => phone.splash?.hide(), 100);
-    });
+    const { phone, settings } = this.module;
+    // A step that crashes reaches the error sink and does not keep the user on the blank screen.
+    const step = (run: () => void) => {
+      try {
+        run();
+      } catch (error) {
+        phone.reportError(error);
+      }
+    };
+    step(() => phone.statusBar.styleDefault());
+    step(() => setUpPush(phone, settings.pushSenderId, this.nav));
+    step(() => phone.clock.setTimeout(() => phone.splash?.hide(), SPLASH_DELAY_MS));
     whenAnswered(
       phone,
       phone.deviceStore.get("profilePicture"),

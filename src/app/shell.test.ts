@@ -57,10 +57,13 @@ async function showApp(
   views: ViewRegistry | ViewSource = appViews(),
   widgets: ShellWidgets | (() => Promise<ShellWidgets>) = shellWidgets,
   afterPaint?: (next: () => void) => void,
+  /** Runs on the root before the shell is started on it (to watch its listeners, say). */
+  prepareRoot?: (root: HTMLElement) => void,
 ) {
   const booted = await bootApp(options);
   const root = document.createElement("div");
   document.body.replaceChildren(root);
+  prepareRoot?.(root);
   const shell = new Shell({
     root,
     module: booted.module,
@@ -678,14 +681,43 @@ describe("view registry", () => {
 });
 
 describe("the first screen drawn before start-up work it does not need", () => {
+  /** The capturing listeners on `root` not yet removed, by event type. */
+  function watchListeners(root: HTMLElement): () => string[] {
+    const live = new Map<EventListenerOrEventListenerObject, Set<string>>();
+    const add = root.addEventListener.bind(root);
+    const remove = root.removeEventListener.bind(root);
+    root.addEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: unknown,
+    ) => {
+      if (!live.has(listener)) live.set(listener, new Set());
+      live.get(listener)!.add(type);
+      add(type, listener, options as AddEventListenerOptions);
+    };
+    root.removeEventListener = (
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: unknown,
+    ) => {
+      live.get(listener)?.delete(type);
+      remove(type, listener, options as EventListenerOptions);
+    };
+    return () => [...live.values()].flatMap((types) => [...types]).sort();
+  }
+
   /** A registered user's launch with start-up work held for the first paint, which the test gives. */
-  async function heldLaunch() {
+  async function heldLaunch(options: BootOptions = {}) {
     const painted: (() => void)[] = [];
+    let listeners: () => string[] = () => [];
     const booted = await showApp(
-      { ready: false, deviceStore: { userId: "u-1" }, holdStartUpWork: true },
+      { ready: false, deviceStore: { userId: "u-1" }, holdStartUpWork: true, ...options },
       appViews(),
       shellWidgets,
       (next) => painted.push(next),
+      (root) => {
+        listeners = watchListeners(root);
+      },
     );
     const from = booted.phone.journal.mark();
     booted.phone.events.becomeReady();
@@ -694,8 +726,23 @@ describe("the first screen drawn before start-up work it does not need", () => {
       for (const next of painted.splice(0)) next();
       await booted.settle();
     };
-    return { ...booted, journal: () => booted.phone.journal.since(from), paint };
+    return {
+      ...booted,
+      journal: () => booted.phone.journal.since(from),
+      paint,
+      listeners: () => listeners(),
+    };
   }
+
+  /** What the ready steps write, in their order, before the reads and the root screen. */
+  const READY_STEPS = [
+    "status bar default",
+    "push init",
+    "push on registration",
+    "push on notification",
+    "push on error",
+    "timeout in 100 ms",
+  ];
 
   it("draws nothing while the root screen is chosen, and the blank screen when a screen leads to it later", async () => {
     const { root, settle, phone, module } = await showApp({ ready: false });
@@ -708,18 +755,29 @@ describe("the first screen drawn before start-up work it does not need", () => {
     expect(screenOf(root)).toBe("InitPage");
   });
 
-  it("shows the root screen before the start-up work, which runs once it is painted, in the order it runs unheld", async () => {
+  it("runs the ready steps at once, holds only the root screen's start-up until the paint, and keeps the unheld order", async () => {
     const held = await heldLaunch();
     expect(screenOf(held.root)).toBe("ConnectionPage");
-    expect(held.journal()).toEqual([]);
+    expect(held.journal()).toEqual(READY_STEPS);
     await held.paint();
+    // The network service's init comes first in the connection screen's start-up.
+    expect(held.journal().slice(READY_STEPS.length, READY_STEPS.length + 1)).toEqual([
+      "wifi init TarvoService",
+    ]);
 
     const unheld = await bootApp({ ready: false, deviceStore: { userId: "u-1" } });
     const from = unheld.phone.journal.mark();
     unheld.phone.events.becomeReady();
     await unheld.phone.settle();
     expect(held.journal()).toEqual(unheld.phone.journal.since(from));
-    expect(held.journal()[0]).toBe("status bar default");
+  });
+
+  it("lifts the splash 100 ms after ready though the first screen is never painted", async () => {
+    const { phone } = await heldLaunch();
+    await phone.clock.advance(99);
+    expect(phone.splash.visible).toBe(true);
+    await phone.clock.advance(1);
+    expect(phone.splash.visible).toBe(false);
   });
 
   it("runs the held start-up before a tap made ahead of the paint reaches the screen", async () => {
@@ -729,10 +787,78 @@ describe("the first screen drawn before start-up work it does not need", () => {
     button.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, pointerId: 1 }));
     await settle();
     const steps = journal();
-    expect(steps[0]).toBe("status bar default");
     const checks = steps.filter((step) => step.startsWith("wifi detect"));
     // The start-up's check, then the tap's.
     expect(checks).toHaveLength(2);
-    expect(steps.indexOf("status bar default")).toBeLessThan(steps.indexOf(checks[0]!));
+    expect(steps.indexOf("wifi init TarvoService")).toBeLessThan(steps.indexOf(checks[0]!));
+  });
+
+  it.each([
+    ["a type-4 notification", 4, "IntemedioPage", 0],
+    ["a type-5 notification (a new connection screen)", 5, "ConnectionPage", 1],
+  ])(
+    "a connection screen replaced by %s before the paint never starts up; the screen after it does",
+    async (_name, pushType, shown, starts) => {
+      const held = await heldLaunch();
+      held.phone.push.deliver({ pushType });
+      await held.settle();
+      await held.paint();
+      await held.phone.clock.advance(60_000);
+      const steps = held.journal();
+      expect({
+        shown: screenOf(held.root),
+        passwordRequests: held.phone.backend.sent("network/password").length,
+        startUpSpinners: steps.filter((step) => step === "spinner Cargando... (not dismissible)").length,
+        backgroundModes: held.phone.backgroundMode.enabled,
+        ticks: steps.filter((step) => step === "tick every 60000 ms").length,
+      }).toEqual({
+        shown,
+        passwordRequests: starts,
+        startUpSpinners: starts,
+        backgroundModes: starts === 1,
+        ticks: starts,
+      });
+    },
+  );
+
+  it.each([
+    ["a paint", async (held: Awaited<ReturnType<typeof heldLaunch>>) => held.paint()],
+    [
+      "a touch",
+      async (held: Awaited<ReturnType<typeof heldLaunch>>) => {
+        held.root.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
+        await held.settle();
+      },
+    ],
+    [
+      "the held work opened by hand",
+      async (held: Awaited<ReturnType<typeof heldLaunch>>) => {
+        held.module.run.firstScreen.open();
+        await held.settle();
+      },
+    ],
+  ])("nothing held runs after the shell has stopped, not even on %s", async (_name, after) => {
+    const held = await heldLaunch();
+    held.shell.stop();
+    await after(held);
+    expect(held.journal()).toEqual(READY_STEPS);
+    expect(held.phone.backend.sent("network/password")).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the user's first touch",
+      (held: Awaited<ReturnType<typeof heldLaunch>>) => {
+        held.root.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerId: 1 }));
+        return held.settle();
+      },
+    ],
+    ["the first paint", (held: Awaited<ReturnType<typeof heldLaunch>>) => held.paint()],
+  ])("stops watching for the first touch once %s has run the held start-up", async (_name, opening) => {
+    const held = await heldLaunch();
+    expect(held.listeners()).toEqual(["click", "keydown", "pointerdown", "touchstart"]);
+    await opening(held);
+    expect(held.phone.backend.sent("network/password")).toHaveLength(1);
+    expect(held.listeners()).toEqual([]);
   });
 });

@@ -177,8 +177,10 @@ export class Shell {
     );
   }
 
+  /** The app is no longer drawn: start-up work still held for its first paint never runs. */
   stop(): void {
     this.stopped = true;
+    this.options.module.run.firstScreen.release();
     for (const dispose of this.disposers.splice(0)) dispose();
     render(nothing, this.options.root);
   }

@@ -71,11 +71,14 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
       beaconAlertShown: () => this.set({ justOne: false }),
     });
     // The screen's start-up is no part of drawing it, so the first screen of a run shows first.
-    ctx.run.firstScreen.afterShown(() => {
-      // The network service exists before the first connection screen, so its `init` comes first.
-      ctx.network();
-      this.startUp();
-    });
+    // A screen replaced before that paint never starts up: its start-up leaves with it.
+    this.own(
+      ctx.run.firstScreen.afterShown(() => {
+        // The network service exists before the first connection screen, so its `init` comes first.
+        ctx.network();
+        this.startUp();
+      }),
+    );
   }
 
   private get phone() {
