@@ -38,6 +38,19 @@ class Redirecting extends Page {
   }
 }
 
+/** A screen that moves on from the hook named in its `leaveIn` parameter. */
+class MovingOn extends Probe {
+  static override readonly pageName = "MovingOn";
+  override willLoad() {
+    super.willLoad();
+    if (this.params.leaveIn === "willLoad") this.ctx.nav.setRoot(Probe, { n: "next" });
+  }
+  override didLoad() {
+    super.didLoad();
+    if (this.params.leaveIn === "didLoad") this.ctx.nav.setRoot(Probe, { n: "next" });
+  }
+}
+
 describe("screen navigator", () => {
   it("runs each new screen's lifecycle in order and releases screens that leave the stack", async () => {
     const { app } = await bootApp();
@@ -85,6 +98,23 @@ describe("screen navigator", () => {
     app.nav.setRoot(Redirecting);
     expect(app.nav.stack.map((e) => e.component)).toEqual([Probe]);
     expect(events).toEqual(["new target", "willLoad target", "didLoad target", "willEnter target"]);
+  });
+
+  it.each([
+    ["willLoad", ["new moving", "willLoad moving", "willLeave moving", "released moving"]],
+    ["didLoad", ["new moving", "willLoad moving", "didLoad moving", "willLeave moving", "released moving"]],
+  ])("runs no further hook on a screen that moved on in its %s", async (leaveIn, ownEvents) => {
+    const { app } = await bootApp();
+    events.length = 0;
+    app.nav.setRoot(MovingOn, { n: "moving", leaveIn });
+    expect(app.nav.stack.map((e) => e.component)).toEqual([Probe]);
+    expect(events.filter((e) => e.endsWith(" moving"))).toEqual(ownEvents);
+    expect(events.filter((e) => e.endsWith(" next"))).toEqual([
+      "new next",
+      "willLoad next",
+      "didLoad next",
+      "willEnter next",
+    ]);
   });
 
   it("ignores a back step on the root screen", async () => {

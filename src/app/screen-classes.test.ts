@@ -126,6 +126,53 @@ describe("navigation to a screen whose code is not in yet", () => {
     expect(nav.stack.map((e) => e.params.n)).toEqual(stack);
   });
 
+  it.each([
+    ["at hand", [Here, screenClass("YPage")], () => {}],
+    ["still to come", [Here], (held: ReturnType<typeof heldClasses>) => held.arrive(screenClass("YPage"))],
+  ])(
+    "a navigation a screen asks for while it is created, to a screen %s, is made before those asked after that screen",
+    async (_name, atHand, yArrives) => {
+      const Asking = screenClass("LaterPage", () => nav.push({ pageName: "YPage", segment: undefined }));
+      const held = heldClasses(atHand);
+      const { phone, nav } = appOn(held.classes);
+      nav.setRoot(Here);
+      nav.push(later);
+      // Asked after the screen whose creation asks for YPage: the user ends up here.
+      nav.setRoot(Here, { n: 2 });
+      held.arrive(Asking);
+      await phone.settle();
+      yArrives(held);
+      await phone.settle();
+      expect(nav.stack.map((e) => `${e.component.pageName} ${String(e.params.n)}`)).toEqual(["HerePage 2"]);
+    },
+  );
+
+  it.each([
+    ["the second at hand", ["APage"], [screenClass("BPage")]],
+    ["both still to come, the second's code first", ["BPage", "APage"], []],
+  ])(
+    "navigations a screen asks for while it is created are made in the order it asked, with %s",
+    async (_name, arrivals, atHand) => {
+      const A = screenClass("APage");
+      const B = screenClass("BPage");
+      const Asking = screenClass("LaterPage", () => {
+        nav.push({ pageName: "APage", segment: undefined });
+        nav.push({ pageName: "BPage", segment: undefined });
+      });
+      const held = heldClasses([Here, ...atHand]);
+      const { phone, nav } = appOn(held.classes);
+      nav.setRoot(Here);
+      nav.push(later);
+      held.arrive(Asking);
+      await phone.settle();
+      for (const name of arrivals) {
+        held.arrive(name === "APage" ? A : B);
+        await phone.settle();
+      }
+      expect(names(nav)).toEqual(["HerePage", "LaterPage", "APage", "BPage"]);
+    },
+  );
+
   it("opens screens whose code comes out of order in the order they were asked for", async () => {
     const First = screenClass("FirstPage");
     const Second = screenClass("SecondPage");
