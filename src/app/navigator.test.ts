@@ -5,7 +5,7 @@ import { bootApp } from "../testing/boot";
 const events: string[] = [];
 
 class Probe extends Page {
-  static readonly pageName = "Probe";
+  static readonly pageName: string = "Probe";
   static readonly segment = "probe";
   readonly header: HeaderSpec = { menuButton: false };
   constructor(ctx: PageContext, params: Params) {
