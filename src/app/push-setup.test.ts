@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ConnectionPage } from "../pages/connection/connection.page";
 import { CuponByCompanyPage } from "../pages/cupon-by-company/cupon-by-company.page";
 import { IntemedioPage } from "../pages/intemedio/intemedio.page";
+import { ListPage } from "../pages/list/list.page";
 import { OtherPage } from "../pages/other/other.page";
 import type { Screen } from "../pages/page";
 import { PromotionPage } from "../pages/promotion/promotion.page";
@@ -47,18 +48,27 @@ describe("push dispatch", () => {
     expect(app.nav.stack.map((e) => e.component)).toEqual([IntemedioPage]);
   });
 
-  it.each([5, 6])(
-    "type %d opens its screen and shows the notification's title and message",
-    async (pushType) => {
+  it.each([
+    [5, "ConnectionPage"],
+    [6, "PromotionPage"],
+  ])(
+    "type %d opens %s as root, and then shows the notification's title and message over it",
+    async (pushType, screen) => {
       const { phone, app } = await started();
+      // From another screen, so that a dialog shown before the change would be over that one.
+      app.nav.setRoot(ListPage);
+      await phone.settle();
+      let shownOver: unknown;
+      phone.dialogs.subscribe(() => {
+        shownOver ??= app.nav.top?.page;
+      });
       phone.push.notify({ title: "Hola", message: "Bienvenido", additionalData: { payload: { pushType } } });
       await phone.settle();
-      expect(app.nav.top?.component).toBe(pushType === 5 ? ConnectionPage : PromotionPage);
-      expect(phone.dialogs.top).toMatchObject({
-        title: "Hola",
-        subtitle: "Bienvenido",
-        buttons: [{ text: "Aceptar" }],
-      });
+      expect(app.nav.stack.map((e) => e.component.pageName)).toEqual([screen]);
+      expect(shownOver).toBe(app.nav.top?.page);
+      expect(
+        phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.message, d.buttons.map((b) => b.text)]),
+      ).toEqual([["Hola", "Bienvenido", undefined, ["Aceptar"]]]);
     },
   );
 

@@ -47,28 +47,29 @@ describe("the sponsor splash", () => {
     expect(top()).toBe(ShowPromoPage);
   });
 
-  it.each([
-    ["hasData false", { hasData: false, data: BANNER }],
-    ["hasData 0", { hasData: 0 }],
-    ["hasData missing", { data: BANNER }],
-    ['hasData "yes"', { hasData: "yes", data: BANNER }],
-  ])("with %s goes to the card at once, leaving the spinner for the card", async (_name, reply) => {
+  type Answer = (phone: Awaited<ReturnType<typeof openSplash>>["phone"]) => void;
+  const replied =
+    (reply: unknown): Answer =>
+    (phone) =>
+      phone.backend.reply("sponsor", reply);
+  it.each<[string, Answer]>([
+    ["hasData false", replied({ hasData: false, data: BANNER })],
+    ["hasData 0", replied({ hasData: 0 })],
+    ["hasData missing", replied({ data: BANNER })],
+    ['hasData "yes"', replied({ hasData: "yes", data: BANNER })],
+    ["a failure with a server error", (phone) => phone.backend.fail("sponsor", 500)],
+    ["a failure without connection", (phone) => phone.backend.fail("sponsor")],
+  ])("with %s goes to the card at once, leaving the spinner for the card", async (_name, answer) => {
     const { phone, top } = await openSplash();
-    phone.backend.reply("sponsor", reply);
+    const from = phone.journal.mark();
+    answer(phone);
     await phone.settle();
     expect(top()).toBe(ShowPromoPage);
     expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
-    expect(phone.spinner.history).toHaveLength(2);
-  });
-
-  it.each([
-    ["a server error", 500],
-    ["no connection", undefined],
-  ])("on a failure (%s) goes to the card at once", async (_name, status) => {
-    const { phone, top } = await openSplash();
-    phone.backend.fail("sponsor", status);
-    await phone.settle();
-    expect(top()).toBe(ShowPromoPage);
+    // Never closed in between: the card shows it again over the splash's.
+    expect(phone.journal.since(from).filter((line) => line.startsWith("spinner"))).toEqual([
+      "spinner Cargando...",
+    ]);
   });
 
   it("a splash that was replaced before its 5000 ms moves nobody on", async () => {
