@@ -35,21 +35,26 @@ describe("loading the wallet", () => {
     expect(phone.dialogs.history).toEqual([]);
   });
 
+  const emptyDialog = [["Tarvo", EMPTY, ["Aceptar"]]];
   it.each([
-    ["status false", { status: false, data: [AURORA] }, true],
-    ["status 0", { status: 0, data: [AURORA] }, true],
-    ["status true, promotion false", { status: true, promotion: false, data: [AURORA] }, true],
-    ['status "1", promotion "0"', { status: "1", promotion: "0", data: [AURORA] }, true],
-    ["status true, no promotion", { status: true, data: [AURORA] }, false],
-    ["status true, promotion null", { status: true, promotion: null, data: [AURORA] }, false],
-    ["status null", { status: null, promotion: false, data: [AURORA] }, false],
-  ])("a reply with %s: empty-wallet dialog %s", async (_name, reply, emptyDialog) => {
+    ["status false", { status: false, data: [AURORA] }, emptyDialog, []],
+    ["status 0", { status: 0, data: [AURORA] }, emptyDialog, []],
+    ["status true, promotion false", { status: true, promotion: false, data: [AURORA] }, emptyDialog, []],
+    ['status "1", promotion "0"', { status: "1", promotion: "0", data: [AURORA] }, emptyDialog, []],
+    ["status true, no promotion", { status: true, data: [AURORA] }, [], [AURORA]],
+    ["status true, promotion null", { status: true, promotion: null, data: [AURORA] }, [], [AURORA]],
+    ["status null", { status: null, promotion: false, data: [AURORA] }, [], [AURORA]],
+    // Truthy but not true-like: the wallet is not said to be empty, whatever `promotion` says.
+    ["status 2, promotion false", { status: 2, promotion: false, data: [AURORA] }, [], [AURORA]],
+    ['status "yes", promotion 0', { status: "yes", promotion: 0, data: [AURORA] }, [], [AURORA]],
+  ])("a reply with %s: the empty-wallet dialog or the list, as the reply says", async (_name, reply, dialogs, listed) => {
     const { phone, screen } = await wallet();
     phone.backend.reply("promotion/get-companies", reply);
     await phone.settle();
-    const dialogs = phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)]);
-    expect(dialogs).toEqual(emptyDialog ? [["Tarvo", EMPTY, ["Aceptar"]]] : []);
-    expect(screen().state.innerData).toEqual(emptyDialog ? [] : [AURORA]);
+    expect(phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)])).toEqual(
+      dialogs,
+    );
+    expect(screen().state.innerData).toEqual(listed);
   });
 
   it("a failed request leaves a spinner the user can tap away, and no message", async () => {
@@ -132,7 +137,12 @@ describe("the search", () => {
     }
     // 5 characters: none; the 6th and 7th: one each; deleting back to 6: one more.
     expect(counts).toEqual([0, 0, 0, 0, 0, 1, 2, 3]);
-    expect(new Set(subtitles())).toEqual(new Set([NO_MATCH]));
+    const said = [["Tarvo", NO_MATCH, ["Aceptar"]]];
+    expect(phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)])).toEqual([
+      ...said,
+      ...said,
+      ...said,
+    ]);
     expect(screen().state.innerData).toEqual([AURORA, POLAR]);
   });
 
