@@ -54,6 +54,9 @@ describe("profile load", () => {
     [11, 30, "1990-11-30"],
     ["02", "5", "1990-02-05"],
     ["2", 15, "1990-02-15"],
+    // An empty month or day is no character to pad: it stays empty.
+    ["", 7, "1990--07"],
+    [3, "", "1990-03-"],
   ])("mont %j and day %j give the date %s", async (mont, day, date) => {
     const { screen } = await loaded({ status: true, user: user({ mont, day }) });
     expect(screen().state.inputFechaDeNacimiento).toBe(date);
