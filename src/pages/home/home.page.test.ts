@@ -206,6 +206,18 @@ describe("the map screen", () => {
     expect(phone.dialogs.history).toEqual([]);
   });
 
+  it.each([
+    ["the north pole", { lat: 90, lng: 0 }, [{ lat: 90, lng: 0 }]],
+    ["the south pole", { lat: -90, lng: 10 }, [{ lat: -90, lng: 10 }]],
+    ["the date line, east", { lat: 0, lng: 180 }, [{ lat: 0, lng: 180 }]],
+    ["the date line, west, as text", { lat: "1.5", lng: "-180" }, [{ lat: 1.5, lng: -180 }]],
+    ["just past the pole", { lat: 90.0001, lng: 0 }, []],
+    ["just past the date line", { lat: 0, lng: -180.0001 }, []],
+  ])("places a venue at %s only while it lies on the globe", async (_name, position, placed) => {
+    const { map } = await withVenues({ item: [{ ...AURORA, ...position }] });
+    expect(venueMarkers(map()).map((m) => m.options.position)).toEqual(placed);
+  });
+
   it("leaves off a venue without a usable position and places the rest", async () => {
     const { map } = await withVenues({
       item: [{ ...AURORA, lat: "norte" }, { ...AURORA, lng: null }, { ...AURORA, lat: 95 }, PAGINAS],
