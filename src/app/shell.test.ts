@@ -195,15 +195,22 @@ describe("shell view", () => {
   });
 
   it.each([
-    ["the blank start screen: no header at all", { ready: false }, undefined, null],
-    ["a placeholder: its header title, no control", {}, "passwordRecovery", "PasswordRecoveryPage"],
-  ])("draws %s", async (_name, options, title, page) => {
-    const { root, settle, module } = await showApp(options);
-    if (page) module.nav.setRoot(module.byName(page)!);
+    ["the blank start screen: no header at all", "InitPage", { header: false, title: undefined }],
+    [
+      "a placeholder: its header title, no control",
+      "PasswordRecoveryPage",
+      { header: true, title: "passwordRecovery" },
+    ],
+  ])("draws %s", async (_name, page, expected) => {
+    const { root, settle, module } = await showApp();
+    module.nav.setRoot(module.byName(page)!);
     await settle();
-    expect(root.querySelector(".tv-header__title")?.textContent).toBe(title);
+    expect(screenOf(root)).toBe(page);
+    expect({
+      header: root.querySelector("header") !== null,
+      title: root.querySelector(".tv-header__title")?.textContent,
+    }).toEqual(expected);
     expect(control(root)).toBeNull();
-    if (!page) expect(root.querySelector("header")).toBeNull();
   });
 
   it("draws a screen that has no view yet with its header over the background", async () => {
@@ -609,11 +616,11 @@ describe("view registry", () => {
     });
     for (const page of SCREENS) source.status(page);
     await changed;
-    for (const page of SCREENS) {
-      const status = source.status(page);
-      if (loaded.has(page)) expect(status, page.pageName).toEqual({ kind: "ready", view: loaded.get(page) });
-      else expect(status, page.pageName).toEqual({ kind: "none" });
-    }
+    // Every screen has a view file (a test below holds that): each is found, the same one.
+    expect(SCREENS.map((page) => [page.pageName, source.status(page)])).toEqual(
+      SCREENS.map((page) => [page.pageName, { kind: "ready", view: loaded.get(page) }]),
+    );
+    expect(SCREENS.filter((page) => !loaded.has(page))).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -30,14 +30,14 @@ describe("the offer record of an opening offer", () => {
   });
 
   it.each([
-    ["null", false, null],
-    ["left out", false, undefined],
-    ["a path", true, "demo/x.svg"],
-    ["the empty text", true, ""],
-  ])("an icon that is %s gives hasIcon %s", (_name, hasIcon, icon) => {
-    const record = offerFromReply(offer({ icon }), BASE);
-    expect(record.hasIcon).toBe(hasIcon);
-    if (!hasIcon) expect(record.icon).toBe("");
+    ["null", null, { hasIcon: false, icon: "" }],
+    ["left out", undefined, { hasIcon: false, icon: "" }],
+    ["a path", "demo/x.svg", { hasIcon: true, icon: `${BASE}demo/x.svg` }],
+    // The base address alone is no picture: nothing is fetched for it.
+    ["the empty text", "", { hasIcon: true, icon: "" }],
+  ])("an icon that is %s gives %j", (_name, icon, expected) => {
+    const { hasIcon, icon: address } = offerFromReply(offer({ icon }), BASE);
+    expect({ hasIcon, icon: address }).toEqual(expected);
   });
 
   it.each([

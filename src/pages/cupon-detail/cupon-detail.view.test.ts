@@ -70,23 +70,27 @@ describe("the coupon detail, as shown", () => {
 });
 
 describe("the redeem button", () => {
-  it.each([
-    ["before the detail has loaded", undefined, ""],
-    ["once loaded, with the coupon's own id", { id: "c-9" }, "c-9"],
-  ])("%s redeems with cupon_id %j", async (_name, data, cuponId) => {
+  type Opened = Awaited<ReturnType<typeof openScreen<CuponDetailPage>>>;
+  it.each<[string, (opened: Opened) => void, string]>([
+    ["before the detail has loaded", () => {}, ""],
+    [
+      "once loaded, with the coupon's own id",
+      (opened) =>
+        opened.phone.backend.reply("promotion/cupon-detail-tesmora", {
+          status: true,
+          data: { id: "c-9" },
+          secuence_id: 1,
+          cupon_id: 2,
+        }),
+      "c-9",
+    ],
+  ])("%s redeems with the cupon_id it holds", async (_name, answer, cuponId) => {
     const opened = await openScreen(CuponDetailPage, {
       params: { cuponId: 9 },
       deviceStore: { userId: "u-1" },
     });
-    if (data) {
-      opened.phone.backend.reply("promotion/cupon-detail-tesmora", {
-        status: true,
-        data,
-        secuence_id: 1,
-        cupon_id: 2,
-      });
-      await opened.phone.settle();
-    }
+    answer(opened);
+    await opened.phone.settle();
     const { root } = drawView(opened.screen(), opened);
     root.querySelector<HTMLButtonElement>(".cupon-detail__redeem")?.click();
     await opened.phone.settle();

@@ -47,15 +47,18 @@ describe("loading the wallet", () => {
     // Truthy but not true-like: the wallet is not said to be empty, whatever `promotion` says.
     ["status 2, promotion false", { status: 2, promotion: false, data: [AURORA] }, [], [AURORA]],
     ['status "yes", promotion 0', { status: "yes", promotion: 0, data: [AURORA] }, [], [AURORA]],
-  ])("a reply with %s: the empty-wallet dialog or the list, as the reply says", async (_name, reply, dialogs, listed) => {
-    const { phone, screen } = await wallet();
-    phone.backend.reply("promotion/get-companies", reply);
-    await phone.settle();
-    expect(phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)])).toEqual(
-      dialogs,
-    );
-    expect(screen().state.innerData).toEqual(listed);
-  });
+  ])(
+    "a reply with %s: the empty-wallet dialog or the list, as the reply says",
+    async (_name, reply, dialogs, listed) => {
+      const { phone, screen } = await wallet();
+      phone.backend.reply("promotion/get-companies", reply);
+      await phone.settle();
+      expect(phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)])).toEqual(
+        dialogs,
+      );
+      expect(screen().state.innerData).toEqual(listed);
+    },
+  );
 
   it("a failed request leaves a spinner the user can tap away, and no message", async () => {
     const { phone, screen } = await wallet();
