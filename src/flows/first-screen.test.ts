@@ -26,6 +26,52 @@ describe("start-up work held for the first screen", () => {
     expect(ran).toHaveLength(4);
   });
 
+  it.each([
+    [
+      "taken back while it waits",
+      (work: FirstScreenWork, takeBack: () => void) => {
+        takeBack();
+        work.open();
+      },
+      ["kept"],
+    ],
+    [
+      "taken back after it ran",
+      (work: FirstScreenWork, takeBack: () => void) => {
+        work.open();
+        takeBack();
+      },
+      ["taken back", "kept"],
+    ],
+    [
+      "held when the run ended",
+      (work: FirstScreenWork) => {
+        work.release();
+        work.open();
+      },
+      [],
+    ],
+  ])("work %s runs as its owner left it", (_name, steps, ran) => {
+    const work = new FirstScreenWork(() => {}, true);
+    const done: string[] = [];
+    const takeBack = work.afterShown(() => done.push("taken back"));
+    work.afterShown(() => done.push("kept"));
+    steps(work, takeBack);
+    expect(done).toEqual(ran);
+  });
+
+  it.each([
+    ["held", true],
+    ["not held", false],
+  ])("takes no work once the run has ended, with work %s", (_name, held) => {
+    const work = new FirstScreenWork(() => {}, held);
+    const ran: string[] = [];
+    work.release();
+    work.afterShown(() => ran.push("after the end"));
+    work.open();
+    expect(ran).toEqual([]);
+  });
+
   it("runs everything at once when nothing is held", () => {
     const work = new FirstScreenWork(() => {}, false);
     const ran: string[] = [];
