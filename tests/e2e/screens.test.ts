@@ -270,14 +270,16 @@ async function check(panel: PanelPage, name: string, more?: MoreChecks): Promise
 const openAlert = "dialog.tv-alert[open]";
 
 /**
- * The screen as it arrives (with the alert it raised, if any, checked and pictured as
- * `<name>.dialog`), then the screen itself once the alerts are answered.
+ * The screen as it arrives (with the alerts it raises, as many as its case says, checked and
+ * pictured as `<name>.dialog`), then the screen itself once the alerts are answered.
  */
-async function inspect(panel: PanelPage, name: string, more?: MoreChecks): Promise<string[]> {
+async function inspect(panel: PanelPage, name: string, more?: MoreChecks, alerts = 0): Promise<string[]> {
   await panel.page.evaluate(() => simulator.settled());
   const app = panel.app();
   const found: string[] = [];
-  if ((await app.locator(openAlert).count()) > 0) {
+  const raised = await app.locator(openAlert).count();
+  if (raised !== alerts) found.push(`${raised} alerts on arrival, not ${alerts}`);
+  if (alerts > 0) {
     found.push(...(await check(panel, `${name}.dialog`)).map((f) => `dialog: ${f}`));
     while ((await app.locator(openAlert).count()) > 0) {
       // By keyboard: the focused button of the newest alert.
@@ -386,6 +388,8 @@ interface Case {
    */
   readonly screen?: string | null;
   readonly more?: MoreChecks;
+  /** How many alerts the screen raises on arrival (none unless given). */
+  readonly alerts?: number;
 }
 
 const OFFER = {
@@ -437,7 +441,8 @@ const CASES: Case[] = [
     },
   },
   { name: "ProfilePage", reach: opened("ProfilePage") },
-  { name: "TokenPage", reach: opened("TokenPage") },
+  // Off the hotspot, where the venue gives no tokens: both of its alerts, the later over the earlier.
+  { name: "TokenPage", reach: opened("TokenPage"), alerts: 2 },
   { name: "LoginPage", reach: opened("LoginPage") },
   {
     name: "SponsorPage",
@@ -544,11 +549,12 @@ describe("every screen, dialog and sheet in the phone frame", () => {
     expect([...covered].sort()).toEqual(registered.map((s) => s.name).sort());
   });
 
-  for (const { name, reach, screen, more } of CASES) {
+  for (const { name, reach, screen, more, alerts } of CASES) {
     it(`${name}: a picture at rest, axe, the keyboard, Spanish names, no word broken, all text at 200%`, async () => {
       const panel = await fromStart();
       await reach(panel);
-      const found = screen === null ? await check(panel, name, more) : await inspect(panel, name, more);
+      const found =
+        screen === null ? await check(panel, name, more) : await inspect(panel, name, more, alerts);
       expect(found).toEqual([]);
       if (screen !== null) {
         // Checked on the screen it names, not on one that came after it.

@@ -69,9 +69,13 @@ describe("start-up in the browser", () => {
       (window as unknown as JournalWindow).startUpJournal.includes("wifi init"),
     );
     const journal = await panel.page.evaluate(() => [...(window as unknown as JournalWindow).startUpJournal]);
-    expect(
-      journal.slice(0, journal.indexOf("wifi init") + 1).filter((line) => line !== "splash hide"),
-    ).toEqual([
+    // The splash's hiding and other timers (a push gateway's retry, say) come when they come.
+    const ordered = journal
+      .slice(0, journal.indexOf("wifi init") + 1)
+      .filter(
+        (line) => line !== "splash hide" && (!line.startsWith("timeout") || line === "timeout in 100 ms"),
+      );
+    expect(ordered).toEqual([
       "status bar default",
       "push init",
       "timeout in 100 ms",
