@@ -14,6 +14,7 @@ export default defineConfig({
             "src/**/*.test.ts",
             "server/**/*.test.ts",
             "simulator/**/*.test.ts",
+            "scripts/**/*.test.ts",
           ],
           environment: "node",
           // Some server tests hash dozens of passwords or sweep every member with wrong types;

@@ -11,7 +11,8 @@
 //  4. the Android manifest (with what the plugins merge into it) and the iOS Info.plist ask for
 //     exactly the permissions the phone services need, the iOS usage texts in Spanish;
 //  5. the web assets copied into both projects are that release build, file for file, and carry
-//     no development value: no development host, secret or token.
+//     no development value: no development host, secret or token;
+//  6. the projects hold no template picture, and the phone shows the app's name (native-face.ts).
 // Exits 1 naming each problem.
 import { spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -30,6 +31,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEVELOPMENT_SETTINGS_FLAG, developmentValues } from "../common/settings-env.ts";
+import { checkAppFace } from "./native-face.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
 const problems: string[] = [];
@@ -443,6 +445,9 @@ function main(): void {
     console.log(
       `ok   web assets in both projects: the release build (${built.length} files), no development value`,
     );
+
+    // 6. The app's own icon, launch screen and name.
+    for (const line of checkAppFace(repo, fail)) console.log(`ok   ${line}`);
   } finally {
     rmSync(scratch, { recursive: true, force: true });
     console.log(
