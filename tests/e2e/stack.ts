@@ -7,14 +7,23 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Frame,
+  type Page,
+} from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
 import { createServer } from "../../server/app";
 import type { SimulatorApi } from "../../simulator/api";
 
-const repo = resolve(__dirname, "..", "..");
+// From the module's own address, so that scripts run by tsx (no __dirname there) can use it too.
+const repo = fileURLToPath(new URL("../..", import.meta.url));
 
 function build(outDir: string, port: number, config: string[]): Promise<void> {
   return new Promise((done, fail) => {
@@ -111,9 +120,15 @@ export interface PanelPage {
   readonly problems: string[];
 }
 
-/** The device panel in a fresh browser profile (a fresh install), with the app started and ready. */
-export async function openPanel(stack: Stack): Promise<PanelPage> {
-  const context = await stack.browser.newContext({ viewport: { width: 1280, height: 960 } });
+/**
+ * The device panel in a fresh browser profile (a fresh install), with the app started and ready;
+ * `options` change the profile's window (its size, its pixel density).
+ */
+export async function openPanel(stack: Stack, options: BrowserContextOptions = {}): Promise<PanelPage> {
+  const context = await stack.browser.newContext({ viewport: { width: 1280, height: 960 }, ...options });
+  // Run by tsx (the store pictures), the functions handed to the page call the helper that keeps
+  // their names; every frame gets one that leaves them as they are.
+  await context.addInitScript("globalThis.__name ??= (fn) => fn;");
   // Every frame, the app's included, says on the console what went uncaught or was refused.
   await context.addInitScript(() => {
     const say = (what: string) => console.error(`[page problem] ${what}`);
