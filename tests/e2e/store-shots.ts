@@ -2,15 +2,15 @@
 // the app in the device panel's phone frame (the frame alone, none of the panel), against the
 // local backend's demo data, at the sizes App Store Connect and Google Play ask for. The simulated
 // phone brings each screen into its state: on a venue's hotspot, an offer arriving, a wallet with
-// saved coupons, the venues on the map. Run by `npm run store:shots`; the pictures go to the
-// git-ignored dist/store/<size>/.
+// saved coupons, the venues on the map. Run by `npm run store:shots` (it drives the browser as
+// the journeys beside it do, but checks nothing); the pictures go to the git-ignored dist/store/<size>/.
 import { mkdirSync, rmSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import sharp from "sharp";
-import type { SimulatorApi } from "../simulator/api";
-import { atRest, openPanel, type PanelPage, registerUser, type Stack, startStack } from "../tests/e2e/stack";
+import type { SimulatorApi } from "../../simulator/api";
+import { atRest, openPanel, type PanelPage, registerUser, type Stack, startStack } from "./stack";
 
-const repo = resolve(import.meta.dirname, "..");
+const repo = resolve(import.meta.dirname, "..", "..");
 const OUT = join(repo, "dist", "store");
 
 /**
