@@ -1,13 +1,13 @@
 // Makes the phone's launcher icons and launch screens from the app's own logo, in two steps:
 //  1. draws the source pictures under assets/ from src/assets/logo-main.svg and the theme's colours
 //     (skipped while the logo, the colours, this script and the pictures are those of the last
-//     drawing, so a machine with other fonts does not redraw the wordmark unasked; --redraw forces it);
+//     drawing, as native-sources.ts records it, so a machine with other fonts does not redraw the
+//     wordmark unasked; --redraw forces it);
 //  2. hands them to Capacitor's assets tool, which writes every size both projects need.
 // The tool runs in scratch copies of the projects, once per set of pictures it makes, and only
 // the pictures (and the icon XML and image catalogues that name them) are taken back: what else
 // it touches (it rewrites the Android manifest) stays as committed. Run by `npm run native:assets`.
 import { spawnSync } from "node:child_process";
-import { createHash } from "node:crypto";
 import {
   cpSync,
   existsSync,
@@ -25,12 +25,21 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import sharp from "sharp";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import {
+  type Colours,
+  LOGO,
+  PICTURES,
+  type Picture,
+  RECORD,
+  readRecord,
+  SOURCES,
+  type SourcesRecord,
+  sha256,
+  staleSources,
+  themeColours,
+} from "./native-sources.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
-const LOGO = "src/assets/logo-main.svg";
-const THEME = "src/ui/theme.css";
-const SOURCES = "assets";
-const STAMP = join(SOURCES, "sources.json");
 const RES = "android/app/src/main/res";
 const CATALOGUE = "ios/App/App/Assets.xcassets";
 
@@ -44,65 +53,6 @@ const SPLASH_LOGO_WIDTH = 600;
  * glyph must stay within it, or some phones cut it.
  */
 const SAFE_RADIUS = (66 / 72 / 2) * ICON;
-
-/** The source pictures, each with what it is drawn as. */
-const PICTURES = {
-  "ios-icon.png": "the mark, full bleed: iOS rounds the corners itself",
-  "android-icon.png":
-    "the mark with its rounded corners: Android's icons before adaptive ones, and the round icon",
-  "icon-foreground.png": "the mark's glyph alone: the adaptive icon's foreground layer",
-  "icon-monochrome.png": "the glyph in one colour: the layer Android tints for themed icons",
-  "splash.png": "the whole logo on the app's background",
-  "splash-dark.png": "the whole logo on the dark background, its wordmark in the light background's colour",
-} as const;
-type Picture = keyof typeof PICTURES;
-
-interface Colours {
-  /** The app's background (`--tv-bg`): the light launch screen's. */
-  readonly background: string;
-  /** The body text colour (`--tv-text`): the dark launch screen's background. */
-  readonly text: string;
-}
-
-function themeColours(): Colours {
-  const css = readFileSync(join(repo, THEME), "utf8");
-  const token = (name: string): string => {
-    const value = css.match(new RegExp(`${name}:\\s*(#[0-9a-fA-F]{6})\\b`))?.[1];
-    if (!value) throw new Error(`${THEME} has no ${name} colour of the form #rrggbb`);
-    return value.toLowerCase();
-  };
-  return { background: token("--tv-bg"), text: token("--tv-text") };
-}
-
-const sha256 = (bytes: Buffer | string) => createHash("sha256").update(bytes).digest("hex");
-const drawingHash = () => sha256(readFileSync(fileURLToPath(import.meta.url)));
-
-interface Stamp {
-  logo: string;
-  /** This script's own hash: a change to how the pictures are drawn draws them again. */
-  drawing: string;
-  colours: Colours;
-  markColour: string;
-  pictures: Record<string, string>;
-}
-
-function readStamp(): Stamp | undefined {
-  const path = join(repo, STAMP);
-  return existsSync(path) ? (JSON.parse(readFileSync(path, "utf8")) as Stamp) : undefined;
-}
-
-/** Whether the committed source pictures are the last drawing of this logo in these colours. */
-function sourcesCurrent(logo: string, colours: Colours): Stamp | undefined {
-  const stamp = readStamp();
-  if (!stamp || stamp.logo !== sha256(logo) || stamp.drawing !== drawingHash()) return undefined;
-  if (stamp.colours.background !== colours.background || stamp.colours.text !== colours.text)
-    return undefined;
-  for (const name of Object.keys(PICTURES)) {
-    const path = join(repo, SOURCES, name);
-    if (!existsSync(path) || stamp.pictures[name] !== sha256(readFileSync(path))) return undefined;
-  }
-  return stamp;
-}
 
 /**
  * Puts the logo into the page as inline SVG, changed for one picture, and gives the mark's colour.
@@ -184,7 +134,7 @@ async function checkSafeZone(path: string): Promise<void> {
 }
 
 /** Draws every source picture with Debian's Chromium, as the app's own pages draw the logo. */
-async function drawSources(logo: string, colours: Colours): Promise<string> {
+async function drawSources(logo: string, colours: Colours, drawing: string): Promise<string> {
   mkdirSync(join(repo, SOURCES), { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   let markColour = "";
@@ -208,8 +158,8 @@ async function drawSources(logo: string, colours: Colours): Promise<string> {
   } finally {
     await browser.close();
   }
-  const stamp: Stamp = { logo: sha256(logo), drawing: drawingHash(), colours, markColour, pictures };
-  writeFileSync(join(repo, STAMP), `${JSON.stringify(stamp, null, 2)}\n`);
+  const record: SourcesRecord = { logo: sha256(logo), drawing, colours, markColour, pictures };
+  writeFileSync(join(repo, RECORD), `${JSON.stringify(record, null, 2)}\n`);
   return markColour;
 }
 
@@ -331,13 +281,20 @@ function takeCatalogue(scratch: string): void {
 
 async function main(): Promise<void> {
   const logo = readFileSync(join(repo, LOGO), "utf8");
-  const colours = themeColours();
-  const current = process.argv.includes("--redraw") ? undefined : sourcesCurrent(logo, colours);
-  const markColour = current ? current.markColour : await drawSources(logo, colours);
-  if (current)
+  const colours = themeColours(repo);
+  const drawing = sha256(readFileSync(fileURLToPath(import.meta.url)));
+  const stale = process.argv.includes("--redraw") ? "asked to draw again" : staleSources(repo, drawing);
+  const record = readRecord(repo);
+  let markColour: string;
+  if (stale || !record) {
+    console.log(`drawing ${SOURCES}/: ${stale}`);
+    markColour = await drawSources(logo, colours, drawing);
+  } else {
+    markColour = record.markColour;
     console.log(
       `${SOURCES}/: the source pictures are those of this logo and theme (--redraw to draw them again)`,
     );
+  }
 
   const scratches: string[] = [];
   try {

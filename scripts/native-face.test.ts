@@ -71,7 +71,6 @@ describe("template pictures in the projects", () => {
       () => committed(`${RES}/drawable-night/splash.png`),
       false,
     ],
-    ["an empty file", `${RES}/drawable/splash.png`, () => Buffer.alloc(0), false],
   ])("%s", (_case, path, bytes, found) => {
     const problems = templatePicturesIn([{ path, bytes: bytes() }], templates);
     expect(problems).toHaveLength(found ? 1 : 0);

@@ -1,11 +1,13 @@
 // What the phone shows of the app before any of its code runs: the launcher icon, the launch
 // screen and the name under the icon. A project made by `cap add` holds Capacitor's template
-// pictures and name; these checks fail while any of them is still there.
+// pictures and name; these checks fail while any of them is still there, or while the source
+// pictures the icons are made from are not those of the app's current logo.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
+import { SOURCES, staleSources } from "./native-sources.ts";
 
 /** The name the phone shows under the icon and in its app list, on both platforms. */
 export const SHOWN_NAME = "Tarvo";
@@ -66,7 +68,7 @@ export function templatePictures(cliAssets: string): Map<string, string> {
 /** One line for each project file that is, byte for byte, a template picture (under any name). */
 export function templatePicturesIn(files: readonly ProjectFile[], templates: Map<string, string>): string[] {
   return files.flatMap((file) => {
-    const template = file.bytes.length > 0 ? templates.get(sha256(file.bytes)) : undefined;
+    const template = templates.get(sha256(file.bytes));
     return template ? [`${file.path} is Capacitor's template picture ${template}`] : [];
   });
 }
@@ -115,6 +117,9 @@ export function checkAppFace(repo: string, fail: (problem: string) => void): str
     ok.push(
       `no template picture in the projects (${files.filter((f) => isPicture(f.path)).length} pictures, ${templates.size} template pictures)`,
     );
+  const stale = staleSources(repo);
+  if (stale) fail(`${stale} (run npm run native:assets)`);
+  else ok.push(`the source pictures in ${SOURCES}/ are the drawing of the logo in the theme's colours`);
   const names = shownNameProblems(
     readFileSync(join(repo, "android/app/src/main/res/values/strings.xml"), "utf8"),
     readFileSync(join(repo, "ios/App/App/Info.plist"), "utf8"),
