@@ -254,6 +254,8 @@ function removeUnused(): void {
     const named = texts.some((t) => readFileSync(t, "utf8").includes(name));
     if (!named) {
       rmSync(join(repo, file));
+      if (readdirSync(dirname(join(repo, file))).length === 0)
+        rmSync(dirname(join(repo, file)), { recursive: true });
       console.log(`removed ${file} (nothing names ${name})`);
     }
   }
