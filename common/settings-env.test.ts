@@ -144,6 +144,14 @@ describe("release builds and development settings", () => {
     expect(refusal(releaseBuild("admin", { [name]: value }), "admin")).toBeUndefined();
   });
 
+  it.each(["none", "android", "android,ios"])(
+    "lets a release build say its push platforms are %j, the development value included",
+    (platforms) => {
+      const vars = releaseBuild("admin", { [SETTING_VARIABLES.pushPlatforms]: platforms });
+      expect(refusal(vars, "admin")).toBeUndefined();
+    },
+  );
+
   it("leaves the hosts of the other environments alone: that build never calls them", () => {
     expect(
       refusal(releaseBuild("admin", { TARVO_HOST_PRODUCTION: "api.tarvo.test" }), "admin"),

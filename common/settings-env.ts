@@ -32,9 +32,21 @@ const HOST_VARIABLES: Readonly<Record<EnvKey, string>> = {
   adminStage: SETTING_VARIABLES.hostAdminStage,
 };
 
-/** Settings that are the same in every environment's build (all but the environment and hosts). */
+/**
+ * Settings that say what the build carries rather than name a machine or hold a secret: a
+ * release may well keep the value of `.env.example` (a build without push is a build that works).
+ */
+const CHOICE_VARIABLES: readonly string[] = [SETTING_VARIABLES.pushPlatforms];
+
+/**
+ * Settings that are the same in every environment's build and must not keep their development
+ * value there (all but the environment, the hosts and the choices).
+ */
 const SHARED_VARIABLES: readonly string[] = Object.values(SETTING_VARIABLES).filter(
-  (name) => name !== SETTING_VARIABLES.env && !Object.values(HOST_VARIABLES).includes(name),
+  (name) =>
+    name !== SETTING_VARIABLES.env &&
+    !Object.values(HOST_VARIABLES).includes(name) &&
+    !CHOICE_VARIABLES.includes(name),
 );
 
 /** Settings that are web addresses: their scheme and host name may come in any letter case. */

@@ -27,6 +27,10 @@ describe("build settings", () => {
     [SETTING_VARIABLES.serviceNetworkId, "TarvoService1"],
     [SETTING_VARIABLES.proximityToken, "a.b.c"],
     [SETTING_VARIABLES.pushSenderId, "12345678901a"],
+    [SETTING_VARIABLES.pushPlatforms, "web"],
+    [SETTING_VARIABLES.pushPlatforms, "android,android"],
+    [SETTING_VARIABLES.pushPlatforms, "none,ios"],
+    [SETTING_VARIABLES.pushPlatforms, "Android"],
     [SETTING_VARIABLES.watchedBeaconUuid, "317cfa81-e247-47fd-bb76-1ff169ba83b2"],
     [SETTING_VARIABLES.browserStartPage, "javascript:alert(1)1"],
     [SETTING_VARIABLES.mapTileAddress, "https://tiles.tarvo.test/{z}/{x}.png"],
@@ -41,6 +45,22 @@ describe("build settings", () => {
     } catch (error) {
       expect(String(error)).not.toContain(value);
     }
+  });
+
+  it.each([
+    ["none", []],
+    ["android", ["android"]],
+    ["ios", ["ios"]],
+    ["android,ios", ["android", "ios"]],
+    ["ios, android", ["ios", "android"]],
+  ])("reads the push platforms %j as %j", (value, platforms) => {
+    expect(parseSettings({ ...example, [SETTING_VARIABLES.pushPlatforms]: value }).pushPlatforms).toEqual(
+      platforms,
+    );
+  });
+
+  it("has no push platform in the committed development values", () => {
+    expect(parseSettings(example).pushPlatforms).toEqual([]);
   });
 
   it("refuses a missing setting", () => {

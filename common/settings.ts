@@ -7,6 +7,10 @@
 export const ENV_KEYS = ["development", "production", "tunnel", "admin", "adminStage"] as const;
 export type EnvKey = (typeof ENV_KEYS)[number];
 
+/** Phone platforms with a push service of their own (Firebase Cloud Messaging, Apple's push service). */
+export const PUSH_PLATFORMS = ["android", "ios"] as const;
+export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
+
 export interface BuildSettings {
   /** The selected backend environment. */
   readonly env: EnvKey;
@@ -25,6 +29,14 @@ export interface BuildSettings {
   readonly proximityToken: string;
   /** Push sender id, 12 decimal digits, as text. */
   readonly pushSenderId: string;
+  /**
+   * The phone platforms whose push service this build is set up for: on Android the project
+   * holds Firebase's `google-services.json`, on iOS the app id has push enabled. On any other
+   * platform a phone does not register for push (on Android the plugin would call a Firebase
+   * that is not there, and the app would die); push is unavailable there. The browser's push
+   * goes through the backend's gateway and does not depend on it.
+   */
+  readonly pushPlatforms: readonly PushPlatform[];
   /** Watched beacon UUID, compared as exact text. */
   readonly watchedBeaconUuid: string;
   /** Start page of the in-app browser. */
@@ -47,6 +59,7 @@ export const SETTING_VARIABLES = {
   serviceNetworkPassword: "TARVO_SERVICE_NETWORK_PASSWORD",
   proximityToken: "TARVO_PROXIMITY_TOKEN",
   pushSenderId: "TARVO_PUSH_SENDER_ID",
+  pushPlatforms: "TARVO_PUSH_PLATFORMS",
   watchedBeaconUuid: "TARVO_WATCHED_BEACON_UUID",
   browserStartPage: "TARVO_BROWSER_START_PAGE",
   mapTileAddress: "TARVO_MAP_TILE_ADDRESS",
@@ -68,6 +81,18 @@ function isTileAddress(value: string): boolean {
   return (
     ["{z}", "{x}", "{y}"].every((p) => placeholders.includes(p)) && placeholders.every((p) => known.has(p))
   );
+}
+
+const PUSH_PLATFORMS_FORM = `"none", or one or more of ${PUSH_PLATFORMS.join(", ")} separated by commas`;
+
+/** "none", or a list of push platforms without repeats; undefined when the text has another form. */
+function pushPlatformsOf(value: string): PushPlatform[] | undefined {
+  if (value === "none") return [];
+  const named = value.split(",").map((name) => name.trim());
+  const known = named.filter((name): name is PushPlatform =>
+    (PUSH_PLATFORMS as readonly string[]).includes(name),
+  );
+  return known.length === named.length && new Set(known).size === known.length ? known : undefined;
 }
 
 function isEnvKey(value: string): value is EnvKey {
@@ -132,6 +157,10 @@ export function parseSettings(vars: Readonly<Record<string, string | undefined>>
       "a JSON Web Token with sections of 36, 199 and 43 characters",
     ),
     pushSenderId: read(SETTING_VARIABLES.pushSenderId, (v) => /^\d{12}$/.test(v), "12 decimal digits"),
+    pushPlatforms:
+      pushPlatformsOf(
+        read(SETTING_VARIABLES.pushPlatforms, (v) => pushPlatformsOf(v) !== undefined, PUSH_PLATFORMS_FORM),
+      ) ?? [],
     watchedBeaconUuid: read(
       SETTING_VARIABLES.watchedBeaconUuid,
       (v) => UUID_UPPER.test(v),

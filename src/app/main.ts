@@ -21,6 +21,7 @@ const phoneOptions = {
   backendOrigin: new URL(new ApiConfigProvider(buildSettings).baseUrl).origin,
   httpsOnly: schemeOf(buildSettings.env) === "https",
   mapTileAddress: buildSettings.mapTileAddress,
+  pushPlatforms: buildSettings.pushPlatforms,
 };
 
 /**

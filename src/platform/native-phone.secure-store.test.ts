@@ -66,7 +66,7 @@ describe("start-up on a phone whose key store answers late", () => {
 
   it("reports ready only once the stored password is in memory, so the connection screen joins with it", async () => {
     keyStore.holdReads();
-    const phone = new NativePhone({ httpsOnly: true, bridge });
+    const phone = new NativePhone({ httpsOnly: true, pushPlatforms: testSettings.pushPlatforms, bridge });
     await phone.deviceStore.set("userId", "u-1");
     const wifiBridge = new SimWifi(new TaskQueue(), new Journal());
     Object.defineProperty(phone, "wifi", { value: createWifi(wifiBridge) });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { bootApp } from "../testing/boot";
 import { bootAtVenue } from "../testing/hotspot";
 import { NativeBackgroundMode } from "./background-mode/background-mode.native";
 import { NativeCamera } from "./camera/camera.native";
@@ -10,7 +11,7 @@ import { NativeLocation } from "./location/location.native";
 import { NativePhone } from "./native-phone";
 import { ProximityError } from "./proximity/proximity";
 import { NativeProximity, PROXIMITY_UNAVAILABLE_LOG } from "./proximity/proximity.native";
-import { NativePush } from "./push/push.native";
+import { NativePush, PUSH_ERRORS, PUSH_UNAVAILABLE_LOG } from "./push/push.native";
 import { NativeSecureStore } from "./secure-store/secure-store.native";
 import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
 import { NativeStatusBar } from "./status-bar/status-bar.native";
@@ -23,9 +24,13 @@ const bridge = (platform: string) => ({
   convertFileSrc: (ref: string) => ref.replace(/^file:\/\//, "https://localhost/_capacitor_file_"),
 });
 
+/** The phone in a release build, with push set up for the platforms given (both unless told). */
+const nativePhone = (platform: string, pushPlatforms: readonly string[] = ["android", "ios"]) =>
+  new NativePhone({ httpsOnly: true, pushPlatforms, bridge: bridge(platform) });
+
 describe("the phone in the native shell", () => {
   it("stands every service with a native body on its plugin's adapter", () => {
-    const phone = new NativePhone({ httpsOnly: true, bridge: bridge("android") });
+    const phone = nativePhone("android");
     expect(phone.wifi).toBeDefined();
     expect(phone.push).toBeInstanceOf(NativePush);
     expect(phone.backgroundMode).toBeInstanceOf(NativeBackgroundMode);
@@ -45,18 +50,58 @@ describe("the phone in the native shell", () => {
   });
 
   it("shows a picture taken on the phone under the WebView's local-file address, not a blob", () => {
-    const phone = new NativePhone({ httpsOnly: true, bridge: bridge("ios") });
+    const phone = nativePhone("ios");
     expect(phone.camera.displayAddress("file:///var/mobile/tmp/photo.jpg")).toBe(
       "https://localhost/_capacitor_file_/var/mobile/tmp/photo.jpg",
     );
   });
 
   it("reports proximity as unavailable when the build has no native side for it", async () => {
-    const phone = new NativePhone({ httpsOnly: true, bridge: bridge("android") });
+    const phone = nativePhone("android");
     const error = await phone.proximity.setToken("token").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ProximityError);
     expect((error as ProximityError).code).toBe("unavailable");
     expect(phone.logs).toContain(PROXIMITY_UNAVAILABLE_LOG);
+  });
+});
+
+describe("push on a phone, by the platforms the build has it set up for", () => {
+  it.each([
+    ["android", [], true],
+    ["android", ["ios"], true],
+    ["ios", ["android"], true],
+    ["android", ["android"], false],
+    ["ios", ["android", "ios"], false],
+  ])(
+    "on %s with push set up for %j, push is unavailable: %s",
+    async (platform, pushPlatforms, unavailable) => {
+      const phone = nativePhone(platform, pushPlatforms);
+      const errors: unknown[] = [];
+      phone.push
+        .init({
+          android: { senderID: "987654321098", icon: "i" },
+          ios: { alert: "true", badge: true, sound: "false" },
+        })
+        .on("error", (e) => errors.push(e));
+      await phone.tasks.settle();
+      expect(phone.logs.includes(PUSH_UNAVAILABLE_LOG)).toBe(unavailable);
+      if (unavailable) expect(errors).toEqual([{ message: PUSH_ERRORS.unavailable }]);
+    },
+  );
+});
+
+describe("the app on a phone whose build has no push service set up", () => {
+  it("starts as usual, stores no phone id and says once that push is unavailable", async () => {
+    const { phone, module } = await bootApp({
+      deviceStore: { userId: "u-1" },
+      before: (phone) => {
+        const unset = new NativePush({ tasks: phone.tasks, log: phone.log, configured: false });
+        Object.defineProperty(phone, "push", { value: unset });
+      },
+    });
+    expect(module.nav.top?.component.pageName).toBe("ConnectionPage");
+    expect(phone.deviceStore.values.has("phoneId")).toBe(false);
+    expect(phone.logs.filter((line) => line === PUSH_UNAVAILABLE_LOG)).toHaveLength(1);
   });
 });
 

@@ -9,7 +9,8 @@
  * WebView's storage, the life events (Capacitor App on a phone), the map (Leaflet), and the
  * on-screen models the widget kit draws. One service has no native body in
  * this build and says so: the proximity SDK reports unavailable until the vendor's SDK is
- * added (see `proximity/plugin/definitions.ts`). Background mode runs on Android only.
+ * added (see `proximity/plugin/definitions.ts`). Push reports unavailable on a platform whose
+ * push service the build is not set up for. Background mode runs on Android only.
  */
 import { ActionSheetModel } from "./action-sheet/action-sheet.model";
 import { DialogStack } from "./alert-dialog/alert-dialog.model";
@@ -58,6 +59,8 @@ export interface NativePhoneOptions {
   readonly httpsOnly: boolean;
   /** Map tile address template; without one the map shows its plain background. */
   readonly mapTileAddress?: string;
+  /** Capacitor's names of the platforms whose push service the build is set up for. */
+  readonly pushPlatforms: readonly string[];
   readonly bridge: NativeBridge;
   /** The window the phone runs in (the app's own). */
   readonly window?: Window & typeof globalThis;
@@ -153,7 +156,11 @@ export class NativePhone implements Phone {
       log: this.log,
       available: () => bridge.isPluginAvailable(PROXIMITY_PLUGIN_NAME),
     });
-    this.push = new NativePush({ tasks: this.tasks, log: this.log });
+    this.push = new NativePush({
+      tasks: this.tasks,
+      log: this.log,
+      configured: options.pushPlatforms.includes(platform),
+    });
     this.backgroundMode = new NativeBackgroundMode({ platform, log: this.log });
     this.mapView = new WebMapView({
       tileAddress: options.mapTileAddress ?? "",

@@ -2,15 +2,24 @@ import { describe, expect, it } from "vitest";
 import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
 import { TaskQueue } from "../sim-tasks";
 import type { PushEvents, PushOptions } from "./push";
-import { NativePush, notificationFromPlugin, PUSH_ERRORS, type PushPlugin } from "./push.native";
+import {
+  NativePush,
+  notificationFromPlugin,
+  PUSH_ERRORS,
+  PUSH_UNAVAILABLE_LOG,
+  type PushPlugin,
+} from "./push.native";
 
 const OPTIONS: PushOptions = {
   android: { senderID: "987654321098", icon: "drawable-hdpi-icon" },
   ios: { alert: "true", badge: true, sound: "false" },
 };
 
-/** The push plugin's native side on a phone whose user allowed notifications. */
-function phonePush(answers: Record<string, unknown> = {}) {
+/**
+ * The push plugin's native side on a phone whose user allowed notifications, in a build with the
+ * push service set up for the phone's platform unless `configured` says otherwise.
+ */
+function phonePush(answers: Record<string, unknown> = {}, configured = true) {
   const fake = new FakePlugin({
     checkPermissions: { receive: "granted" },
     requestPermissions: { receive: "granted" },
@@ -26,7 +35,16 @@ function phonePush(answers: Record<string, unknown> = {}) {
   };
   const tasks = new TaskQueue();
   const logs: string[] = [];
-  const push = new NativePush({ tasks, log: (m) => logs.push(m), plugin: async () => ({ plugin }) });
+  let loads = 0;
+  const push = new NativePush({
+    tasks,
+    log: (m) => logs.push(m),
+    configured,
+    plugin: async () => {
+      loads++;
+      return { plugin };
+    },
+  });
   const seen: { event: keyof PushEvents; data: unknown }[] = [];
   const channel = push.init(OPTIONS);
   for (const event of ["registration", "notification", "error"] as const) {
@@ -37,7 +55,7 @@ function phonePush(answers: Record<string, unknown> = {}) {
     await nativeTurns();
     await tasks.settle();
   };
-  return { fake, push, seen, settle, logs, tasks };
+  return { fake, push, seen, settle, logs, tasks, loads: () => loads };
 }
 
 describe("push on a phone", () => {
@@ -178,6 +196,7 @@ describe("push on a phone", () => {
     const push = new NativePush({
       tasks,
       log: (m) => logs.push(m),
+      configured: true,
       plugin: () => Promise.reject(new TypeError("Failed to fetch dynamically imported module")),
     });
     const errors: unknown[] = [];
@@ -215,5 +234,30 @@ describe("push on a phone", () => {
     push.stop();
     await settle();
     expect(fake.listenerCount("pushNotificationReceived")).toBe(0);
+  });
+});
+
+describe("push on a phone whose build has no push service set up for its platform", () => {
+  it("never loads the plugin nor asks for permission, says so once in the log and reports it as the error event", async () => {
+    const { fake, push, seen, settle, logs, loads } = phonePush({}, false);
+    push.init(OPTIONS);
+    await settle();
+    push.stop();
+    await settle();
+    expect(loads()).toBe(0);
+    expect(fake.calls).toEqual([]);
+    expect(logs).toEqual([PUSH_UNAVAILABLE_LOG]);
+    expect(seen).toEqual([{ event: "error", data: { message: PUSH_ERRORS.unavailable } }]);
+    expect(push.registrationId).toBeUndefined();
+  });
+
+  it("the same build registers on a platform it is set up for", async () => {
+    const { fake, seen, settle, logs } = phonePush({}, true);
+    await settle();
+    fake.emit("registration", { value: "fcm-token-1" });
+    await settle();
+    expect(fake.methods).toContain("register");
+    expect(logs).toEqual([]);
+    expect(seen).toEqual([{ event: "registration", data: { registrationId: "fcm-token-1" } }]);
   });
 });

@@ -10,6 +10,11 @@
  * The per-platform options are not handed over: on a phone the sender comes with the Firebase
  * file of the build and the notification icon with the Android project, and the plugin asks for
  * alert, badge and sound rights itself.
+ *
+ * A build whose push service is not set up for this platform (no Firebase file on Android) never
+ * touches the plugin: on Android its registration would call a Firebase that is not there, which
+ * throws on the plugin's thread and ends the app. Then push is unavailable: said once in the
+ * log, reported as the error event, and no permission is asked for.
  */
 import type { PermissionState } from "@capacitor/core";
 import type {
@@ -34,6 +39,8 @@ export type PushPlugin = Pick<
 export interface NativePushOptions {
   readonly tasks: TaskQueue;
   readonly log: (message: string) => void;
+  /** Whether this build has the push service set up for the platform it runs on. */
+  readonly configured: boolean;
   readonly plugin?: () => Promise<PluginBox<PushPlugin>>;
 }
 
@@ -42,6 +49,9 @@ export const PUSH_ERRORS = {
   refused: "push notifications not allowed on this phone",
   unavailable: "push notifications unavailable",
 } as const;
+
+export const PUSH_UNAVAILABLE_LOG =
+  "push: this build has no push service set up for this platform; push is unavailable on this phone";
 
 /** How many delivered notification ids are remembered to keep a tapped one from arriving twice. */
 const REMEMBERED_IDS = 50;
@@ -86,13 +96,18 @@ export class NativePush implements PushService {
 
   /** Stops listening (the page is going away). */
   stop(): void {
-    if (!this.started) return;
+    if (!this.started || !this.options.configured) return;
     void this.plugin()
       .then(({ plugin }) => plugin.removeAllListeners())
       .catch(() => {});
   }
 
   private async start(): Promise<void> {
+    if (!this.options.configured) {
+      this.options.log(PUSH_UNAVAILABLE_LOG);
+      this.local.error(PUSH_ERRORS.unavailable);
+      return;
+    }
     let plugin: PushPlugin;
     try {
       ({ plugin } = await this.plugin());
