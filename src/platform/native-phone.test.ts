@@ -11,7 +11,7 @@ import { NativeLocation } from "./location/location.native";
 import { NativePhone } from "./native-phone";
 import { ProximityError } from "./proximity/proximity";
 import { NativeProximity, PROXIMITY_UNAVAILABLE_LOG } from "./proximity/proximity.native";
-import { NativePush, PUSH_ERRORS, PUSH_UNAVAILABLE_LOG } from "./push/push.native";
+import { NativePush } from "./push/push.native";
 import { NativeSecureStore } from "./secure-store/secure-store.native";
 import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
 import { NativeStatusBar } from "./status-bar/status-bar.native";
@@ -65,6 +65,10 @@ describe("the phone in the native shell", () => {
   });
 });
 
+/** What the log says once on a phone whose build has no push service set up for its platform. */
+const UNAVAILABLE_LOG =
+  "push: this build has no push service set up for this platform; push is unavailable on this phone";
+
 describe("push on a phone, by the platforms the build has it set up for", () => {
   it.each([
     ["android", [], true],
@@ -84,8 +88,8 @@ describe("push on a phone, by the platforms the build has it set up for", () => 
         })
         .on("error", (e) => errors.push(e));
       await phone.tasks.settle();
-      expect(phone.logs.includes(PUSH_UNAVAILABLE_LOG)).toBe(unavailable);
-      if (unavailable) expect(errors).toEqual([{ message: PUSH_ERRORS.unavailable }]);
+      expect(phone.logs.includes(UNAVAILABLE_LOG)).toBe(unavailable);
+      if (unavailable) expect(errors).toEqual([{ message: "push notifications unavailable" }]);
     },
   );
 });
@@ -101,7 +105,7 @@ describe("the app on a phone whose build has no push service set up", () => {
     });
     expect(module.nav.top?.component.pageName).toBe("ConnectionPage");
     expect(phone.deviceStore.values.has("phoneId")).toBe(false);
-    expect(phone.logs.filter((line) => line === PUSH_UNAVAILABLE_LOG)).toHaveLength(1);
+    expect(phone.logs.filter((line) => line === UNAVAILABLE_LOG)).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
-import { type ForegroundPlugin, NativeBackgroundMode, SESSION_NOTICE } from "./background-mode.native";
+import {
+  type ForegroundPlugin,
+  NativeBackgroundMode,
+  SESSION_CHANNEL,
+  SESSION_NOTICE,
+} from "./background-mode.native";
 
 function phoneBackground(platform = "android") {
-  const fake = new FakePlugin({ startForegroundService: undefined, stopForegroundService: undefined });
+  const fake = new FakePlugin({
+    createNotificationChannel: undefined,
+    startForegroundService: undefined,
+    stopForegroundService: undefined,
+  });
   const plugin: ForegroundPlugin = {
+    createNotificationChannel: (options) => fake.call("createNotificationChannel", options),
     startForegroundService: (options) => fake.call("startForegroundService", options),
     stopForegroundService: () => fake.call("stopForegroundService"),
   };
@@ -25,10 +35,74 @@ describe("background mode on a phone", () => {
     mode.disable();
     await nativeTurns();
     expect(fake.calls).toEqual([
+      { method: "createNotificationChannel", options: SESSION_CHANNEL },
       { method: "startForegroundService", options: SESSION_NOTICE },
       { method: "stopForegroundService" },
     ]);
-    expect(SESSION_NOTICE).toMatchObject({ silent: true, smallIcon: "ic_stat_tarvo" });
+  });
+
+  it("posts the notice on a channel of its own that never sounds", () => {
+    expect(SESSION_CHANNEL).toEqual({
+      id: "tarvo-session",
+      name: "Sesión de Wi-Fi",
+      description: "Aviso mientras tu sesión de Wi-Fi sigue contando en segundo plano.",
+      // Android's IMPORTANCE_LOW: no sound, no pop-up.
+      importance: 2,
+    });
+    expect(SESSION_NOTICE).toMatchObject({
+      notificationChannelId: "tarvo-session",
+      silent: true,
+      smallIcon: "ic_stat_tarvo",
+    });
+  });
+
+  it("makes the channel once a run, however often the service starts", async () => {
+    const { fake, mode } = phoneBackground();
+    mode.enable();
+    mode.disable();
+    mode.enable();
+    await nativeTurns();
+    expect(fake.methods).toEqual([
+      "createNotificationChannel",
+      "startForegroundService",
+      "stopForegroundService",
+      "startForegroundService",
+    ]);
+  });
+
+  it("never starts the service while its channel could not be made, and tries both again at the next enable", async () => {
+    const { fake, mode, logs } = phoneBackground();
+    fake.fail("createNotificationChannel", pluginError("NotificationManager refused"));
+    mode.enable();
+    await nativeTurns();
+    expect(fake.methods).toEqual(["createNotificationChannel"]);
+    expect(logs).toEqual([
+      "background mode: the notice's channel could not be made; the foreground service is not started",
+    ]);
+    fake.answer("createNotificationChannel", undefined);
+    mode.enable();
+    await nativeTurns();
+    expect(fake.methods).toEqual([
+      "createNotificationChannel",
+      "createNotificationChannel",
+      "startForegroundService",
+    ]);
+  });
+
+  it("starts the service without a channel where Android has none (7 and older)", async () => {
+    const { fake, mode, logs } = phoneBackground();
+    fake.fail("createNotificationChannel", pluginError("not available", "UNAVAILABLE"));
+    mode.enable();
+    mode.disable();
+    mode.enable();
+    await nativeTurns();
+    expect(fake.methods).toEqual([
+      "createNotificationChannel",
+      "startForegroundService",
+      "stopForegroundService",
+      "startForegroundService",
+    ]);
+    expect(logs).toEqual([]);
   });
 
   it("starts the service once however often it is enabled, and stops only a running one", async () => {
@@ -42,6 +116,7 @@ describe("background mode on a phone", () => {
     mode.enable();
     await nativeTurns();
     expect(fake.methods).toEqual([
+      "createNotificationChannel",
       "startForegroundService",
       "stopForegroundService",
       "startForegroundService",
@@ -53,7 +128,11 @@ describe("background mode on a phone", () => {
     mode.enable();
     mode.disable();
     await nativeTurns();
-    expect(fake.methods).toEqual(["startForegroundService", "stopForegroundService"]);
+    expect(fake.methods).toEqual([
+      "createNotificationChannel",
+      "startForegroundService",
+      "stopForegroundService",
+    ]);
   });
 
   it("tries again at the next enable when starting failed, and logs it", async () => {
@@ -64,7 +143,11 @@ describe("background mode on a phone", () => {
     fake.answer("startForegroundService", undefined);
     mode.enable();
     await nativeTurns();
-    expect(fake.methods).toEqual(["startForegroundService", "startForegroundService"]);
+    expect(fake.methods).toEqual([
+      "createNotificationChannel",
+      "startForegroundService",
+      "startForegroundService",
+    ]);
     expect(logs).toEqual(["background mode: the foreground service did not answer as asked"]);
   });
 
@@ -74,7 +157,7 @@ describe("background mode on a phone", () => {
     mode.enable();
     mode.disable();
     await nativeTurns();
-    expect(fake.methods).toEqual(["startForegroundService"]);
+    expect(fake.methods).toEqual(["createNotificationChannel", "startForegroundService"]);
     expect(mode.enabled).toBe(false);
   });
 

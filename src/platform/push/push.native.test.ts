@@ -2,13 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
 import { TaskQueue } from "../sim-tasks";
 import type { PushEvents, PushOptions } from "./push";
-import {
-  NativePush,
-  notificationFromPlugin,
-  PUSH_ERRORS,
-  PUSH_UNAVAILABLE_LOG,
-  type PushPlugin,
-} from "./push.native";
+import { NativePush, notificationFromPlugin, PUSH_ERRORS, type PushPlugin } from "./push.native";
 
 const OPTIONS: PushOptions = {
   android: { senderID: "987654321098", icon: "drawable-hdpi-icon" },
@@ -237,6 +231,10 @@ describe("push on a phone", () => {
   });
 });
 
+/** What the log says once on a phone whose build has no push service set up for its platform. */
+const UNAVAILABLE_LOG =
+  "push: this build has no push service set up for this platform; push is unavailable on this phone";
+
 describe("push on a phone whose build has no push service set up for its platform", () => {
   it("never loads the plugin nor asks for permission, says so once in the log and reports it as the error event", async () => {
     const { fake, push, seen, settle, logs, loads } = phonePush({}, false);
@@ -246,8 +244,8 @@ describe("push on a phone whose build has no push service set up for its platfor
     await settle();
     expect(loads()).toBe(0);
     expect(fake.calls).toEqual([]);
-    expect(logs).toEqual([PUSH_UNAVAILABLE_LOG]);
-    expect(seen).toEqual([{ event: "error", data: { message: PUSH_ERRORS.unavailable } }]);
+    expect(logs).toEqual([UNAVAILABLE_LOG]);
+    expect(seen).toEqual([{ event: "error", data: { message: "push notifications unavailable" } }]);
     expect(push.registrationId).toBeUndefined();
   });
 

@@ -50,7 +50,7 @@ export const PUSH_ERRORS = {
   unavailable: "push notifications unavailable",
 } as const;
 
-export const PUSH_UNAVAILABLE_LOG =
+const PUSH_UNAVAILABLE_LOG =
   "push: this build has no push service set up for this platform; push is unavailable on this phone";
 
 /** How many delivered notification ids are remembered to keep a tapped one from arriving twice. */
