@@ -11,6 +11,7 @@ import type { WebPhone } from "../src/platform/web-phone";
 import { simulatorApi } from "./api";
 import { Device, type PanelPhone } from "./device";
 import { pushOutcome, type SentPush } from "./push-outcome";
+import { handInsets, phoneDisplay } from "./system-bars";
 import { DEFAULT_POSITION, DEMO_GEOFENCES, defaultWorld, loadWorld } from "./world";
 import "./panel.css";
 
@@ -76,7 +77,13 @@ const device = new Device(
 const simulator = simulatorApi(device);
 Object.assign(window, {
   simulator,
-  tarvoDevicePanel: { attach: (phone: WebPhone, insight?: AppInsight) => device.attach(phone, insight) },
+  tarvoDevicePanel: {
+    attach(phone: WebPhone, insight?: AppInsight) {
+      // The app attaches as it starts, before it draws its first screen.
+      if (frame.contentDocument) handInsets(frame.contentDocument);
+      device.attach(phone, insight);
+    },
+  },
 });
 
 // ---- what the panel shows between draws ----
@@ -649,7 +656,7 @@ function draw(): void {
 }
 
 draw();
-document.getElementById("phone-slot")?.append(frame);
+document.getElementById("phone-slot")?.append(phoneDisplay(frame));
 frame.src = APP_ADDRESS;
 
 // The live state changes by itself (timers count down, requests come back): look again now and then.

@@ -2,8 +2,8 @@
  * Each of the twenty screens, and the dialogs, sheet and menu over them, as a user and assistive
  * technology meet it in the 390 × 844 phone frame, one case each: a picture of it at rest left
  * under test-results/screens/, no serious or critical axe finding, every control reached by the
- * keyboard, names in Spanish, no word broken without a hyphen, and at 200% text every text twice
- * its size with nothing cut off.
+ * keyboard, names in Spanish, no word broken without a hyphen, nothing under the phone's status
+ * and navigation bars, and at 200% text every text twice its size with nothing cut off.
  */
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -226,6 +226,104 @@ function cutOff(app: Frame): Promise<string[]> {
   });
 }
 
+/** The system bars the panel's phone draws over the app, in CSS px from the top and the bottom. */
+const STATUS_BAR = 32;
+const NAVIGATION_BAR = 24;
+
+/**
+ * Text, pictures and controls drawn under the status bar or the navigation bar: at the top as
+ * the screen stands, at the bottom with every scrolling area at its end (what scrolls may pass
+ * under a bar on its way, but its end must clear it). Only what is not clipped away counts.
+ */
+function underSystemBars(app: Frame): Promise<string[]> {
+  return app.evaluate(
+    ({ top, bottom }) => {
+      const height = document.documentElement.clientHeight;
+      // A painted box: a bar or a side sheet reaches under a system bar from the screen's edge; a card may not.
+      const surface = (el: Element) => {
+        const style = getComputedStyle(el);
+        return (
+          style.backgroundColor !== "rgba(0, 0, 0, 0)" ||
+          style.backgroundImage !== "none" ||
+          Number.parseFloat(style.borderTopWidth) > 0
+        );
+      };
+      const ownText = (el: Element) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim());
+      const seen = [...document.querySelectorAll<HTMLElement>("body *")].filter(
+        (el) => !el.closest(".tv-visually-hidden") && getComputedStyle(el).visibility !== "hidden",
+      );
+      const content = seen.filter((el) =>
+        el.matches("button, input, select, textarea, img, svg, a[href], iframe, video, canvas")
+          ? !el.parentElement?.closest("svg")
+          : ownText(el),
+      );
+      const surfaces = seen.filter((el) => !content.includes(el) && surface(el));
+      /** What lies under a bar: all content, and the painted boxes that do not come from that edge. */
+      const drawn = (edge: "top" | "bottom") => [
+        ...content,
+        ...surfaces.filter((el) => {
+          const box = el.getBoundingClientRect();
+          return edge === "top" ? box.top > 0.5 : box.bottom < height - 0.5;
+        }),
+      ];
+      /** The part of the element left after every box that clips it; undefined when none is. */
+      const shown = (el: Element) => {
+        let { top: t, bottom: b, left: l, right: r } = el.getBoundingClientRect();
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+            const box = up.getBoundingClientRect();
+            t = Math.max(t, box.top);
+            b = Math.min(b, box.bottom);
+            l = Math.max(l, box.left);
+            r = Math.min(r, box.right);
+          }
+          // A modal dialog is drawn in the top layer, over everything that would clip it.
+          if (up.matches("dialog:modal")) break;
+        }
+        return b - t > 0.5 && r - l > 0.5 ? { t, b } : undefined;
+      };
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${el.getAttribute("class") ?? ""} "${(el.textContent ?? "").trim().slice(0, 40)}"`;
+      const found: string[] = [];
+      for (const el of drawn("top")) {
+        const box = shown(el);
+        if (box && box.t < top - 0.5)
+          found.push(`under the status bar: ${name(el)} from ${Math.round(box.t)}px`);
+      }
+      // Where the screen's view is drawn: below the status bar, its end above the navigation bar.
+      for (const area of document.querySelectorAll(".tv-content")) {
+        const box = area.getBoundingClientRect();
+        const end = box.bottom - Number.parseFloat(getComputedStyle(area).paddingBottom);
+        if (box.top < top - 0.5)
+          found.push(`the screen's content starts under the status bar, at ${box.top}px`);
+        if (end > height - bottom + 0.5)
+          found.push(`the screen's content ends under the navigation bar, at ${end}px`);
+      }
+      const scrollers = [document.scrollingElement, ...document.querySelectorAll("body *")].filter(
+        (el): el is Element =>
+          el !== null &&
+          el.scrollHeight > el.clientHeight + 1 &&
+          (el === document.scrollingElement || ["auto", "scroll"].includes(getComputedStyle(el).overflowY)),
+      );
+      const before = scrollers.map((el) => el.scrollTop);
+      for (const el of scrollers) el.scrollTop = el.scrollHeight;
+      for (const el of drawn("bottom")) {
+        const box = shown(el);
+        if (box && box.b > height - bottom + 0.5) {
+          found.push(`under the navigation bar: ${name(el)} down to ${Math.round(box.b)}px`);
+        }
+      }
+      scrollers.forEach((el, i) => {
+        el.scrollTop = before[i] ?? 0;
+      });
+      return found;
+    },
+    { top: STATUS_BAR, bottom: NAVIGATION_BAR },
+  );
+}
+
 /**
  * At 200% text (pictured as `<name>.200`): texts that did not grow, content that overflows
  * sideways or is cut off, words broken without a hyphen, and what the case checks besides.
@@ -241,6 +339,7 @@ async function lostAt200(panel: PanelPage, name: string, more?: MoreChecks): Pro
   const lost = [
     ...(await textsThatDidNotGrow(app)),
     ...(await cutOff(app)),
+    ...(await underSystemBars(app)),
     ...(await brokenWords(app)),
     ...((await more?.(app)) ?? []),
   ];
@@ -259,6 +358,7 @@ async function check(panel: PanelPage, name: string, more?: MoreChecks): Promise
   await saveScreen(panel, name);
   return [
     ...(await axeViolations(app)),
+    ...(await underSystemBars(app)),
     ...(await brokenWords(app)),
     ...(await namesNotSpanish(app)),
     ...(await lostAt200(panel, name, more)),
@@ -550,7 +650,7 @@ describe("every screen, dialog and sheet in the phone frame", () => {
   });
 
   for (const { name, reach, screen, more, alerts } of CASES) {
-    it(`${name}: a picture at rest, axe, the keyboard, Spanish names, no word broken, all text at 200%`, async () => {
+    it(`${name}: a picture at rest, axe, clear of the system bars, the keyboard, Spanish names, no word broken, all text at 200%`, async () => {
       const panel = await fromStart();
       await reach(panel);
       const found =
