@@ -1,6 +1,7 @@
 package app.tarvo.client;
 
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -11,5 +12,8 @@ public class MainActivity extends BridgeActivity {
         // registered here, before the bridge starts.
         registerPlugin(TarvoWifiPlugin.class);
         super.onCreate(savedInstanceState);
+        // Drawn edge to edge on every Android version, as 15 and later draw it anyway: the page
+        // keeps clear of the system bars by the insets Capacitor's SystemBars hands it.
+        EdgeToEdge.enable(this);
     }
 }
