@@ -44,8 +44,8 @@ import { SpinnerModel } from "./spinner/spinner.model";
 import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
 import { NativeStatusBar } from "./status-bar/status-bar.native";
 import { NativeSystemBrowser } from "./system-browser/system-browser.native";
-import { createWifi, type Wifi } from "./wifi/wifi";
-import { NativeWifiBridge } from "./wifi/wifi.native";
+import type { Wifi } from "./wifi/wifi";
+import { NativeWifi } from "./wifi/wifi.native";
 
 /** What the phone needs of Capacitor's bridge (`Capacitor` of @capacitor/core). */
 export interface NativeBridge {
@@ -150,7 +150,7 @@ export class NativePhone implements Phone {
       enqueue: (task) => this.tasks.enqueue(task),
       log: this.log,
     });
-    this.wifi = createWifi(new NativeWifiBridge({ clock: this.clock }));
+    this.wifi = new NativeWifi({ clock: this.clock });
     this.proximity = new NativeProximity({
       tasks: this.tasks,
       log: this.log,

@@ -1,53 +1,89 @@
 /**
- * The Wi-Fi bridge on a phone, on the app's own Wi-Fi plugin (`plugin/`). `init` keeps the
- * venue's network name and password; `add` joins that network with them; `detect` answers
- * "true" while the phone's current network has that name; `disconnect` leaves it. What stops a
- * join (no network set, location refused, Wi-Fi off, the network not found, the user saying no
- * to the phone's prompt) comes back as a text the app shows, as from any other bridge. The
- * password goes to the plugin only, never to a log.
+ * The Wi-Fi bridge on a phone, straight on the app's own Wi-Fi plugin (`plugin/`). `init` keeps
+ * the venue's network name and password; `add` joins that network and answers once the phone is
+ * on it; `detect` answers "true" while the phone's current network has that name, and fails when
+ * the phone keeps the name from the app; `disconnect` removes what the join saved. Whatever
+ * stops a call comes back as a text the app shows. The password goes to the plugin only, never
+ * to a log.
  */
 import type { Clock, TimerId } from "../clock/clock";
 import { codeOf, type PluginBox, pluginSource } from "../native-plugin";
-import { type TarvoWifiPlugin, WIFI_ERROR_CODES } from "./plugin/definitions";
-import type { WifiAction, WifiBridge } from "./wifi";
+import {
+  type TarvoWifiPlugin,
+  WIFI_ERROR_CODES,
+  type WifiJoinOptions,
+  type WifiPermissionStatus,
+} from "./plugin/definitions";
+import type { Wifi } from "./wifi";
+import { WIFI_TEXTS } from "./wifi.texts";
 
 /** The calls of the plugin this bridge makes. */
 export type WifiPlugin = Pick<
   TarvoWifiPlugin,
-  "checkPermissions" | "requestPermissions" | "isEnabled" | "join" | "leave" | "currentSsid"
+  "checkPermissions" | "requestPermissions" | "join" | "cancelJoin" | "leave" | "currentSsid" | "addListener"
 >;
 
-/** What the bridge answers when a join or a leave does not happen. */
-export const WIFI_TEXTS = {
-  noNetwork: "No hay una red configurada.",
-  outOfRange: (name: string) => `La red ${name} no está al alcance.`,
-  locationRefused: "Permite el acceso a tu ubicación para que Tarvo pueda unirse a la red.",
-  wifiOff: "El Wi-Fi del teléfono está apagado. Actívalo e inténtalo de nuevo.",
-  declined: (name: string) => `No se aceptó unirse a la red ${name}.`,
-  leaveFailed: "No se pudo salir de la red.",
-} as const;
+/**
+ * How long the system may take to join, not counting the time its prompt waits on the user.
+ * Past it the network counts as not in range (the usual cause), the join is called off and what
+ * it saved goes, so the app's "Conectando..." never stays up for good.
+ */
+export const JOIN_DEADLINE_MS = 30_000;
+/** How long a person has to answer the system's prompt before the join is called off. */
+export const PROMPT_DEADLINE_MS = 120_000;
+
+const C = WIFI_ERROR_CODES;
 
 /** The text shown for a join the plugin refused, by the refusal's code. */
 function joinRefusal(error: unknown, name: string): string {
   switch (codeOf(error)) {
-    case WIFI_ERROR_CODES.permissionDenied:
-      return WIFI_TEXTS.locationRefused;
-    case WIFI_ERROR_CODES.wifiOff:
+    case C.wifiOff:
       return WIFI_TEXTS.wifiOff;
-    case WIFI_ERROR_CODES.userDeclined:
+    case C.locationOff:
+      return WIFI_TEXTS.locationOff;
+    case C.locationDenied:
+      return WIFI_TEXTS.locationDenied;
+    case C.locationApproximate:
+      return WIFI_TEXTS.preciseNeeded;
+    case C.wrongPassword:
+      return WIFI_TEXTS.wrongPassword(name);
+    case C.userDeclined:
       return WIFI_TEXTS.declined(name);
-    default:
-      // NOT_FOUND, and whatever else kept the phone off the network.
+    case C.notForeground:
+      return WIFI_TEXTS.notForeground;
+    case C.notFound:
       return WIFI_TEXTS.outOfRange(name);
+    case "UNIMPLEMENTED":
+    case "UNAVAILABLE":
+      return WIFI_TEXTS.unavailable;
+    default:
+      return WIFI_TEXTS.notJoined(name);
   }
 }
 
-/**
- * How long a join may take before the bridge gives up on it. The phone may show its own
- * confirmation and wait on the user; past this the network counts as not found, so the app's
- * "Conectando..." never stays up for good.
- */
-export const JOIN_DEADLINE_MS = 30_000;
+/** The text for a current network the plugin could not read. */
+function detectRefusal(error: unknown, name: string): string {
+  switch (codeOf(error)) {
+    case C.locationOff:
+      return WIFI_TEXTS.locationOff;
+    case C.locationDenied:
+      return WIFI_TEXTS.locationDenied;
+    case C.locationApproximate:
+      return WIFI_TEXTS.preciseNeeded;
+    default:
+      return WIFI_TEXTS.cannotTell(name);
+  }
+}
+
+/** The text for a refused location answer; none when the user gave it or did not say. */
+function permissionRefusal(status: WifiPermissionStatus): string | undefined {
+  if (status.location === "denied") return WIFI_TEXTS.locationDenied;
+  if (status.preciseLocation === "denied") return WIFI_TEXTS.preciseNeeded;
+  return undefined;
+}
+
+const fullyGranted = (status: WifiPermissionStatus) =>
+  status.location === "granted" && status.preciseLocation === "granted";
 
 export interface NativeWifiOptions {
   readonly plugin?: () => Promise<PluginBox<WifiPlugin>>;
@@ -56,107 +92,180 @@ export interface NativeWifiOptions {
 
 const loadPlugin = () => import("./plugin").then((m) => ({ plugin: m.TarvoWifi }));
 
-export class NativeWifiBridge implements WifiBridge {
-  private network: { readonly name: string; readonly password: string } | undefined;
+interface Network {
+  readonly name: string;
+  readonly password: string;
+}
+
+export class NativeWifi implements Wifi {
+  private network: Network | undefined;
+  /** The join under way: a second `add` for the same network waits for the same one. */
+  private joining: { readonly network: Network; readonly outcome: Promise<unknown> } | undefined;
   private readonly plugin: () => Promise<PluginBox<WifiPlugin>>;
 
   constructor(private readonly options: NativeWifiOptions) {
     this.plugin = pluginSource(options.plugin ?? loadPlugin);
   }
 
-  exec(action: WifiAction, args: readonly string[]): Promise<unknown> {
-    switch (action) {
-      case "init":
-        // Taken at once: an `add` right after works on this network.
-        this.network = { name: args[0] ?? "", password: args[1] ?? "" };
-        return Promise.resolve("OK");
-      case "add":
-      case "connect":
-        return this.join();
-      case "disconnect":
-        return this.leave();
-      case "detect":
-        return this.detect();
-    }
+  init(networkName: string, password: string): void {
+    // Taken at once: an `add` right after works on this network.
+    this.network = { name: networkName, password };
   }
 
-  private async join(): Promise<string> {
+  add(): Promise<unknown> {
     const network = this.network;
-    if (!network) throw WIFI_TEXTS.noNetwork;
-    const notFound = WIFI_TEXTS.outOfRange(network.name);
-    const { plugin } = await this.plugin().catch(() => Promise.reject(notFound));
-    if (!(await this.locationAllowed(plugin))) throw WIFI_TEXTS.locationRefused;
-    if (!(await this.wifiOn(plugin))) throw WIFI_TEXTS.wifiOff;
-    await this.withinDeadline(plugin.join({ ssid: network.name, password: network.password }), network.name);
+    if (!network) return Promise.reject(WIFI_TEXTS.noNetwork);
+    const under = this.joining;
+    if (under && under.network.name === network.name && under.network.password === network.password)
+      return under.outcome;
+    const outcome: Promise<unknown> = this.join(network).finally(() => {
+      if (this.joining?.outcome === outcome) this.joining = undefined;
+    });
+    this.joining = { network, outcome };
+    return outcome;
+  }
+
+  connect(): Promise<unknown> {
+    return this.add();
+  }
+
+  async disconnect(): Promise<unknown> {
+    const network = this.network;
+    // Without a network set the app saved none, so there is nothing to leave.
+    if (!network) return "OK";
+    // The phone is not on a network it is still joining, and withdrawing it now would undo the
+    // join the user asked for (a check while the system's prompt is up finds no connection yet).
+    if (this.joining?.network.name === network.name) return "OK";
+    const plugin = await this.load();
+    try {
+      await plugin.leave(joinOptions(network));
+    } catch (error) {
+      throw codeOf(error) === C.notAppNetwork ? WIFI_TEXTS.savedByUser(network.name) : WIFI_TEXTS.leaveFailed;
+    }
     return "OK";
   }
 
-  /** Reading the joined network's name needs location; only a refusal stops the join here. */
-  private async locationAllowed(plugin: WifiPlugin): Promise<boolean> {
+  async detect(): Promise<unknown> {
+    const network = this.network;
+    if (!network) return "false";
+    const plugin = await this.load();
+    const read = async () => {
+      const { ssid } = await plugin.currentSsid({ ssid: network.name });
+      return ssid === network.name ? "true" : "false";
+    };
     try {
-      const { wifi } = await plugin.checkPermissions();
-      if (wifi === "granted") return true;
-      const asked = await plugin.requestPermissions();
-      return asked.wifi !== "denied";
-    } catch {
-      // A platform that cannot say lets the join itself tell.
-      return true;
+      return await read();
+    } catch (error) {
+      const code = codeOf(error);
+      if (code !== C.locationDenied && code !== C.locationApproximate)
+        throw detectRefusal(error, network.name);
+    }
+    // The phone keeps the name from the app until location is given: ask, then read once more.
+    const refusal = await this.askLocation(plugin);
+    if (refusal !== undefined) throw refusal;
+    try {
+      return await read();
+    } catch (error) {
+      throw detectRefusal(error, network.name);
     }
   }
 
-  /** Only Android can say whether Wi-Fi is on; elsewhere the join itself tells. */
-  private async wifiOn(plugin: WifiPlugin): Promise<boolean> {
+  /** The plugin, or the text that says the phone's Wi-Fi cannot be reached now. */
+  private async load(): Promise<WifiPlugin> {
     try {
-      return (await plugin.isEnabled()).enabled !== false;
+      const { plugin } = await this.plugin();
+      return plugin;
     } catch {
-      return true;
+      throw WIFI_TEXTS.unavailable;
     }
   }
 
-  private withinDeadline(joining: Promise<void>, name: string): Promise<void> {
+  private async join(network: Network): Promise<unknown> {
+    const plugin = await this.load();
+    const refusal = await this.askLocation(plugin);
+    if (refusal !== undefined) throw refusal;
+    await this.watchJoin(plugin, network);
+    return "OK";
+  }
+
+  /**
+   * Asks for location when it is not given. Only a refusal stops a join: an answer of no kind
+   * (the prompt dismissed) lets the join go on, and the phone says later what it cannot tell.
+   */
+  private async askLocation(plugin: WifiPlugin): Promise<string | undefined> {
+    try {
+      const status = await plugin.checkPermissions();
+      if (fullyGranted(status)) return undefined;
+      return permissionRefusal(await plugin.requestPermissions());
+    } catch {
+      // A platform that cannot say lets the call itself tell.
+      return undefined;
+    }
+  }
+
+  /**
+   * Joins within the deadline. The deadline stands still while the system's prompt waits on the
+   * user (who has `PROMPT_DEADLINE_MS` to answer) and goes on from where it stood once answered.
+   */
+  private async watchJoin(plugin: WifiPlugin, network: Network): Promise<void> {
     const { clock } = this.options;
-    return new Promise<void>((resolve, reject) => {
-      let timer: TimerId | undefined = clock.setTimeout(() => {
-        timer = undefined;
-        reject(WIFI_TEXTS.outOfRange(name));
-      }, JOIN_DEADLINE_MS);
-      const settle = (refusal: string | undefined) => {
-        if (timer === undefined) return;
-        clock.clearTimeout(timer);
-        timer = undefined;
+    const { name } = network;
+    let finish: (refusal?: string) => void = () => {};
+    const done = new Promise<void>((resolve, reject) => {
+      let open = true;
+      finish = (refusal) => {
+        if (!open) return;
+        open = false;
+        stop();
         if (refusal === undefined) resolve();
         else reject(refusal);
       };
-      joining.then(
-        () => settle(undefined),
-        (error: unknown) => settle(joinRefusal(error, name)),
-      );
     });
-  }
-
-  /** Without a network set the app saved none, so there is nothing to leave. */
-  private async leave(): Promise<string> {
-    const name = this.network?.name;
-    if (!name) return "OK";
+    let timer: TimerId | undefined;
+    const stop = () => {
+      if (timer !== undefined) clock.clearTimeout(timer);
+      timer = undefined;
+    };
+    const giveUp = (text: string) => {
+      finish(text);
+      plugin.cancelJoin().catch(() => {});
+    };
+    let left = JOIN_DEADLINE_MS;
+    let since = clock.now();
+    let waitingForUser = false;
+    const run = (ms: number, text: string) => {
+      stop();
+      timer = clock.setTimeout(() => giveUp(text), ms);
+    };
+    const systemJoins = () => {
+      since = clock.now();
+      run(left, WIFI_TEXTS.outOfRange(name));
+    };
+    systemJoins();
+    const handle = await plugin
+      .addListener("joinProgress", (progress) => {
+        if (progress.waitingForUser === waitingForUser) return;
+        waitingForUser = progress.waitingForUser;
+        if (waitingForUser) {
+          left -= clock.now() - since;
+          run(PROMPT_DEADLINE_MS, WIFI_TEXTS.approvalPending(name));
+        } else {
+          systemJoins();
+        }
+      })
+      .catch(() => undefined);
+    plugin.join(joinOptions(network)).then(
+      () => finish(),
+      (error: unknown) => finish(joinRefusal(error, name)),
+    );
     try {
-      const { plugin } = await this.plugin();
-      await plugin.leave({ ssid: name });
-    } catch {
-      throw WIFI_TEXTS.leaveFailed;
+      await done;
+    } finally {
+      handle?.remove().catch(() => {});
     }
-    return "OK";
   }
+}
 
-  /** Any failure to read the current network counts as not on the venue's network. */
-  private async detect(): Promise<string> {
-    const name = this.network?.name;
-    if (!name) return "false";
-    try {
-      const { plugin } = await this.plugin();
-      const { ssid } = await plugin.currentSsid();
-      return ssid === name ? "true" : "false";
-    } catch {
-      return "false";
-    }
-  }
+function joinOptions(network: Network): WifiJoinOptions {
+  return { ssid: network.name, password: network.password };
 }

@@ -7,7 +7,7 @@ describe("the Wi-Fi plugin in a browser", () => {
   it.each([
     ["checkPermissions", () => web.checkPermissions()],
     ["requestPermissions", () => web.requestPermissions()],
-    ["isEnabled", () => web.isEnabled()],
+    ["cancelJoin", () => web.cancelJoin()],
     ["join", () => web.join()],
     ["leave", () => web.leave()],
     ["currentSsid", () => web.currentSsid()],

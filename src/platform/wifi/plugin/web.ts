@@ -16,11 +16,11 @@ export class TarvoWifiWeb extends WebPlugin implements TarvoWifiPlugin {
     throw this.unavailable(NO_WIFI);
   }
 
-  async isEnabled(): Promise<{ enabled: boolean }> {
+  async join(): Promise<void> {
     throw this.unavailable(NO_WIFI);
   }
 
-  async join(): Promise<void> {
+  async cancelJoin(): Promise<void> {
     throw this.unavailable(NO_WIFI);
   }
 
