@@ -44,7 +44,7 @@ export class SimPhone implements Phone {
   readonly http = this.backend;
   readonly uploader = this.backend;
   /** The native bridge, with its controls (hotspot, joined network). */
-  readonly wifiBridge = new SimWifi(this.tasks, this.journal);
+  readonly wifiBridge = new SimWifi(this.tasks, this.journal, this.clock);
   readonly wifi: Wifi = createWifi(this.wifiBridge);
   readonly proximity = new SimProximity(this.tasks, this.journal);
   readonly push = new SimPush(this.tasks, this.journal);

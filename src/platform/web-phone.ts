@@ -69,7 +69,7 @@ export class WebPhone implements Phone {
   readonly uploader: OnDemandFileUploader;
 
   /** The simulated native bridge, with its controls (hotspot, joined network). */
-  readonly wifiBridge = new SimWifi(this.tasks);
+  readonly wifiBridge = new SimWifi(this.tasks, undefined, this.clock);
   readonly wifi: Wifi = createWifi(this.wifiBridge);
   readonly proximity = new SimProximity(this.tasks);
   readonly push: GatewayPush;

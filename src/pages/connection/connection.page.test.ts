@@ -423,33 +423,43 @@ describe("the switch", () => {
     expect(phone.deviceStore.values.get("activeToken")).toBe(true);
   });
 
-  it("when the check after the join fails: Conectando closes at once and the user is told; nothing else changes", async () => {
-    const booted = await bootAtVenue();
-    const { phone, module } = booted;
-    module.global.currentTimeSession = 9;
-    await tapSwitch(booted);
-    phone.wifiBridge.hold("detect");
-    await phone.clock.advance(8000);
-    phone.wifiBridge.calls.next("detect").fail("radio busy");
-    await phone.settle();
+  it.each([
+    [
+      "with the bridge's text",
+      "Activa la ubicación del teléfono: sin ella, Tarvo no puede saber si estás conectado a la red.",
+      "Activa la ubicación del teléfono: sin ella, Tarvo no puede saber si estás conectado a la red.",
+    ],
+    ["with no text", undefined, "Inténtalo de nuevo en unos momentos."],
+  ])(
+    "when the check after the join fails %s: Conectando closes at once, the user is told why, nothing is withdrawn",
+    async (_name, failure, message) => {
+      const booted = await bootAtVenue();
+      const { phone, module } = booted;
+      module.global.currentTimeSession = 9;
+      await tapSwitch(booted);
+      phone.wifiBridge.hold("detect");
+      await phone.clock.advance(8000);
+      phone.wifiBridge.calls.next("detect").fail(failure);
+      await phone.settle();
 
-    expect(phone.spinner.current).toBeUndefined();
-    expect(phone.dialogs.stack).toEqual([
-      expect.objectContaining({
-        title: "Tarvo",
-        subtitle: "No se pudo confirmar la conexión a la red de Tarvo.",
-        message: "Inténtalo de nuevo en unos momentos.",
-        buttons: [{ text: "Aceptar" }],
-      }),
-    ]);
-    expect(wifiActions(phone).slice(-2)).toEqual(["add", "detect"]);
-    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
-    expect(module.global.currentTimeSession).toBe(9);
-    expect(phone.deviceStore.values.has("oldConnected")).toBe(false);
-    await phone.clock.advance(STUCK_SPINNER_MS);
-    expect(phone.dialogs.history).toHaveLength(1);
-    expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
-  });
+      expect(phone.spinner.current).toBeUndefined();
+      expect(phone.dialogs.stack).toEqual([
+        expect.objectContaining({
+          title: "Tarvo",
+          subtitle: "No se pudo confirmar la conexión a la red de Tarvo.",
+          message,
+          buttons: [{ text: "Aceptar" }],
+        }),
+      ]);
+      expect(wifiActions(phone).slice(-2)).toEqual(["add", "detect"]);
+      expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+      expect(module.global.currentTimeSession).toBe(9);
+      expect(phone.deviceStore.values.has("oldConnected")).toBe(false);
+      await phone.clock.advance(STUCK_SPINNER_MS);
+      expect(phone.dialogs.history).toHaveLength(1);
+      expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
+    },
+  );
 
   it("sends the connection notice exactly 500 ms after the confirmed connection", async () => {
     const booted = await bootAtVenue();
@@ -467,9 +477,10 @@ describe("the switch", () => {
   it("when the check after the join finds nothing: disconnects, counter 0, activeToken false, no notice", async () => {
     const booted = await bootAtVenue();
     const { phone, module } = booted;
-    phone.wifiBridge.setHotspot({ ...HOTSPOT, password: "changed9" });
     module.global.currentTimeSession = 9;
     await tapSwitch(booted);
+    // The phone loses the network between the join and the check.
+    phone.wifiBridge.setHotspot({ ...HOTSPOT, inRange: false });
     await phone.clock.advance(8000);
     expect(wifiActions(phone).slice(-3)).toEqual(["add", "detect", "disconnect"]);
     expect(module.global.currentTimeSession).toBe(0);
@@ -548,6 +559,115 @@ describe("an older connection screen still finishes what it started", () => {
     expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
     await phone.clock.advance(500);
     expect(phone.backend.sent("push/to-enter-net")).toEqual([{ user_id: "u-1" }]);
+  });
+});
+
+describe("the screen on a phone that behaves as phones do", () => {
+  it("a join that completes seconds after the system took it: Conectando stays, the check comes 8000 ms after the join answered", async () => {
+    const booted = await bootAtVenue({ before: (p) => (p.wifiBridge.joinDelayMs = 4000) });
+    const { phone } = booted;
+    await tapSwitch(booted);
+    await phone.clock.advance(4000 + 7999);
+    expect(phone.spinner.current?.message).toBe("Conectando...");
+    expect(wifiActions(phone).at(-1)).toBe("add");
+    await phone.clock.advance(1);
+    expect(wifiActions(phone).at(-1)).toBe("detect");
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
+  });
+
+  it("a first join waits for the user's approval; the check at the return from the prompt withdraws nothing, and the join goes on", async () => {
+    const booted = await bootAtVenue({ before: (p) => (p.wifiBridge.approval = "ask") });
+    const { phone } = booted;
+    await tapSwitch(booted);
+    expect(phone.wifiBridge.isAsking).toBe(true);
+    // The system's prompt takes the user out of the app a while; back, the app checks.
+    phone.events.pause();
+    await phone.clock.advance(20_000);
+    phone.events.resume();
+    await phone.settle();
+    expect(wifiActions(phone).slice(-3)).toEqual(["add", "detect", "disconnect"]);
+    expect(phone.wifiBridge.saved.has(HOTSPOT.ssid)).toBe(true);
+    phone.wifiBridge.answerPrompt(true);
+    await phone.settle();
+    await phone.clock.advance(8000);
+    expect(phone.wifiBridge.isConnected).toBe(true);
+    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
+  });
+
+  it("a user who refuses the system's prompt is told so, and nothing is joined", async () => {
+    const booted = await bootAtVenue({ before: (p) => (p.wifiBridge.approval = "ask") });
+    const { phone } = booted;
+    await tapSwitch(booted);
+    phone.wifiBridge.answerPrompt(false);
+    await phone.settle();
+    expect(phone.spinner.current).toBeUndefined();
+    expect(phone.dialogs.top).toMatchObject({
+      subtitle: "No se encontró la red de Tarvo.",
+      message: `No se aceptó que Tarvo se una a la red ${HOTSPOT.ssid}. Puedes permitirlo en los ajustes de Wi-Fi del teléfono.`,
+    });
+    expect(phone.wifiBridge.isConnected).toBe(false);
+  });
+
+  it("a wrong password is told as such", async () => {
+    const booted = await bootAtVenue({
+      before: (p) => p.wifiBridge.setHotspot({ ...HOTSPOT, password: "changed9" }),
+    });
+    const { phone } = booted;
+    await tapSwitch(booted);
+    expect(phone.dialogs.top).toMatchObject({
+      subtitle: "No se encontró la red de Tarvo.",
+      message: `La contraseña de la red ${HOTSPOT.ssid} no es correcta.`,
+    });
+  });
+
+  const LOCATION_OFF =
+    "Activa la ubicación del teléfono: sin ella, Tarvo no puede saber si estás conectado a la red.";
+
+  it("with location off, a phone on the network is never taken off it: start-up, tick and resume end their flows", async () => {
+    const booted = await bootAtVenue({ joined: true, before: (p) => (p.wifiBridge.location = "off") });
+    const { phone, module } = booted;
+    module.global.currentTimeSession = 12;
+    booted.app.tapMenu("Conexión");
+    await phone.settle();
+    await phone.clock.advance(MINUTE);
+    phone.events.pause();
+    phone.events.resume();
+    await phone.settle();
+    expect(wifiActions(phone)).not.toContain("disconnect");
+    expect(phone.wifiBridge.isConnected).toBe(true);
+    expect(phone.deviceStore.values.has("activeToken")).toBe(false);
+    expect(module.global.currentTimeSession).toBe(12);
+    expect(phone.dialogs.history).toEqual([]);
+  });
+
+  it("with location off, a tap on the switch says why nothing happens, and joins or leaves nothing", async () => {
+    const booted = await bootAtVenue({ joined: true, before: (p) => (p.wifiBridge.location = "off") });
+    const { phone } = booted;
+    await tapSwitch(booted);
+    expect(phone.dialogs.stack).toEqual([
+      expect.objectContaining({
+        title: "Tarvo",
+        subtitle: "No se pudo comprobar la conexión a la red de Tarvo.",
+        message: LOCATION_OFF,
+        buttons: [{ text: "Aceptar" }],
+      }),
+    ]);
+    expect(wifiActions(phone).slice(-2)).toEqual(["detect", "detect"]);
+    expect(phone.spinner.current).toBeUndefined();
+  });
+
+  it("a saved network outlives a failed leave: the switch stays on, and the next check shows the phone still there", async () => {
+    const booted = await bootAtVenue({ joined: true });
+    const { phone } = booted;
+    await phone.settle();
+    phone.wifiBridge.disconnectFailure = "No se pudo salir de la red.";
+    await tapSwitch(booted);
+    expect(booted.screen().state.activeWifi).toBe(true);
+    await phone.clock.advance(MINUTE);
+    expect(phone.wifiBridge.isConnected).toBe(true);
+    expect(booted.screen().state.activeWifi).toBe(true);
   });
 });
 

@@ -112,22 +112,31 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
   /** The switch was tapped or swiped. */
   onClickButton(): void {
     this.set({ imagen: undefined });
-    this.when(this.phone.wifi.detect(), (answer) => {
-      if (!isConnectedAnswer(answer)) {
-        this.connect();
-        return;
-      }
-      const guard = this.showBlocking(CONNECTION_TEXTS.disconnecting, CONNECTION_TEXTS.disconnectFailed);
-      this.when(
-        this.phone.wifi.disconnect(),
-        () => {
-          guard.done();
-          this.disconnected();
-        },
-        // The switch stays as it was; the user is told rather than left behind the spinner.
-        () => guard.trip(),
-      );
-    });
+    this.when(
+      this.phone.wifi.detect(),
+      (answer) => this.switchTapped(answer),
+      // The phone cannot tell whether it is on the network: nothing is joined or left on a
+      // guess, and the user, who tapped, learns why nothing happened.
+      (failure: unknown) => this.tell(CONNECTION_TEXTS.checkFailed, failureText(failure)),
+    );
+  }
+
+  /** What the switch does, once the check has said whether the phone is on the network. */
+  private switchTapped(answer: unknown): void {
+    if (!isConnectedAnswer(answer)) {
+      this.connect();
+      return;
+    }
+    const guard = this.showBlocking(CONNECTION_TEXTS.disconnecting, CONNECTION_TEXTS.disconnectFailed);
+    this.when(
+      this.phone.wifi.disconnect(),
+      () => {
+        guard.done();
+        this.disconnected();
+      },
+      // The switch stays as it was; the user is told rather than left behind the spinner.
+      () => guard.trip(),
+    );
   }
 
   /** Joins the hotspot network of the latest `init`. */
@@ -146,15 +155,19 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
       (failure: unknown) => {
         guard.done();
         phone.spinner.close();
-        const message = failureText(failure);
-        phone.alerts.show({
-          title: CONNECTION_TEXTS.title,
-          subtitle: CONNECTION_TEXTS.networkNotFound,
-          ...(message === undefined ? {} : { message }),
-          buttons: [{ text: CONNECTION_TEXTS.ok }],
-        });
+        this.tell(CONNECTION_TEXTS.networkNotFound, failureText(failure));
       },
     );
+  }
+
+  /** An alert of this screen: what did not happen, and the bridge's text that says why. */
+  private tell(subtitle: string, message: string | undefined): void {
+    this.phone.alerts.show({
+      title: CONNECTION_TEXTS.title,
+      subtitle,
+      ...(message === undefined ? {} : { message }),
+      buttons: [{ text: CONNECTION_TEXTS.ok }],
+    });
   }
 
   private checkJoin(guard: SpinnerGuard): void {
@@ -171,8 +184,13 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
           this.store("oldConnected", true);
         });
       },
-      // A check that fails tells nothing; the user is not left waiting for it.
-      () => guard.trip(),
+      // A check that fails ends the join's flow with nothing withdrawn; the user is told why
+      // rather than left waiting.
+      (failure: unknown) => {
+        guard.done();
+        phone.spinner.close();
+        this.tell(CONNECTION_TEXTS.connectStuck, failureText(failure) ?? CONNECTION_TEXTS.tryAgain);
+      },
     );
   }
 

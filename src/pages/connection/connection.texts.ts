@@ -7,6 +7,7 @@ export const CONNECTION_TEXTS = {
   ok: "Aceptar",
   networkNotFound: "No se encontró la red de Tarvo.",
   beaconPrefix: "Este es el beacon con el ID ",
+  checkFailed: "No se pudo comprobar la conexión a la red de Tarvo.",
   connectStuck: "No se pudo confirmar la conexión a la red de Tarvo.",
   disconnectFailed: "No se pudo desconectar de la red de Tarvo.",
   tryAgain: "Inténtalo de nuevo en unos momentos.",
