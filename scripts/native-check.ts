@@ -40,14 +40,11 @@ const fail = (problem: string) => problems.push(problem);
 /** Every Android permission the app's services ask for, with the service that needs it. */
 const ANDROID_PERMISSIONS: Readonly<Record<string, string>> = {
   "android.permission.INTERNET": "HTTP client, uploads, map tiles",
-  "android.permission.ACCESS_COARSE_LOCATION":
-    "location; the Wi-Fi bridge reads the networks in range and the current one",
-  "android.permission.ACCESS_FINE_LOCATION":
-    "location; the Wi-Fi bridge reads the networks in range and the current one",
-  "android.permission.ACCESS_WIFI_STATE":
-    "Wi-Fi bridge: Wi-Fi on or off, networks in range, the current network",
+  "android.permission.ACCESS_COARSE_LOCATION": "location; the Wi-Fi bridge reads the current network's name",
+  "android.permission.ACCESS_FINE_LOCATION": "location; the Wi-Fi bridge reads the current network's name",
+  "android.permission.ACCESS_WIFI_STATE": "Wi-Fi bridge: Wi-Fi on or off, the app's suggested networks",
   "android.permission.CHANGE_WIFI_STATE": "Wi-Fi bridge: suggests the venue's network and withdraws it",
-  "android.permission.NEARBY_WIFI_DEVICES": "Wi-Fi bridge on Android 13 and later",
+  "android.permission.ACCESS_NETWORK_STATE": "Wi-Fi bridge: follows the phone's Wi-Fi network",
   "android.permission.POST_NOTIFICATIONS": "push; the background mode's notice",
   "android.permission.FOREGROUND_SERVICE": "background mode",
   "android.permission.FOREGROUND_SERVICE_SPECIAL_USE": "background mode",
@@ -182,7 +179,10 @@ function definitionsOf(plugin: (typeof LOCAL_PLUGINS)[number]): { name: string; 
     fail(`${plugin.definitions}: no ${plugin.interfaceName} or ${plugin.nameConstant}`);
     return { name: "", methods: [] };
   }
-  return { name, methods: [...new Set([...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1] ?? ""))] };
+  // Listeners are Capacitor's own: every plugin has them from its base class.
+  const capacitors = new Set(["addListener", "removeAllListeners"]);
+  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1] ?? "").filter((m) => !capacitors.has(m));
+  return { name, methods: [...new Set(methods)] };
 }
 
 /** The Swift files of the iOS app target: each one referenced and compiled in its Sources phase. */

@@ -8,6 +8,7 @@ import type { Position } from "../src/platform/location/location";
 import type { PushNotification } from "../src/platform/push/push";
 import type { Hotspot } from "../src/platform/wifi/wifi.sim";
 import type { Device, PushResult, SendOptions } from "./device";
+import type { WifiBehaviour } from "./world";
 
 export function simulatorApi(device: Device) {
   const phone = () => device.current();
@@ -28,12 +29,21 @@ export function simulatorApi(device: Device) {
       setHotspot: (hotspot: Hotspot): Promise<void> => device.setHotspot(hotspot),
       join: (): Promise<void> => device.join(),
       leave: (): Promise<void> => device.leave(),
+      /** How the phone's Wi-Fi behaves: join delay, approval of the app's networks, location, failing leaves. */
+      behave: (behaviour: WifiBehaviour): Promise<void> => device.setWifiBehaviour(behaviour),
+      /** The user answers the phone's prompt to let the app join its networks. */
+      answerPrompt: (given: boolean): Promise<void> => device.answerPrompt(given),
       async state() {
         const bridge = (await phone()).wifiBridge;
         return {
           hotspot: bridge.hotspot,
           connected: bridge.isConnected,
           joined: bridge.joined?.ssid,
+          /** Whether a join waits for the user to answer the phone's prompt. */
+          asking: bridge.isAsking,
+          /** The networks the app saved on the phone, by name. */
+          saved: [...bridge.saved.keys()],
+          behaviour: device.world.wifi,
           /** The network name the app's latest `init` set (its password is not shown). */
           configured: bridge.configured?.name,
           configuredPasswordMatches:

@@ -100,7 +100,12 @@ describe("device panel", () => {
     ["text that is not JSON", "{oops"],
     [
       "members of the wrong type",
-      JSON.stringify({ hotspot: { ssid: 3 }, joined: "yes", location: { allowed: 1 } }),
+      JSON.stringify({
+        hotspot: { ssid: 3 },
+        joined: "yes",
+        location: { allowed: 1 },
+        wifi: { joinDelayMs: "5", approval: "maybe", location: "moon", leaveFails: 1 },
+      }),
     ],
   ])("starts from the defaults with %s", (_name, saved) => {
     if (saved !== null) sessionStorage.setItem("tarvo-panel.world", saved);
@@ -108,9 +113,53 @@ describe("device panel", () => {
   });
 
   it("round-trips a saved world, without picture bytes", () => {
-    const world = { ...defaultWorld(HOTSPOT), device: { platform: "iOS", osVersion: "17.4" }, joined: true };
+    const world = {
+      ...defaultWorld(HOTSPOT),
+      device: { platform: "iOS", osVersion: "17.4" },
+      joined: true,
+      wifi: { joinDelayMs: 4000, approval: "ask", location: "approximate", leaveFails: true } as const,
+    };
     saveWorld(sessionStorage, world);
     expect(loadWorld(sessionStorage, defaultWorld(HOTSPOT))).toEqual(world);
+  });
+
+  it("plays the phone's Wi-Fi behaviour into the app, and keeps it over a relaunch", async () => {
+    const { device, phone } = setUp();
+    await device.setWifiBehaviour({ joinDelayMs: 4000, approval: "ask", location: "off", leaveFails: true });
+    await device.relaunch();
+    const bridge = phone().wifiBridge;
+    expect(bridge).toMatchObject({ joinDelayMs: 4000, approval: "ask", location: "off" });
+    expect(bridge.disconnectFailure).toBe("No se pudo salir de la red.");
+  });
+
+  it("answers the phone's prompt for the user, and the answer stays the phone's", async () => {
+    const { device, phone } = setUp();
+    await device.setHotspot({ ssid: "TRV", password: "cafepw12", inRange: true });
+    await device.setWifiBehaviour({ joinDelayMs: 0, approval: "ask", location: "on", leaveFails: false });
+    await expect(device.answerPrompt(true)).rejects.toThrow(PanelError);
+    const bridge = phone().wifiBridge;
+    bridge.exec("init", ["TRV", "cafepw12"]);
+    const added = bridge.exec("add", []);
+    await device.settled();
+    expect(bridge.isAsking).toBe(true);
+    await device.answerPrompt(true);
+    await expect(added).resolves.toBe("OK");
+    expect(device.world).toMatchObject({ joined: true, wifi: { approval: "given" } });
+  });
+
+  it.each([
+    [-5, 0],
+    [4200.4, 4200],
+    [3_600_000, 60_000],
+  ])("keeps a join delay of %j ms within what the panel plays: %j ms", async (asked, kept) => {
+    const { device } = setUp();
+    await device.setWifiBehaviour({
+      joinDelayMs: asked,
+      approval: "given",
+      location: "on",
+      leaveFails: false,
+    });
+    expect(device.world.wifi.joinDelayMs).toBe(kept);
   });
 
   it("sends a push through the gateway to this phone's registration", async () => {

@@ -12,7 +12,8 @@ import type { Position } from "../src/platform/location/location";
 import type { PushNotification } from "../src/platform/push/push";
 import type { WebPhone } from "../src/platform/web-phone";
 import type { Hotspot } from "../src/platform/wifi/wifi.sim";
-import { saveWorld, type World } from "./world";
+import { WIFI_TEXTS } from "../src/platform/wifi/wifi.texts";
+import { saveWorld, type WifiBehaviour, type World, wifiBehaviourOf } from "./world";
 
 export type PanelPhone = Pick<
   WebPhone,
@@ -136,10 +137,31 @@ export class Device {
     await this.settled();
   }
 
+  /** How the phone's Wi-Fi behaves towards the app from now on. */
+  async setWifiBehaviour(behaviour: WifiBehaviour): Promise<void> {
+    this.world.wifi = wifiBehaviourOf(behaviour);
+    const phone = await this.current();
+    this.applyWifiBehaviour(phone);
+    this.save();
+    await this.settled();
+  }
+
+  /** The user answers the phone's prompt to let the app join its networks. */
+  async answerPrompt(given: boolean): Promise<void> {
+    const phone = await this.current();
+    if (!phone.wifiBridge.isAsking) throw new PanelError("El teléfono no está preguntando nada.");
+    phone.wifiBridge.answerPrompt(given);
+    // What the user answered is how the phone behaves from now on.
+    this.world.wifi = { ...this.world.wifi, approval: phone.wifiBridge.approval };
+    this.save();
+    await this.settled();
+    this.keepJoinedState();
+  }
+
   /** The user leaves the network from the phone's settings. */
   async leave(): Promise<void> {
     const phone = await this.current();
-    phone.wifiBridge.joined = undefined;
+    phone.wifiBridge.leaveDirectly();
     this.world.joined = false;
     this.save();
     await this.settled();
@@ -332,7 +354,17 @@ export class Device {
     };
   }
 
+  private applyWifiBehaviour(phone: PanelPhone): void {
+    const bridge = phone.wifiBridge;
+    const { joinDelayMs, approval, location, leaveFails } = this.world.wifi;
+    bridge.joinDelayMs = joinDelayMs;
+    bridge.approval = approval;
+    bridge.location = location;
+    bridge.disconnectFailure = leaveFails ? WIFI_TEXTS.leaveFailed : undefined;
+  }
+
   private applyWorld(phone: PanelPhone): void {
+    this.applyWifiBehaviour(phone);
     phone.wifiBridge.setHotspot(this.world.hotspot);
     if (this.world.joined) phone.wifiBridge.joinDirectly();
     phone.deviceInfo.override = this.world.device;

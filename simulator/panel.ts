@@ -12,7 +12,14 @@ import { simulatorApi } from "./api";
 import { Device, type PanelPhone } from "./device";
 import { pushOutcome, type SentPush } from "./push-outcome";
 import { handInsets, phoneDisplay } from "./system-bars";
-import { DEFAULT_POSITION, DEMO_GEOFENCES, defaultWorld, loadWorld } from "./world";
+import {
+  DEFAULT_POSITION,
+  DEMO_GEOFENCES,
+  defaultWorld,
+  loadWorld,
+  MAX_JOIN_DELAY_MS,
+  wifiBehaviourOf,
+} from "./world";
 import "./panel.css";
 
 declare const __PANEL_DEFAULTS__: {
@@ -244,8 +251,75 @@ function wifiSection(phone: PanelPhone | undefined): TemplateResult {
         Dejar la red
       </button>
     </div>
+    ${wifiBehaviourForm(bridge)}
     ${outcome("wifi")}
   </section>`;
+}
+
+/** How the phone behaves towards the app's joins, and the prompt it shows when it asks. */
+function wifiBehaviourForm(bridge: PanelPhone["wifiBridge"] | undefined): TemplateResult {
+  const behaviour = device.world.wifi;
+  const saved = bridge ? [...bridge.saved.keys()] : [];
+  return html`<form
+      class="grid"
+      data-form="wifi-behaviour"
+      @submit=${(event: Event) => {
+        const data = fields(event);
+        void run(
+          "wifi",
+          () =>
+            simulator.wifi.behave(
+              wifiBehaviourOf({
+                joinDelayMs: Number(text(data, "joinDelay")) * 1000,
+                approval: text(data, "approval"),
+                location: text(data, "location"),
+                leaveFails: data.get("leaveFails") === "on",
+              }),
+            ),
+          "Comportamiento del teléfono actualizado.",
+        );
+      }}
+    >
+      <label>Tarda en unirse (s)
+        <input name="joinDelay" type="number" min="0" max=${MAX_JOIN_DELAY_MS / 1000} step="1"
+          value=${String(behaviour.joinDelayMs / 1000)} /></label>
+      <label>Redes de Tarvo
+        <select name="approval">
+          ${option("given", "permitidas", behaviour.approval)}
+          ${option("ask", "preguntar al unirse", behaviour.approval)}
+          ${option("refused", "rechazadas", behaviour.approval)}
+        </select></label>
+      <label>Ubicación
+        <select name="location">
+          ${option("on", "activada y precisa", behaviour.location)}
+          ${option("off", "apagada", behaviour.location)}
+          ${option("denied", "denegada a Tarvo", behaviour.location)}
+          ${option("approximate", "solo aproximada", behaviour.location)}
+        </select></label>
+      <label class="check"><input type="checkbox" name="leaveFails" ?checked=${behaviour.leaveFails} />
+        Salir de la red falla (la red guardada se queda)</label>
+      <button type="submit">Aplicar comportamiento</button>
+    </form>
+    <dl class="facts">
+      <dt>Guardada por la app</dt><dd data-fact="wifi-saved">${saved.length > 0 ? saved.join(", ") : "nada"}</dd>
+    </dl>
+    ${
+      bridge?.isAsking
+        ? html`<p class="hint" data-fact="wifi-prompt">El teléfono pregunta si Tarvo puede unirse a sus redes.</p>
+            <div class="row">
+              <button type="button" @click=${() => run("wifi", () => simulator.wifi.answerPrompt(true), "Permitido.")}>
+                Permitir
+              </button>
+              <button type="button" @click=${() => run("wifi", () => simulator.wifi.answerPrompt(false), "No permitido.")}>
+                No permitir
+              </button>
+            </div>`
+        : nothing
+    }`;
+}
+
+function option(value: string, label: string, chosen: string): TemplateResult {
+  return html`<option value=${value} ?selected=${value === chosen}>${label}</option>`;
 }
 
 function proximitySection(phone: PanelPhone | undefined): TemplateResult {

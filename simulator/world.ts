@@ -5,12 +5,50 @@
  */
 import type { DeviceDetails } from "../src/platform/device-info/device-info";
 import type { Position } from "../src/platform/location/location";
-import type { Hotspot } from "../src/platform/wifi/wifi.sim";
+import type { Hotspot, WifiApproval, WifiLocation } from "../src/platform/wifi/wifi.sim";
+
+/** How the phone's Wi-Fi behaves towards the app, as the panel plays it. */
+export interface WifiBehaviour {
+  /** How long after the system took the network the phone is on it. */
+  readonly joinDelayMs: number;
+  readonly approval: WifiApproval;
+  readonly location: WifiLocation;
+  /** Leaving fails, and the network the app saved stays on the phone. */
+  readonly leaveFails: boolean;
+}
+
+const APPROVALS: readonly WifiApproval[] = ["given", "ask", "refused"];
+const LOCATIONS: readonly WifiLocation[] = ["on", "off", "denied", "approximate"];
+/** The longest join delay the panel plays: past the bridge's deadline there is nothing more to see. */
+export const MAX_JOIN_DELAY_MS = 60_000;
+
+export const DEFAULT_WIFI_BEHAVIOUR: WifiBehaviour = {
+  joinDelayMs: 0,
+  approval: "given",
+  location: "on",
+  leaveFails: false,
+};
+
+/** A behaviour read from anywhere (a saved world, the panel's form), with the defaults for what is unreadable. */
+export function wifiBehaviourOf(value: unknown): WifiBehaviour {
+  if (!isObject(value)) return DEFAULT_WIFI_BEHAVIOUR;
+  const delay = value.joinDelayMs;
+  return {
+    joinDelayMs:
+      typeof delay === "number" && Number.isFinite(delay)
+        ? Math.min(Math.max(Math.round(delay), 0), MAX_JOIN_DELAY_MS)
+        : DEFAULT_WIFI_BEHAVIOUR.joinDelayMs,
+    approval: APPROVALS.find((a) => a === value.approval) ?? DEFAULT_WIFI_BEHAVIOUR.approval,
+    location: LOCATIONS.find((l) => l === value.location) ?? DEFAULT_WIFI_BEHAVIOUR.location,
+    leaveFails: value.leaveFails === true,
+  };
+}
 
 export interface World {
   hotspot: Hotspot;
   /** Whether the phone is on the hotspot (it stays joined when the app restarts). */
   joined: boolean;
+  wifi: WifiBehaviour;
   /** Another phone's platform and version, or undefined for the browser's own. */
   device: DeviceDetails | undefined;
   location:
@@ -35,6 +73,7 @@ export function defaultWorld(network: { readonly ssid: string; readonly password
   return {
     hotspot: { ssid: network.ssid, password: network.password, inRange: true },
     joined: false,
+    wifi: DEFAULT_WIFI_BEHAVIOUR,
     device: undefined,
     location: { allowed: true, position: { ...DEFAULT_POSITION } },
     realLocation: false,
@@ -68,6 +107,7 @@ export function loadWorld(storage: Storage, fallback: World): World {
     world.hotspot = { ssid: hotspot.ssid, password: hotspot.password, inRange: hotspot.inRange };
   }
   if (typeof saved.joined === "boolean") world.joined = saved.joined;
+  world.wifi = wifiBehaviourOf(saved.wifi);
   const device = saved.device;
   if (device === null) world.device = undefined;
   else if (isObject(device) && typeof device.platform === "string" && typeof device.osVersion === "string") {

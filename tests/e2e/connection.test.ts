@@ -36,4 +36,27 @@ describe("the connection screen in the browser", () => {
     expect(await app.locator(".connection__sponsor").count()).toBe(0);
     expect((await panel.page.evaluate(() => simulator.wifi.state())).connected).toBe(false);
   });
+
+  it("with the phone's location off, played from the panel, a tap says why and keeps the phone on the network", async () => {
+    const panel = await panels.open();
+    const app = panel.app();
+    await app.waitForSelector('[data-screen="RegistrationPage"]');
+    await panel.page.evaluate(() => simulator.wifi.join());
+    const form = panel.page.locator('form[data-form="wifi-behaviour"]');
+    await form.locator('select[name="location"]').selectOption("off");
+    await form.getByRole("button", { name: "Aplicar comportamiento" }).click();
+    await panel.page.waitForFunction(async () => (await simulator.wifi.state()).behaviour.location === "off");
+    await panel.page.evaluate(() => simulator.app.openScreen("ConnectionPage"));
+    await app.waitForSelector('[data-screen="ConnectionPage"]');
+
+    await app.click(".connection__switch");
+    const told = app.locator("dialog.tv-alert[open]", {
+      hasText: "No se pudo comprobar la conexión a la red de Tarvo.",
+    });
+    await told.waitFor();
+    expect(await told.textContent()).toContain(
+      "Activa la ubicación del teléfono: sin ella, Tarvo no puede saber si estás conectado a la red.",
+    );
+    expect((await panel.page.evaluate(() => simulator.wifi.state())).connected).toBe(true);
+  });
 });

@@ -1,4 +1,5 @@
 import Capacitor
+import CoreLocation
 import Foundation
 import NetworkExtension
 
@@ -7,40 +8,133 @@ import NetworkExtension
 /// ("TarvoWifi"). Every call answers from the system's own completion handler, never before it.
 ///
 /// The network is saved with `NEHotspotConfiguration` (not join-once), so the phone stays on it
-/// when the app goes to the background and other apps browse through it too. The network's
-/// name and password never reach the log.
+/// when the app goes to the background and other apps browse through it too; a passphrase
+/// configuration joins WPA2 and WPA3 personal networks alike. iOS shows an app the network the
+/// phone is on when the app configured that network, or with precise location: a phone already
+/// on the venue's network through one the user saved is told only with location, so location is
+/// asked for. The network's name and password never reach the log.
 @objc(TarvoWifiPlugin)
-public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin {
+public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelegate {
     public let identifier = "TarvoWifiPlugin"
     public let jsName = "TarvoWifi"
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "checkPermissions", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "requestPermissions", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "isEnabled", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "join", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "cancelJoin", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "leave", returnType: CAPPluginReturnPromise),
         CAPPluginMethod(name: "currentSsid", returnType: CAPPluginReturnPromise)
     ]
 
-    static let permissionDenied = "PERMISSION_DENIED"
-    static let notFound = "NOT_FOUND"
+    static let locationOff = "LOCATION_OFF"
+    static let locationDenied = "LOCATION_DENIED"
+    static let locationApproximate = "LOCATION_APPROXIMATE"
+    static let wrongPassword = "WRONG_PASSWORD"
     static let userDeclined = "USER_DECLINED"
+    static let notForeground = "NOT_FOREGROUND"
+    static let notFound = "NOT_FOUND"
+    static let notJoined = "NOT_JOINED"
+    static let cancelled = "CANCELLED"
+    static let notAppNetwork = "NOT_APP_NETWORK"
     static let leaveFailed = "LEAVE_FAILED"
+    static let joinProgress = "joinProgress"
+    /// The purpose key, in Info.plist's temporary usage dictionary, for asking precise location once.
+    static let precisePurpose = "WifiNetwork"
 
-    /// iOS tells an app the current network's name without location when the app configured
-    /// that network itself, which is the only network the bridge asks about.
+    /// How often, one second apart, the network is looked for after a join was applied.
+    static let confirmTries = 5
+
+    private var locationManager: CLLocationManager?
+    /// The permission requests waiting for the user's answer.
+    private var permissionCalls: [CAPPluginCall] = []
+    /// The join under way, if any; every touch of it happens on the main queue.
+    private var pendingJoin: CAPPluginCall?
+
+    // MARK: location
+
+    private func manager() -> CLLocationManager {
+        if let manager = locationManager { return manager }
+        let manager = CLLocationManager()
+        manager.delegate = self
+        locationManager = manager
+        return manager
+    }
+
+    private func authorization() -> CLAuthorizationStatus {
+        manager().authorizationStatus
+    }
+
+    private func isPrecise() -> Bool {
+        manager().accuracyAuthorization == .fullAccuracy
+    }
+
+    private func permissionStatus() -> [String: Any] {
+        let location: String
+        switch authorization() {
+        case .authorizedAlways, .authorizedWhenInUse:
+            location = "granted"
+        case .denied, .restricted:
+            location = "denied"
+        default:
+            location = "prompt"
+        }
+        let precise = location == "granted" ? (isPrecise() ? "granted" : "denied") : location
+        return ["location": location, "preciseLocation": precise]
+    }
+
+    /// Why the app may not see a network it did not configure itself; nil when it may.
+    private func nameRefusal(servicesOn: Bool) -> String? {
+        if !servicesOn { return TarvoWifiPlugin.locationOff }
+        switch authorization() {
+        case .authorizedAlways, .authorizedWhenInUse:
+            return isPrecise() ? nil : TarvoWifiPlugin.locationApproximate
+        default:
+            return TarvoWifiPlugin.locationDenied
+        }
+    }
+
     @objc override public func checkPermissions(_ call: CAPPluginCall) {
-        call.resolve(["wifi": "granted"])
+        DispatchQueue.main.async { call.resolve(self.permissionStatus()) }
     }
 
     @objc override public func requestPermissions(_ call: CAPPluginCall) {
-        call.resolve(["wifi": "granted"])
+        DispatchQueue.main.async {
+            switch self.authorization() {
+            case .notDetermined:
+                self.permissionCalls.append(call)
+                self.manager().requestWhenInUseAuthorization()
+            case .authorizedAlways, .authorizedWhenInUse:
+                if !self.isPrecise() {
+                    self.manager().requestTemporaryFullAccuracyAuthorization(
+                        withPurposeKey: TarvoWifiPlugin.precisePurpose
+                    ) { _ in
+                        DispatchQueue.main.async { call.resolve(self.permissionStatus()) }
+                    }
+                } else {
+                    call.resolve(self.permissionStatus())
+                }
+            default:
+                // Denied or restricted: only the phone's settings can change it.
+                call.resolve(self.permissionStatus())
+            }
+        }
     }
 
-    /// iOS offers apps no way to read whether Wi-Fi is on; the join itself tells.
-    @objc func isEnabled(_ call: CAPPluginCall) {
-        call.unavailable("iOS does not tell apps whether Wi-Fi is on")
+    public func locationManagerDidChangeAuthorization(_ manager: CLLocationManager) {
+        answerPermissionCalls()
     }
+
+    private func answerPermissionCalls() {
+        DispatchQueue.main.async {
+            // The delegate also reports the state at its creation, before the user answered.
+            if self.authorization() == .notDetermined { return }
+            let calls = self.permissionCalls
+            self.permissionCalls = []
+            for call in calls { call.resolve(self.permissionStatus()) }
+        }
+    }
+
+    // MARK: join
 
     @objc func join(_ call: CAPPluginCall) {
         guard let ssid = call.getString("ssid"), !ssid.isEmpty else {
@@ -48,67 +142,162 @@ public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         let password = call.getString("password") ?? ""
+        DispatchQueue.main.async {
+            // One join at a time: a newer one takes over from an older one.
+            self.pendingJoin?.reject("a newer join took over", TarvoWifiPlugin.cancelled)
+            self.pendingJoin = call
+            NEHotspotConfigurationManager.shared.getConfiguredSSIDs { configured in
+                DispatchQueue.main.async { self.apply(ssid, password, prompts: !configured.contains(ssid), call) }
+            }
+        }
+    }
+
+    private func apply(_ ssid: String, _ password: String, prompts: Bool, _ call: CAPPluginCall) {
+        guard pendingJoin === call else { return }
         let configuration = password.isEmpty
             ? NEHotspotConfiguration(ssid: ssid)
             : NEHotspotConfiguration(ssid: ssid, passphrase: password, isWEP: false)
         configuration.joinOnce = false
+        // A network the app has not configured yet makes the system ask the user first; the
+        // completion comes once the user answered and the system tried.
+        if prompts { notifyListeners(TarvoWifiPlugin.joinProgress, data: ["waitingForUser": true]) }
         NEHotspotConfigurationManager.shared.apply(configuration) { error in
-            if let error = error as NSError?, error.domain == NEHotspotConfigurationErrorDomain {
-                switch NEHotspotConfigurationError(rawValue: error.code) {
-                case .alreadyAssociated:
-                    // Already on it: as good as joined.
-                    break
-                case .userDenied:
-                    call.reject("the user declined the network", TarvoWifiPlugin.userDeclined)
-                    return
-                default:
-                    call.reject("the system could not join the network", TarvoWifiPlugin.notFound)
+            DispatchQueue.main.async {
+                if prompts { self.notifyListeners(TarvoWifiPlugin.joinProgress, data: ["waitingForUser": false]) }
+                guard self.pendingJoin === call else { return }
+                if let refusal = TarvoWifiPlugin.refusal(error) {
+                    self.finishJoin(call, refusal: refusal)
                     return
                 }
-            } else if error != nil {
-                call.reject("the system could not join the network", TarvoWifiPlugin.notFound)
-                return
+                // A network out of range can still be applied without an error: the phone being on
+                // it is what tells. The system may report the new network a moment after the apply
+                // has answered, so it is looked for a few times before the join counts as failed.
+                self.confirm(ssid, call, triesLeft: TarvoWifiPlugin.confirmTries)
             }
-            // A network out of range can still be applied without an error: the phone being on
-            // it is what tells. The system may report the new network a moment after the apply
-            // has answered, so it is looked for a few times before the join counts as failed.
-            TarvoWifiPlugin.confirm(ssid, call, triesLeft: TarvoWifiPlugin.confirmTries)
         }
     }
 
-    /// How often, one second apart, the network is looked for after a join was applied.
-    static let confirmTries = 5
+    /// What a failed apply means for the user, as a code; nil when the phone is on the network.
+    static func refusal(_ error: Error?) -> (message: String, code: String)? {
+        guard let error = error as NSError? else { return nil }
+        guard error.domain == NEHotspotConfigurationErrorDomain,
+              let kind = NEHotspotConfigurationError(rawValue: error.code) else {
+            return ("the system could not join the network", notJoined)
+        }
+        switch kind {
+        case .alreadyAssociated:
+            // Already on it, through a network the user saved or an earlier configuration.
+            return nil
+        case .invalidWPAPassphrase, .invalidWEPPassphrase:
+            return ("the system refused the passphrase", wrongPassword)
+        case .userDenied:
+            return ("the user declined the network", userDeclined)
+        case .applicationIsNotInForeground:
+            return ("the app was not in the foreground", notForeground)
+        default:
+            return ("the system could not join the network", notJoined)
+        }
+    }
 
-    private static func confirm(_ ssid: String, _ call: CAPPluginCall, triesLeft: Int) {
+    private func confirm(_ ssid: String, _ call: CAPPluginCall, triesLeft: Int) {
         NEHotspotNetwork.fetchCurrent { network in
-            if network?.ssid == ssid {
-                call.resolve()
-            } else if triesLeft > 1 {
-                DispatchQueue.main.asyncAfter(deadline: .now() + 1) {
-                    confirm(ssid, call, triesLeft: triesLeft - 1)
+            DispatchQueue.main.async {
+                guard self.pendingJoin === call else { return }
+                if network?.ssid == ssid {
+                    self.finishJoin(call, refusal: nil)
+                } else if triesLeft > 1 {
+                    DispatchQueue.main.asyncAfter(deadline: .now() + 1) {
+                        self.confirm(ssid, call, triesLeft: triesLeft - 1)
+                    }
+                } else {
+                    self.finishJoin(call, refusal: ("the network is not in range", TarvoWifiPlugin.notFound))
                 }
-            } else {
-                call.reject("the network is not in range", TarvoWifiPlugin.notFound)
             }
         }
     }
 
-    /// Removing the configuration the app saved takes the phone off the network.
+    private func finishJoin(_ call: CAPPluginCall, refusal: (message: String, code: String)?) {
+        guard pendingJoin === call else { return }
+        pendingJoin = nil
+        if let refusal = refusal {
+            call.reject(refusal.message, refusal.code)
+        } else {
+            call.resolve()
+        }
+    }
+
+    /// Ends the join under way; the configuration it saved goes with it.
+    @objc func cancelJoin(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            if let pending = self.pendingJoin, let ssid = pending.getString("ssid") {
+                self.pendingJoin = nil
+                NEHotspotConfigurationManager.shared.removeConfiguration(forSSID: ssid)
+                pending.reject("the join was called off", TarvoWifiPlugin.cancelled)
+            }
+            call.resolve()
+        }
+    }
+
+    // MARK: leave
+
+    /// Removes the configuration the app saved, which takes the phone off the network, and
+    /// checks that the system let it go.
     @objc func leave(_ call: CAPPluginCall) {
         guard let ssid = call.getString("ssid"), !ssid.isEmpty else {
             call.reject("no network name", TarvoWifiPlugin.leaveFailed)
             return
         }
-        NEHotspotConfigurationManager.shared.removeConfiguration(forSSID: ssid)
-        call.resolve()
+        let manager = NEHotspotConfigurationManager.shared
+        manager.getConfiguredSSIDs { configured in
+            guard configured.contains(ssid) else {
+                self.nothingOfOurs(ssid, call)
+                return
+            }
+            manager.removeConfiguration(forSSID: ssid)
+            manager.getConfiguredSSIDs { left in
+                if left.contains(ssid) {
+                    call.reject("the system kept the network", TarvoWifiPlugin.leaveFailed)
+                } else {
+                    call.resolve()
+                }
+            }
+        }
     }
 
+    /// Nothing of the app's is saved: the phone may be on the network through one the user saved.
+    private func nothingOfOurs(_ ssid: String, _ call: CAPPluginCall) {
+        NEHotspotNetwork.fetchCurrent { network in
+            if network?.ssid == ssid {
+                call.reject("the user saved this network", TarvoWifiPlugin.notAppNetwork)
+            } else {
+                call.resolve()
+            }
+        }
+    }
+
+    // MARK: the network the phone is on
+
     @objc func currentSsid(_ call: CAPPluginCall) {
+        let asked = call.getString("ssid") ?? ""
         NEHotspotNetwork.fetchCurrent { network in
             if let ssid = network?.ssid, !ssid.isEmpty {
                 call.resolve(["ssid": ssid])
-            } else {
-                call.resolve(["ssid": NSNull()])
+                return
+            }
+            // No network seen: with location, or for a network the app configured, that means the
+            // phone is on none of them; otherwise iOS may be keeping a network from the app.
+            NEHotspotConfigurationManager.shared.getConfiguredSSIDs { configured in
+                // Asked off the main queue: the system may take a while to answer it.
+                let servicesOn = CLLocationManager.locationServicesEnabled()
+                DispatchQueue.main.async {
+                    if configured.contains(asked) {
+                        call.resolve(["ssid": NSNull()])
+                    } else if let refusal = self.nameRefusal(servicesOn: servicesOn) {
+                        call.reject("the phone keeps the network's name from the app", refusal)
+                    } else {
+                        call.resolve(["ssid": NSNull()])
+                    }
+                }
             }
         }
     }

@@ -2,14 +2,24 @@ package app.tarvo.client;
 
 import android.Manifest;
 import android.content.Context;
+import android.content.SharedPreferences;
+import android.content.pm.PackageManager;
 import android.location.LocationManager;
-import android.net.wifi.ScanResult;
+import android.net.ConnectivityManager;
+import android.net.Network;
+import android.net.NetworkCapabilities;
+import android.net.NetworkRequest;
+import android.net.TransportInfo;
 import android.net.wifi.WifiConfiguration;
 import android.net.wifi.WifiInfo;
 import android.net.wifi.WifiManager;
 import android.net.wifi.WifiNetworkSuggestion;
 import android.os.Build;
+import android.os.Handler;
+import android.os.Looper;
+import androidx.annotation.NonNull;
 import androidx.annotation.RequiresApi;
+import androidx.core.content.ContextCompat;
 import androidx.core.location.LocationManagerCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -19,8 +29,9 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
-import java.util.Collections;
+import java.util.ArrayList;
 import java.util.List;
+import java.util.concurrent.Executor;
 
 /**
  * The venue's hotspot for the whole phone: join, leave, and the name of the network the phone
@@ -29,74 +40,112 @@ import java.util.List;
  * <p>How a join is made, and why:
  *
  * <ul>
- *   <li>Android 10 (API 29) and later: a {@link WifiNetworkSuggestion}. The system adds the
- *       network to the ones it joins by itself, for the whole phone: every app's traffic, the
- *       browser's included, goes through the hotspot once the phone is on it, which is what a
- *       public hotspot is for. A {@code WifiNetworkSpecifier} would be quicker, but it makes a
- *       network of this app's own that the rest of the phone never uses, and it drops as soon as
- *       the app goes away; {@code addNetwork}/{@code enableNetwork} do nothing for an app built
- *       for API 29 and later on those phones.</li>
+ *   <li>Android 10 (API 29) and later: network suggestions. The system adds the network to the
+ *       ones it joins by itself, for the whole phone: every app's traffic goes through the
+ *       hotspot once the phone is on it, which is what a public hotspot is for. A
+ *       {@code WifiNetworkSpecifier} would make a network of this app's own that the rest of the
+ *       phone never uses. A password network is suggested as WPA2 and as WPA3 personal (the
+ *       system matches a suggestion by name and security type, and joins the one the venue
+ *       offers); an open network as open and, from Android 11, as enhanced open.</li>
  *   <li>Below Android 10: {@code WifiManager.addNetwork} and {@code enableNetwork}, which there
- *       still switch the whole phone to the network at once.</li>
+ *       still switch the whole phone to the network at once (WPA3 needs Android 10).</li>
  * </ul>
  *
- * <p>A suggestion is the system's to act on: it joins when the network is in range and the
- * phone is not on a network the user picked, and the first time it asks the user to allow the
- * app's suggested networks. So {@code join} answers once the system has taken (or refused) the
- * suggestion; whether the phone is on the network is what {@code currentSsid} tells afterwards.
+ * <p>The system joins a suggestion in its own time, and the first time it asks the user to allow
+ * the app's networks. So {@code join} answers once the phone is on the network, read from a
+ * network callback on Wi-Fi (with location information from Android 12); until the user answered
+ * the system's prompt it reports {@code joinProgress} with {@code waitingForUser} true (Android 12
+ * and later can tell). Reading a network's name needs precise location and location services on:
+ * without them {@code join} answers once the system took the network, and {@code currentSsid}
+ * says which of the two is missing rather than guess.
  *
  * <p>Neither the password nor the network's name ever reaches the log.
  */
 @CapacitorPlugin(
     name = "TarvoWifi",
     permissions = {
-        // Reading the current network's name, and the list of networks in range, needs
-        // precise location; Android 12 and later ask for both location levels together.
+        // Reading a network's name needs precise location; Android 12 and later ask for both
+        // location levels together and let the user pick approximate.
         @Permission(
             alias = TarvoWifiPlugin.LOCATION,
             strings = { Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION }
-        ),
-        // Android 13 and later: managing Wi-Fi connections is a permission of its own.
-        @Permission(alias = TarvoWifiPlugin.NEARBY_WIFI, strings = { Manifest.permission.NEARBY_WIFI_DEVICES })
+        )
     }
 )
 public class TarvoWifiPlugin extends Plugin {
 
     static final String LOCATION = "location";
-    static final String NEARBY_WIFI = "nearbyWifi";
 
-    static final String PERMISSION_DENIED = "PERMISSION_DENIED";
     static final String WIFI_OFF = "WIFI_OFF";
-    static final String NOT_FOUND = "NOT_FOUND";
+    static final String LOCATION_OFF = "LOCATION_OFF";
+    static final String LOCATION_DENIED = "LOCATION_DENIED";
+    static final String LOCATION_APPROXIMATE = "LOCATION_APPROXIMATE";
+    static final String WRONG_PASSWORD = "WRONG_PASSWORD";
     static final String USER_DECLINED = "USER_DECLINED";
+    static final String NOT_FOUND = "NOT_FOUND";
+    static final String NOT_JOINED = "NOT_JOINED";
+    static final String CANCELLED = "CANCELLED";
+    static final String NOT_APP_NETWORK = "NOT_APP_NETWORK";
     static final String LEAVE_FAILED = "LEAVE_FAILED";
+    static final String UNKNOWN = "UNKNOWN";
+
+    static final String JOIN_PROGRESS = "joinProgress";
 
     /** What the system answers for the name of a network it does not show this app. */
     private static final String UNKNOWN_SSID = "<unknown ssid>";
+    /** How long a lookup waits for the system to report the phone's Wi-Fi network, if it is on one. */
+    private static final long LOOKUP_MS = 1_500;
+    /**
+     * Which kinds of suggestion the app made, by network name ("psk" or "open"; never the
+     * password): Android 10 cannot list an app's suggestions, and removing one needs it again.
+     */
+    private static final String SAVED = "tarvo.wifi.suggested";
+
+    private final Handler main = new Handler(Looper.getMainLooper());
+    /** The join under way; touched on the main thread only. */
+    private Join pending;
 
     private WifiManager wifi() {
         return (WifiManager) getContext().getApplicationContext().getSystemService(Context.WIFI_SERVICE);
     }
 
-    /** The aliases that apply on this phone: nearby Wi-Fi devices exists from Android 13 on. */
-    private String[] aliases() {
-        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU ? new String[] { LOCATION, NEARBY_WIFI } : new String[] { LOCATION };
+    private ConnectivityManager connectivity() {
+        return (ConnectivityManager) getContext().getApplicationContext().getSystemService(Context.CONNECTIVITY_SERVICE);
     }
 
-    /** One state for all the aliases that apply: granted only when each one is. */
-    private String wifiPermissionState() {
-        PermissionState result = PermissionState.GRANTED;
-        for (String alias : aliases()) {
-            PermissionState state = getPermissionState(alias);
-            if (state == null || state == PermissionState.GRANTED) continue;
-            if (state == PermissionState.DENIED || result == PermissionState.GRANTED) result = state;
-        }
-        return result.toString();
+    private Executor mainExecutor() {
+        return ContextCompat.getMainExecutor(getContext());
+    }
+
+    // ---- location ----
+
+    private boolean granted(String permission) {
+        return ContextCompat.checkSelfPermission(getContext(), permission) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    private boolean locationEnabled() {
+        LocationManager location = (LocationManager) getContext().getSystemService(Context.LOCATION_SERVICE);
+        return location == null || LocationManagerCompat.isLocationEnabled(location);
+    }
+
+    /** Whether the system shows this app network names: precise location, location services on. */
+    private boolean mayReadNames() {
+        return granted(Manifest.permission.ACCESS_FINE_LOCATION) && locationEnabled();
+    }
+
+    /** The code that says why the app may not read a network's name now; null when it may. */
+    private String nameRefusal() {
+        if (!locationEnabled()) return LOCATION_OFF;
+        if (granted(Manifest.permission.ACCESS_FINE_LOCATION)) return null;
+        return granted(Manifest.permission.ACCESS_COARSE_LOCATION) ? LOCATION_APPROXIMATE : LOCATION_DENIED;
     }
 
     private JSObject permissionStatus() {
+        PermissionState asked = getPermissionState(LOCATION);
+        String otherwise = asked == null ? PermissionState.PROMPT.toString() : asked.toString();
         JSObject status = new JSObject();
-        status.put("wifi", wifiPermissionState());
+        status.put("location", granted(Manifest.permission.ACCESS_COARSE_LOCATION) ? "granted" : otherwise);
+        status.put("preciseLocation", granted(Manifest.permission.ACCESS_FINE_LOCATION) ? "granted" : otherwise);
         return status;
     }
 
@@ -109,11 +158,11 @@ public class TarvoWifiPlugin extends Plugin {
     @Override
     @PluginMethod
     public void requestPermissions(PluginCall call) {
-        if (PermissionState.GRANTED.toString().equals(wifiPermissionState())) {
+        if (granted(Manifest.permission.ACCESS_FINE_LOCATION)) {
             call.resolve(permissionStatus());
             return;
         }
-        requestPermissionForAliases(aliases(), call, "permissionsAnswered");
+        requestPermissionForAlias(LOCATION, call, "permissionsAnswered");
     }
 
     @PermissionCallback
@@ -121,12 +170,7 @@ public class TarvoWifiPlugin extends Plugin {
         call.resolve(permissionStatus());
     }
 
-    @PluginMethod
-    public void isEnabled(PluginCall call) {
-        JSObject result = new JSObject();
-        result.put("enabled", wifi().isWifiEnabled());
-        call.resolve(result);
-    }
+    // ---- join ----
 
     @PluginMethod
     public void join(PluginCall call) {
@@ -136,155 +180,482 @@ public class TarvoWifiPlugin extends Plugin {
             call.reject("no network name", NOT_FOUND);
             return;
         }
-        if (!PermissionState.GRANTED.toString().equals(wifiPermissionState())) {
-            call.reject("the Wi-Fi permissions are not granted", PERMISSION_DENIED);
-            return;
-        }
-        // With location services off the system hides every network's name, ours included.
-        LocationManager location = (LocationManager) getContext().getSystemService(Context.LOCATION_SERVICE);
-        if (location != null && !LocationManagerCompat.isLocationEnabled(location)) {
-            call.reject("location services are off", PERMISSION_DENIED);
-            return;
-        }
+        String passphrase = password == null ? "" : password;
+        main.post(() -> startJoin(call, ssid, passphrase));
+    }
+
+    private void startJoin(PluginCall call, String ssid, String password) {
+        // The app joins one network at a time; a newer join takes over from an older one.
+        if (pending != null) pending.fail("a newer join took over", CANCELLED);
         WifiManager wifi = wifi();
         if (!wifi.isWifiEnabled()) {
             call.reject("Wi-Fi is off", WIFI_OFF);
             return;
         }
-        if (!inRange(wifi, ssid)) {
-            call.reject("the network is not in range", NOT_FOUND);
+        // Without location services the system never shows the app which network it is on.
+        if (!locationEnabled()) {
+            call.reject("location services are off", LOCATION_OFF);
             return;
         }
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            joinBySuggestion(call, wifi, ssid, password);
+        Join join = new Join(call, ssid, password);
+        pending = join;
+        join.start(wifi);
+    }
+
+    @PluginMethod
+    public void cancelJoin(PluginCall call) {
+        main.post(() -> {
+            if (pending != null) pending.fail("the join was called off", CANCELLED);
+            call.resolve();
+        });
+    }
+
+    /** The suggestions that make up the venue's network, one per security type it may offer. */
+    @RequiresApi(Build.VERSION_CODES.Q)
+    static List<WifiNetworkSuggestion> suggestions(String ssid, String password) {
+        List<WifiNetworkSuggestion> list = new ArrayList<>();
+        if (password.isEmpty()) {
+            list.add(new WifiNetworkSuggestion.Builder().setSsid(ssid).build());
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+                list.add(new WifiNetworkSuggestion.Builder().setSsid(ssid).setIsEnhancedOpen(true).build());
+            }
         } else {
-            joinLegacy(call, wifi, ssid, password);
+            list.add(new WifiNetworkSuggestion.Builder().setSsid(ssid).setWpa2Passphrase(password).build());
+            list.add(new WifiNetworkSuggestion.Builder().setSsid(ssid).setWpa3Passphrase(password).build());
         }
+        return list;
     }
 
     /**
-     * Whether the latest scan the system made saw the network. A phone that has no scan at hand
-     * (just switched Wi-Fi on, scans throttled) cannot tell, and lets the join go ahead.
+     * One join: it listens before it suggests, so that nothing the system reports is missed, and
+     * it ends once: joined, refused, or called off. What it saved goes again when it fails, so a
+     * failed join leaves nothing that could join the phone later behind the app's back.
      */
-    private boolean inRange(WifiManager wifi, String ssid) {
-        List<ScanResult> results;
-        try {
-            results = wifi.getScanResults();
-        } catch (SecurityException e) {
-            return true;
-        }
-        if (results == null || results.isEmpty()) return true;
-        for (ScanResult result : results) {
-            if (ssid.equals(stripQuotes(result.SSID))) return true;
-        }
-        return false;
-    }
+    private final class Join {
 
-    @RequiresApi(Build.VERSION_CODES.Q)
-    private WifiNetworkSuggestion suggestion(String ssid, String password) {
-        WifiNetworkSuggestion.Builder builder = new WifiNetworkSuggestion.Builder().setSsid(ssid);
-        if (password != null && !password.isEmpty()) builder.setWpa2Passphrase(password);
-        return builder.build();
-    }
+        final PluginCall call;
+        final String ssid;
+        final String password;
+        boolean saved;
+        boolean done;
+        boolean waitingForUser;
+        ConnectivityManager.NetworkCallback network;
+        Object approvalListener;
+        Object failureListener;
 
-    @RequiresApi(Build.VERSION_CODES.Q)
-    private void joinBySuggestion(PluginCall call, WifiManager wifi, String ssid, String password) {
-        // Whatever this app suggested before goes first: the system keeps a suggestion of the same
-        // name with its old password and answers a new one as a duplicate, and the app only ever
-        // suggests the venue's network. An empty list removes all of the app's suggestions.
-        wifi.removeNetworkSuggestions(Collections.emptyList());
-        int status;
-        try {
-            status = wifi.addNetworkSuggestions(Collections.singletonList(suggestion(ssid, password)));
-        } catch (IllegalArgumentException e) {
-            call.reject("the system refused the network's settings", NOT_FOUND);
-            return;
+        Join(PluginCall call, String ssid, String password) {
+            this.call = call;
+            this.ssid = ssid;
+            this.password = password;
         }
-        switch (status) {
-            case WifiManager.STATUS_NETWORK_SUGGESTIONS_SUCCESS:
-            case WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_ADD_DUPLICATE:
-                call.resolve();
+
+        void start(WifiManager wifi) {
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
+                startLegacy(wifi);
                 return;
-            case WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_APP_DISALLOWED:
-                // The user turned down this app's suggested networks in the system's prompt.
-                call.reject("the user declined the app's networks", USER_DECLINED);
+            }
+            List<WifiNetworkSuggestion> list;
+            try {
+                list = suggestions(ssid, password);
+            } catch (IllegalArgumentException e) {
+                // A passphrase the system does not take (too short, too long) can never be right.
+                fail("the system refused the passphrase", WRONG_PASSWORD);
                 return;
-            default:
-                call.reject("the system did not take the network", NOT_FOUND);
+            }
+            boolean watching = mayReadNames();
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && watching) watchFailures(wifi);
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) watchApproval(wifi);
+            int status = wifi.addNetworkSuggestions(list);
+            if (status == WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_ADD_DUPLICATE) {
+                // Android 10 only (later ones update in place): the same network with another
+                // password stays until it is removed.
+                removeSuggestions(wifi, list);
+                status = wifi.addNetworkSuggestions(list);
+            }
+            if (status == WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_APP_DISALLOWED) {
+                fail("the user declined the app's networks", USER_DECLINED);
+                return;
+            }
+            if (status != WifiManager.STATUS_NETWORK_SUGGESTIONS_SUCCESS) {
+                fail("the system did not take the network", NOT_JOINED);
+                return;
+            }
+            saved = true;
+            remember(ssid, password.isEmpty() ? "open" : "psk");
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+                approvalChanged(wifi.getNetworkSuggestionUserApprovalStatus());
+            } else {
+                approved();
+            }
+        }
+
+        /** Below Android 10 the app saves the network and switches the phone to it itself. */
+        @SuppressWarnings("deprecation")
+        void startLegacy(WifiManager wifi) {
+            WifiConfiguration config = new WifiConfiguration();
+            config.SSID = quoted(ssid);
+            if (password.isEmpty()) {
+                config.allowedKeyManagement.set(WifiConfiguration.KeyMgmt.NONE);
+            } else {
+                config.preSharedKey = quoted(password);
+            }
+            int existing = configuredNetworkId(wifi, ssid);
+            if (existing != -1) wifi.removeNetwork(existing);
+            int networkId = wifi.addNetwork(config);
+            if (networkId == -1 || !wifi.enableNetwork(networkId, true)) {
+                fail("the system did not take the network", NOT_JOINED);
+                return;
+            }
+            saved = true;
+            wifi.reconnect();
+            approved();
+        }
+
+        /** The system may join: answer once the phone is on the network, where the app can see it. */
+        void approved() {
+            if (waitingForUser) progress(false);
+            if (!mayReadNames()) {
+                // The system took the network; which network the phone is on stays hidden from
+                // the app, so the caller learns it from `currentSsid` and what it needs.
+                succeed();
+                return;
+            }
+            if (network == null) {
+                network = wifiCallback((name) -> {
+                    if (ssid.equals(name)) succeed();
+                });
+                connectivity().registerNetworkCallback(wifiRequest(), network);
+            }
+        }
+
+        @RequiresApi(Build.VERSION_CODES.S)
+        void watchApproval(WifiManager wifi) {
+            WifiManager.SuggestionUserApprovalStatusListener listener = this::approvalChanged;
+            approvalListener = listener;
+            wifi.addSuggestionUserApprovalStatusListener(mainExecutor(), listener);
+        }
+
+        @RequiresApi(Build.VERSION_CODES.S)
+        void approvalChanged(int status) {
+            if (done || !saved) return;
+            switch (status) {
+                case WifiManager.STATUS_SUGGESTION_APPROVAL_PENDING:
+                    if (!waitingForUser) progress(true);
+                    break;
+                case WifiManager.STATUS_SUGGESTION_APPROVAL_REJECTED_BY_USER:
+                    fail("the user declined the app's networks", USER_DECLINED);
+                    break;
+                case WifiManager.STATUS_SUGGESTION_APPROVAL_APPROVED_BY_USER:
+                case WifiManager.STATUS_SUGGESTION_APPROVAL_APPROVED_BY_CARRIER_PRIVILEGE:
+                    approved();
+                    break;
+                default:
+                    // Unknown: the system has not said yet; the approval listener will.
+                    break;
+            }
+        }
+
+        /** A wrong password shows as a failed authentication on one of the app's suggestions. */
+        @RequiresApi(Build.VERSION_CODES.R)
+        void watchFailures(WifiManager wifi) {
+            WifiManager.SuggestionConnectionStatusListener listener = (suggestion, reason) -> {
+                if (!ssid.equals(suggestion.getSsid())) return;
+                if (reason == WifiManager.STATUS_SUGGESTION_CONNECTION_FAILURE_AUTHENTICATION) {
+                    fail("the network refused the password", WRONG_PASSWORD);
+                }
+                // Other failures the system tries again by itself; the caller's deadline ends the wait.
+            };
+            failureListener = listener;
+            try {
+                wifi.addSuggestionConnectionStatusListener(mainExecutor(), listener);
+            } catch (SecurityException e) {
+                failureListener = null;
+            }
+        }
+
+        void progress(boolean waiting) {
+            waitingForUser = waiting;
+            JSObject data = new JSObject();
+            data.put("waitingForUser", waiting);
+            notifyListeners(JOIN_PROGRESS, data);
+        }
+
+        void succeed() {
+            if (done) return;
+            done = true;
+            stop();
+            call.resolve();
+        }
+
+        void fail(String message, String code) {
+            if (done) return;
+            done = true;
+            stop();
+            if (saved) removeSaved(wifi(), ssid, password);
+            call.reject(message, code);
+        }
+
+        void stop() {
+            if (pending == this) pending = null;
+            if (network != null) {
+                try {
+                    connectivity().unregisterNetworkCallback(network);
+                } catch (IllegalArgumentException ignored) {
+                    // Not registered any more.
+                }
+                network = null;
+            }
+            WifiManager wifi = wifi();
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && approvalListener != null) {
+                wifi.removeSuggestionUserApprovalStatusListener((WifiManager.SuggestionUserApprovalStatusListener) approvalListener);
+            }
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R && failureListener != null) {
+                wifi.removeSuggestionConnectionStatusListener((WifiManager.SuggestionConnectionStatusListener) failureListener);
+            }
+            approvalListener = null;
+            failureListener = null;
         }
     }
 
+    // ---- the network the phone is on ----
+
+    interface NameListener {
+        void onName(String name);
+    }
+
+    private static NetworkRequest wifiRequest() {
+        return new NetworkRequest.Builder().addTransportType(NetworkCapabilities.TRANSPORT_WIFI).build();
+    }
+
+    /**
+     * A callback on Wi-Fi networks that hands on the name of each one, on the main thread. From
+     * Android 12 the name travels with the network's capabilities when the callback asks for
+     * location information; before, the system's connection info carries it.
+     */
+    private ConnectivityManager.NetworkCallback wifiCallback(NameListener listener) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            return new ConnectivityManager.NetworkCallback(ConnectivityManager.NetworkCallback.FLAG_INCLUDE_LOCATION_INFO) {
+                @Override
+                public void onCapabilitiesChanged(@NonNull Network network, @NonNull NetworkCapabilities capabilities) {
+                    String name = nameIn(capabilities);
+                    main.post(() -> listener.onName(name));
+                }
+            };
+        }
+        return new ConnectivityManager.NetworkCallback() {
+            @Override
+            public void onCapabilitiesChanged(@NonNull Network network, @NonNull NetworkCapabilities capabilities) {
+                String name = legacyName();
+                main.post(() -> listener.onName(name));
+            }
+        };
+    }
+
+    @RequiresApi(Build.VERSION_CODES.S)
+    private static String nameIn(NetworkCapabilities capabilities) {
+        TransportInfo info = capabilities.getTransportInfo();
+        return info instanceof WifiInfo ? known(((WifiInfo) info).getSSID()) : null;
+    }
+
+    /** Below Android 12 the connection info is where the current network's name is. */
     @SuppressWarnings("deprecation")
-    private void joinLegacy(PluginCall call, WifiManager wifi, String ssid, String password) {
-        WifiConfiguration config = new WifiConfiguration();
-        config.SSID = quoted(ssid);
-        if (password != null && !password.isEmpty()) {
-            config.preSharedKey = quoted(password);
-        } else {
-            config.allowedKeyManagement.set(WifiConfiguration.KeyMgmt.NONE);
-        }
-        int existing = configuredNetworkId(wifi, ssid);
-        if (existing != -1) wifi.removeNetwork(existing);
-        int networkId = wifi.addNetwork(config);
-        if (networkId == -1 || !wifi.enableNetwork(networkId, true)) {
-            call.reject("the system did not take the network", NOT_FOUND);
-            return;
-        }
-        wifi.reconnect();
-        call.resolve();
+    private String legacyName() {
+        WifiInfo info = wifi().getConnectionInfo();
+        return info == null ? null : known(info.getSSID());
     }
+
+    /** A name the system showed, or null for none or a hidden one. */
+    private static String known(String ssid) {
+        String name = stripQuotes(ssid);
+        return name == null || name.isEmpty() || UNKNOWN_SSID.equals(name) ? null : name;
+    }
+
+    @PluginMethod
+    public void currentSsid(PluginCall call) {
+        main.post(() -> new Lookup(call).start());
+    }
+
+    /**
+     * One look at the phone's Wi-Fi network. The system reports each Wi-Fi network the phone is
+     * on as soon as a callback is registered; when none comes, the phone is on none. A network
+     * whose name the app may not read fails with what is missing, never with a guess.
+     */
+    private final class Lookup {
+
+        final PluginCall call;
+        ConnectivityManager.NetworkCallback callback;
+        boolean onWifi;
+        boolean done;
+
+        Lookup(PluginCall call) {
+            this.call = call;
+        }
+
+        void start() {
+            callback = wifiCallback(this::seen);
+            connectivity().registerNetworkCallback(wifiRequest(), callback);
+            main.postDelayed(this::timedOut, LOOKUP_MS);
+        }
+
+        void seen(String name) {
+            if (done) return;
+            onWifi = true;
+            String refusal = nameRefusal();
+            if (refusal != null) {
+                finish(null, refusal);
+            } else if (name != null) {
+                finish(name, null);
+            }
+            // A network reported before its name: the next report, or the deadline, tells.
+        }
+
+        void timedOut() {
+            if (done) return;
+            if (onWifi) finish(null, UNKNOWN);
+            else finish(null, null);
+        }
+
+        void finish(String name, String refusal) {
+            done = true;
+            try {
+                connectivity().unregisterNetworkCallback(callback);
+            } catch (IllegalArgumentException ignored) {
+                // Not registered any more.
+            }
+            if (refusal != null) {
+                call.reject("the phone keeps the network's name from the app", refusal);
+                return;
+            }
+            JSObject result = new JSObject();
+            result.put("ssid", name == null ? JSObject.NULL : name);
+            call.resolve(result);
+        }
+    }
+
+    // ---- leave ----
 
     @PluginMethod
     public void leave(PluginCall call) {
         String ssid = call.getString("ssid", "");
+        String password = call.getString("password", "");
         if (ssid == null || ssid.isEmpty()) {
             call.reject("no network name", LEAVE_FAILED);
             return;
         }
-        WifiManager wifi = wifi();
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            // Removing the suggestion takes the phone off the network when it joined through it.
-            int status = wifi.removeNetworkSuggestions(Collections.singletonList(suggestion(ssid, "")));
-            if (
-                status == WifiManager.STATUS_NETWORK_SUGGESTIONS_SUCCESS ||
-                status == WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_REMOVE_INVALID
-            ) {
-                call.resolve();
-            } else {
-                call.reject("the system kept the network", LEAVE_FAILED);
+        String passphrase = password == null ? "" : password;
+        main.post(() -> {
+            switch (removeSaved(wifi(), ssid, passphrase)) {
+                case REMOVED:
+                    call.resolve();
+                    break;
+                case KEPT:
+                    call.reject("the system kept the network", LEAVE_FAILED);
+                    break;
+                default:
+                    nothingOfOurs(call, ssid);
             }
-            return;
-        }
-        leaveLegacy(call, wifi, ssid);
+        });
     }
 
-    @SuppressWarnings("deprecation")
-    private void leaveLegacy(PluginCall call, WifiManager wifi, String ssid) {
-        int networkId = configuredNetworkId(wifi, ssid);
-        if (networkId == -1) {
+    /** Nothing of the app's is left: the phone may still be on the network through one the user saved. */
+    private void nothingOfOurs(PluginCall call, String ssid) {
+        if (!mayReadNames()) {
             call.resolve();
             return;
         }
-        if (!wifi.removeNetwork(networkId)) {
-            call.reject("the system kept the network", LEAVE_FAILED);
-            return;
-        }
-        wifi.saveConfiguration();
-        call.resolve();
+        ConnectivityManager.NetworkCallback[] holder = new ConnectivityManager.NetworkCallback[1];
+        boolean[] done = { false };
+        Runnable end = () -> {
+            if (done[0]) return;
+            done[0] = true;
+            try {
+                connectivity().unregisterNetworkCallback(holder[0]);
+            } catch (IllegalArgumentException ignored) {
+                // Not registered any more.
+            }
+        };
+        holder[0] = wifiCallback((name) -> {
+            if (done[0] || !ssid.equals(name)) return;
+            end.run();
+            call.reject("the user saved this network", NOT_APP_NETWORK);
+        });
+        connectivity().registerNetworkCallback(wifiRequest(), holder[0]);
+        main.postDelayed(() -> {
+            if (done[0]) return;
+            end.run();
+            call.resolve();
+        }, LOOKUP_MS);
     }
 
-    @PluginMethod
-    @SuppressWarnings("deprecation")
-    public void currentSsid(PluginCall call) {
-        JSObject result = new JSObject();
-        WifiInfo info = wifi().getConnectionInfo();
-        String ssid = info == null ? null : stripQuotes(info.getSSID());
-        if (ssid == null || ssid.isEmpty() || UNKNOWN_SSID.equals(ssid)) {
-            result.put("ssid", JSObject.NULL);
-        } else {
-            result.put("ssid", ssid);
+    enum Removal {
+        REMOVED,
+        KEPT,
+        NONE
+    }
+
+    /** Removes exactly what the app saved for this network; answers what the system did. */
+    private Removal removeSaved(WifiManager wifi, String ssid, String password) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return removeLegacy(wifi, ssid);
+        List<WifiNetworkSuggestion> ours = savedSuggestions(wifi, ssid, password);
+        if (ours.isEmpty()) {
+            forget(ssid);
+            return Removal.NONE;
         }
-        call.resolve(result);
+        int status;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+            status = wifi.removeNetworkSuggestions(ours, WifiManager.ACTION_REMOVE_SUGGESTION_DISCONNECT);
+        } else {
+            status = removeSuggestions(wifi, ours);
+        }
+        if (status == WifiManager.STATUS_NETWORK_SUGGESTIONS_SUCCESS) {
+            forget(ssid);
+            return Removal.REMOVED;
+        }
+        if (status == WifiManager.STATUS_NETWORK_SUGGESTIONS_ERROR_REMOVE_INVALID && Build.VERSION.SDK_INT < Build.VERSION_CODES.R) {
+            // Android 10 keeps no list to check against: what was noted is gone already.
+            forget(ssid);
+            return Removal.NONE;
+        }
+        return Removal.KEPT;
+    }
+
+    /** The one-argument removal, the only one before Android 13 (which removes and disconnects at once). */
+    @SuppressWarnings("deprecation")
+    @RequiresApi(Build.VERSION_CODES.Q)
+    private static int removeSuggestions(WifiManager wifi, List<WifiNetworkSuggestion> list) {
+        return wifi.removeNetworkSuggestions(list);
+    }
+
+    /**
+     * The app's suggestions for this network. From Android 11 the system lists them; Android 10
+     * does not, and a suggestion is removed by one of the same name and security type, built
+     * again from what was noted when it was made.
+     */
+    @RequiresApi(Build.VERSION_CODES.Q)
+    private List<WifiNetworkSuggestion> savedSuggestions(WifiManager wifi, String ssid, String password) {
+        List<WifiNetworkSuggestion> ours = new ArrayList<>();
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+            for (WifiNetworkSuggestion suggestion : wifi.getNetworkSuggestions()) {
+                if (ssid.equals(suggestion.getSsid())) ours.add(suggestion);
+            }
+            return ours;
+        }
+        String kind = saved().getString(ssid, null);
+        if (kind == null) return ours;
+        try {
+            return suggestions(ssid, "open".equals(kind) ? "" : password);
+        } catch (IllegalArgumentException e) {
+            return ours;
+        }
+    }
+
+    @SuppressWarnings("deprecation")
+    private Removal removeLegacy(WifiManager wifi, String ssid) {
+        int networkId = configuredNetworkId(wifi, ssid);
+        if (networkId == -1) return Removal.NONE;
+        if (!wifi.removeNetwork(networkId)) return Removal.KEPT;
+        wifi.saveConfiguration();
+        return Removal.REMOVED;
     }
 
     /** The id of a network this app configured before, by name (below Android 10 only). */
@@ -301,6 +672,18 @@ public class TarvoWifiPlugin extends Plugin {
             if (ssid.equals(stripQuotes(config.SSID))) return config.networkId;
         }
         return -1;
+    }
+
+    private SharedPreferences saved() {
+        return getContext().getSharedPreferences(SAVED, Context.MODE_PRIVATE);
+    }
+
+    private void remember(String ssid, String kind) {
+        saved().edit().putString(ssid, kind).apply();
+    }
+
+    private void forget(String ssid) {
+        saved().edit().remove(ssid).apply();
     }
 
     /** The system writes a network's name in double quotes when it is text. */
