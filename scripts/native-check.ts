@@ -181,7 +181,9 @@ function definitionsOf(plugin: (typeof LOCAL_PLUGINS)[number]): { name: string; 
   }
   // Listeners are Capacitor's own: every plugin has them from its base class.
   const capacitors = new Set(["addListener", "removeAllListeners"]);
-  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)].map((m) => m[1] ?? "").filter((m) => !capacitors.has(m));
+  const methods = [...body.matchAll(/^\s+(\w+)\(/gm)]
+    .map((m) => m[1] ?? "")
+    .filter((m) => !capacitors.has(m));
   return { name, methods: [...new Set(methods)] };
 }
 

@@ -138,7 +138,7 @@ describe("device panel", () => {
     await device.setWifiBehaviour({ joinDelayMs: 0, approval: "ask", location: "on", leaveFails: false });
     await expect(device.answerPrompt(true)).rejects.toThrow(PanelError);
     const bridge = phone().wifiBridge;
-    bridge.exec("init", ["TRV", "cafepw12"]);
+    void bridge.exec("init", ["TRV", "cafepw12"]);
     const added = bridge.exec("add", []);
     await device.settled();
     expect(bridge.isAsking).toBe(true);
