@@ -12,7 +12,6 @@ import {
   WIFI_ERROR_CODES as C,
   type WifiJoinOptions,
   type WifiJoinProgress,
-  type WifiNetwork,
   type WifiPermissionStatus,
 } from "../platform/wifi/plugin/definitions";
 import type { WifiPlugin } from "../platform/wifi/wifi.native";
@@ -166,8 +165,8 @@ export class WifiPhone implements WifiPlugin {
     });
   }
 
-  currentSsid(options: WifiNetwork): Promise<{ ssid: string | null }> {
-    return this.answer("currentSsid", options, () => {
+  currentSsid(): Promise<{ ssid: string | null }> {
+    return this.answer("currentSsid", undefined, () => {
       // With no Wi-Fi network at all the phone says so; a network's name needs location.
       if (this.onNetwork === undefined) return { ssid: null };
       if (!this.locationOn) throw pluginError("location services are off", C.locationOff);

@@ -10,9 +10,10 @@ import NetworkExtension
 /// The network is saved with `NEHotspotConfiguration` (not join-once), so the phone stays on it
 /// when the app goes to the background and other apps browse through it too; a passphrase
 /// configuration joins WPA2 and WPA3 personal networks alike. iOS shows an app the network the
-/// phone is on when the app configured that network, or with precise location: a phone already
-/// on the venue's network through one the user saved is told only with location, so location is
-/// asked for. The network's name and password never reach the log.
+/// phone is on when the app configured that network, or with precise location: a phone on the
+/// venue's network through one the user saved is seen only with location, so location is asked
+/// for, and without it "no network seen" is no answer. The network's name and password never
+/// reach the log.
 @objc(TarvoWifiPlugin)
 public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDelegate {
     public let identifier = "TarvoWifiPlugin"
@@ -165,6 +166,12 @@ public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDele
             DispatchQueue.main.async {
                 if prompts { self.notifyListeners(TarvoWifiPlugin.joinProgress, data: ["waitingForUser": false]) }
                 guard self.pendingJoin === call else { return }
+                if TarvoWifiPlugin.isAlreadyOn(error) {
+                    // On it already, through a network the user saved or an earlier configuration,
+                    // which iOS may not show the app without location: joined, nothing to look for.
+                    self.finishJoin(call, refusal: nil)
+                    return
+                }
                 if let refusal = TarvoWifiPlugin.refusal(error) {
                     self.finishJoin(call, refusal: refusal)
                     return
@@ -177,7 +184,12 @@ public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDele
         }
     }
 
-    /// What a failed apply means for the user, as a code; nil when the phone is on the network.
+    static func isAlreadyOn(_ error: Error?) -> Bool {
+        guard let error = error as NSError?, error.domain == NEHotspotConfigurationErrorDomain else { return false }
+        return NEHotspotConfigurationError(rawValue: error.code) == .alreadyAssociated
+    }
+
+    /// What a failed apply means for the user, as a code; nil when it did not fail.
     static func refusal(_ error: Error?) -> (message: String, code: String)? {
         guard let error = error as NSError? else { return nil }
         guard error.domain == NEHotspotConfigurationErrorDomain,
@@ -186,7 +198,6 @@ public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDele
         }
         switch kind {
         case .alreadyAssociated:
-            // Already on it, through a network the user saved or an earlier configuration.
             return nil
         case .invalidWPAPassphrase, .invalidWEPPassphrase:
             return ("the system refused the passphrase", wrongPassword)
@@ -278,25 +289,21 @@ public class TarvoWifiPlugin: CAPPlugin, CAPBridgedPlugin, CLLocationManagerDele
     // MARK: the network the phone is on
 
     @objc func currentSsid(_ call: CAPPluginCall) {
-        let asked = call.getString("ssid") ?? ""
         NEHotspotNetwork.fetchCurrent { network in
             if let ssid = network?.ssid, !ssid.isEmpty {
                 call.resolve(["ssid": ssid])
                 return
             }
-            // No network seen: with location, or for a network the app configured, that means the
-            // phone is on none of them; otherwise iOS may be keeping a network from the app.
-            NEHotspotConfigurationManager.shared.getConfiguredSSIDs { configured in
-                // Asked off the main queue: the system may take a while to answer it.
-                let servicesOn = CLLocationManager.locationServicesEnabled()
-                DispatchQueue.main.async {
-                    if configured.contains(asked) {
-                        call.resolve(["ssid": NSNull()])
-                    } else if let refusal = self.nameRefusal(servicesOn: servicesOn) {
-                        call.reject("the phone keeps the network's name from the app", refusal)
-                    } else {
-                        call.resolve(["ssid": NSNull()])
-                    }
+            // No network seen. With precise location that means the phone is on none; without it,
+            // iOS keeps from the app any network the app did not configure (one the user saved, the
+            // venue's included), so the app cannot tell.
+            // Asked off the main queue: the system may take a while to answer it.
+            let servicesOn = CLLocationManager.locationServicesEnabled()
+            DispatchQueue.main.async {
+                if let refusal = self.nameRefusal(servicesOn: servicesOn) {
+                    call.reject("the phone keeps the network's name from the app", refusal)
+                } else {
+                    call.resolve(["ssid": NSNull()])
                 }
             }
         }

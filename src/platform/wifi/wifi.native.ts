@@ -150,7 +150,7 @@ export class NativeWifi implements Wifi {
     if (!network) return "false";
     const plugin = await this.load();
     const read = async () => {
-      const { ssid } = await plugin.currentSsid({ ssid: network.name });
+      const { ssid } = await plugin.currentSsid();
       return ssid === network.name ? "true" : "false";
     };
     try {

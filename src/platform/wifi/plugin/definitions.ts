@@ -61,12 +61,11 @@ export interface TarvoWifiPlugin {
    */
   leave(options: WifiJoinOptions): Promise<void>;
   /**
-   * The name of the Wi-Fi network the phone is on, or null when it is on none. `ssid` is the
-   * network the app asks about (iOS shows an app a network it configured without location).
-   * Rejects with `LOCATION_OFF`, `LOCATION_DENIED` or `LOCATION_APPROXIMATE` when the phone is
-   * on a network whose name it keeps from the app.
+   * The name of the Wi-Fi network the phone is on, or null when it is on none. Rejects with
+   * `LOCATION_OFF`, `LOCATION_DENIED` or `LOCATION_APPROXIMATE` when the phone may be on a
+   * network whose name it keeps from the app.
    */
-  currentSsid(options: WifiNetwork): Promise<{ ssid: string | null }>;
+  currentSsid(): Promise<{ ssid: string | null }>;
   addListener(
     eventName: "joinProgress",
     listener: (progress: WifiJoinProgress) => void,
