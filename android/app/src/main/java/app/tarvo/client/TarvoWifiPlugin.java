@@ -239,6 +239,8 @@ public class TarvoWifiPlugin extends Plugin {
         boolean saved;
         boolean done;
         boolean waitingForUser;
+        /** The latest approval status the system reported (Android 12 and later). */
+        int lastApproval;
         ConnectivityManager.NetworkCallback network;
         Object approvalListener;
         Object failureListener;
@@ -283,7 +285,7 @@ public class TarvoWifiPlugin extends Plugin {
             saved = true;
             remember(ssid, password.isEmpty() ? "open" : "psk");
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-                approvalChanged(wifi.getNetworkSuggestionUserApprovalStatus());
+                approvalChanged(lastApproval);
             } else {
                 approved();
             }
@@ -328,9 +330,16 @@ public class TarvoWifiPlugin extends Plugin {
             }
         }
 
+        /**
+         * The system tells the app's approval through this listener only (it offers no query):
+         * the latest status it gave is kept, also one given before the suggestion was made.
+         */
         @RequiresApi(Build.VERSION_CODES.S)
         void watchApproval(WifiManager wifi) {
-            WifiManager.SuggestionUserApprovalStatusListener listener = this::approvalChanged;
+            WifiManager.SuggestionUserApprovalStatusListener listener = (status) -> {
+                lastApproval = status;
+                approvalChanged(status);
+            };
             approvalListener = listener;
             wifi.addSuggestionUserApprovalStatusListener(mainExecutor(), listener);
         }
@@ -345,12 +354,10 @@ public class TarvoWifiPlugin extends Plugin {
                 case WifiManager.STATUS_SUGGESTION_APPROVAL_REJECTED_BY_USER:
                     fail("the user declined the app's networks", USER_DECLINED);
                     break;
-                case WifiManager.STATUS_SUGGESTION_APPROVAL_APPROVED_BY_USER:
-                case WifiManager.STATUS_SUGGESTION_APPROVAL_APPROVED_BY_CARRIER_PRIVILEGE:
-                    approved();
-                    break;
                 default:
-                    // Unknown: the system has not said yet; the approval listener will.
+                    // Approved, or not said yet: watch for the phone on the network. Nothing joins
+                    // while the user has not approved; a prompt still to come is reported then.
+                    approved();
                     break;
             }
         }
