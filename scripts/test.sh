@@ -17,6 +17,8 @@ echo "== lint"
 npx biome check . || failed_steps=$((failed_steps + 1))
 echo "== native projects"
 npx tsx scripts/native-check.ts || failed_steps=$((failed_steps + 1))
+echo "== native compile"
+npx tsx scripts/native-compile/main.ts || failed_steps=$((failed_steps + 1))
 echo "== tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=.test-reports/vitest.json
 vitest_rc=$?
