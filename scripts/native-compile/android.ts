@@ -132,11 +132,19 @@ export function ensureStubs(
   }
   for (const file of javaFiles(OVERLAY)) hash.update(relative(OVERLAY, file)).update(readFileSync(file));
   hash.update(home);
-  const key = `types-android-${version}-api${levels.compileSdk}-target${levels.targetSdk}-${hash.digest("hex").slice(0, 10)}`;
-  const dir = join(repo, ".cache", "native-compile", key);
+  const digest = hash.digest("hex").slice(0, 10);
+  const key = `types-android-${version}-api${levels.compileSdk}-target${levels.targetSdk}-${digest}`;
+  const cache = join(repo, ".cache", "native-compile");
+  const dir = join(cache, key);
   const done = join(dir, ".complete");
   if (existsSync(done)) return { dir, generated: false, files: Number(readFileSync(done, "utf8")) };
-  rmSync(join(repo, ".cache", "native-compile"), { recursive: true, force: true });
+  // Stubs of an older generator or overlay, or of other declarations, go; other levels stay.
+  for (const old of existsSync(cache) ? readdirSync(cache) : []) {
+    if (!old.endsWith(`-${digest}`) || !old.startsWith(`types-android-${version}-`)) {
+      rmSync(join(cache, old), { recursive: true, force: true });
+    }
+  }
+  rmSync(dir, { recursive: true, force: true });
   const lib = join(pkg, "lib", "android");
   const model: Model = new Map();
   readDeclarations(readFileSync(join(lib, "android-platform-21-37-merged.d.ts"), "utf8"), model);
@@ -203,3 +211,42 @@ export const STUB_GAP_CODES = new Set([
   "compiler.err.except.never.thrown.in.try",
   "compiler.err.override.weaker.access",
 ]);
+
+export interface AndroidReport {
+  problems: string[];
+  warnings: string[];
+  gaps: string[];
+}
+
+/** Sorts javac's findings: the app's errors and unguarded calls fail, the rest is reported. */
+export function judgeJava(
+  result: JavaResult,
+  app: string[],
+  levels: AndroidLevels,
+  show: (f: string) => string,
+): AndroidReport {
+  const report: AndroidReport = { problems: [], warnings: [], gaps: [] };
+  const isApp = new Set(app);
+  for (const d of result.diagnostics) {
+    if (d.kind !== "ERROR") continue;
+    const where = `${show(d.file)}:${d.line}`;
+    if (isApp.has(d.file) && !STUB_GAP_CODES.has(d.code)) report.problems.push(`${where}: ${d.message}`);
+    else report.gaps.push(`${where}: ${d.message}`);
+  }
+  for (const use of result.uses) {
+    const where = `${show(use.file)}:${use.line}`;
+    if (use.needed > levels.minSdk && use.guard < use.needed) {
+      report.problems.push(
+        `${where}: ${use.member} needs API ${use.needed}, above minSdk ${levels.minSdk}, ` +
+          `and is not under an SDK_INT check for it nor in a method marked @RequiresApi(${use.needed})`,
+      );
+    }
+    if (use.deprecated) {
+      report.warnings.push(
+        `${where}: ${use.member} is deprecated at API ${levels.targetSdk}` +
+          (use.acknowledged ? ' (under @SuppressWarnings("deprecation"))' : ""),
+      );
+    }
+  }
+  return report;
+}

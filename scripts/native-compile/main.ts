@@ -5,55 +5,8 @@
 // Exits 1 naming each problem in the app's own files.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
-import {
-  type AndroidLevels,
-  compileJava,
-  ensureStubs,
-  type JavaResult,
-  javaFiles,
-  readAndroidLevels,
-  STUB_GAP_CODES,
-} from "./android.ts";
+import { compileJava, ensureStubs, javaFiles, judgeJava, readAndroidLevels } from "./android.ts";
 import { makeSwiftChecker, readCapacitor, readDeploymentTarget, readIosModel, swiftParser } from "./swift.ts";
-
-export interface AndroidReport {
-  problems: string[];
-  warnings: string[];
-  gaps: string[];
-}
-
-/** Sorts javac's findings: the app's errors and unguarded calls fail, the rest is reported. */
-export function judgeJava(
-  result: JavaResult,
-  app: string[],
-  levels: AndroidLevels,
-  show: (f: string) => string,
-): AndroidReport {
-  const report: AndroidReport = { problems: [], warnings: [], gaps: [] };
-  const isApp = new Set(app);
-  for (const d of result.diagnostics) {
-    if (d.kind !== "ERROR") continue;
-    const where = `${show(d.file)}:${d.line}`;
-    if (isApp.has(d.file) && !STUB_GAP_CODES.has(d.code)) report.problems.push(`${where}: ${d.message}`);
-    else report.gaps.push(`${where}: ${d.message}`);
-  }
-  for (const use of result.uses) {
-    const where = `${show(use.file)}:${use.line}`;
-    if (use.needed > levels.minSdk && use.guard < use.needed) {
-      report.problems.push(
-        `${where}: ${use.member} needs API ${use.needed}, above minSdk ${levels.minSdk}, ` +
-          `and is not under an SDK_INT check for it nor in a method marked @RequiresApi(${use.needed})`,
-      );
-    }
-    if (use.deprecated) {
-      report.warnings.push(
-        `${where}: ${use.member} is deprecated at API ${levels.targetSdk}` +
-          (use.acknowledged ? ' (under @SuppressWarnings("deprecation"))' : ""),
-      );
-    }
-  }
-  return report;
-}
 
 /** Capacitor's, Cordova's and every plugin's Java, and the plugins' Kotlin files javac cannot read. */
 function thirdPartySources(repo: string): { java: string[]; kotlin: string[] } {
@@ -138,6 +91,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//, "/"))) {
-  process.exitCode = await main();
-}
+process.exitCode = await main();
