@@ -4,6 +4,7 @@
 // Capacitor's own sources; a member newer than the deployment target must sit under `#available`.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { setFlagsFromString } from "node:v8";
 import { Language, type Node, Parser } from "web-tree-sitter";
 import { type IosMember, type IosModel, type IosType, readIosDeclarations } from "./ios-declarations.ts";
 
@@ -13,6 +14,18 @@ export const CHECKED_FRAMEWORKS: Readonly<Record<string, string>> = {
   CoreLocation: "CL",
   UIKit: "UI",
 };
+
+/**
+ * SwiftUI's names that begin like UIKit's; SwiftUI is Swift-only, so the SDK's declarations do not
+ * carry it (https://developer.apple.com/documentation/swiftui).
+ */
+const SWIFTUI_UI_NAMES = new Set([
+  "UIApplicationDelegateAdaptor",
+  "UIViewControllerRepresentable",
+  "UIViewRepresentable",
+  "UIHostingController",
+  "UIHostingConfiguration",
+]);
 
 export interface SwiftFinding {
   file: string;
@@ -29,6 +42,12 @@ export interface SwiftReport {
 }
 
 let parser: Parser | undefined;
+
+// The Swift grammar's parse tables are very large WebAssembly functions: once they are hot, V8's
+// optimizing tier runs out of its compile memory on them (Node 24 aborts the process), while its
+// baseline compiler is fast enough. Set before the grammar is compiled.
+setFlagsFromString("--no-wasm-dynamic-tiering");
+setFlagsFromString("--no-wasm-tier-up");
 
 export async function swiftParser(repo: string): Promise<Parser> {
   if (parser) return parser;
@@ -289,7 +308,8 @@ export function makeSwiftChecker(
   deploymentTarget: number,
 ): SwiftChecker {
   const prefixes = Object.values(CHECKED_FRAMEWORKS);
-  const isIosName = (name: string) => prefixes.some((p) => name.startsWith(p) && /^[A-Z]{2}[A-Z]/.test(name));
+  const isIosName = (name: string) =>
+    prefixes.some((p) => name.startsWith(p) && /^[A-Z]{2}[A-Z]/.test(name)) && !SWIFTUI_UI_NAMES.has(name);
 
   function iosMembers(type: string, seen = new Set<string>()): { owner: IosType; member: IosMember }[] {
     const decl = ios.types.get(type);
@@ -695,10 +715,12 @@ export function readCapacitor(
 ): { types: Map<string, SwiftType>; globals: Set<string> } {
   const types = new Map<string, SwiftType>();
   const globals = new Set<string>();
-  const dir = join(repo, "node_modules/@capacitor/ios/Capacitor/Capacitor");
+  // Capacitor's own sources, wherever the package keeps them (not its Cordova layer, tests or scripts).
+  const dir = join(repo, "node_modules/@capacitor/ios");
   const visit = (path: string) => {
     for (const entry of readdirSync(path, { withFileTypes: true })) {
       const full = join(path, entry.name);
+      if (/Cordova|Tests|^scripts$|^node_modules$|^Package\.swift$/.test(entry.name)) continue;
       if (entry.isDirectory()) visit(full);
       else if (entry.name.endsWith(".swift"))
         readCapacitorSwift(swift.parse(readFileSync(full, "utf8"))!.rootNode, types);

@@ -9,6 +9,8 @@ public class WebViewCompat {
         android.webkit.WebView webView, String jsObjectName, java.util.Set<String> allowedOriginRules,
         WebMessageListener listener) { throw null; }
 
+    public static android.content.pm.PackageInfo getCurrentWebViewPackage(android.content.Context context) { throw null; }
+
     // https://developer.android.com/reference/androidx/webkit/WebViewCompat.WebMessageListener
     public interface WebMessageListener {
         void onPostMessage(
