@@ -212,6 +212,14 @@ const SWIFT_FAULTS = [
     caught: "NEHotspotConfigurationManager has no member removeConfiguration(ssid:)",
   },
   {
+    fault: "a wrong label on a later argument",
+    body:
+      "    func join(_ c: NEHotspotConfiguration) {\n" +
+      "        NEHotspotConfigurationManager.shared.apply(c, handler: { error in })\n" +
+      "    }",
+    caught: "NEHotspotConfigurationManager has no member apply(_:handler:)",
+  },
+  {
     fault: "a wrong initializer label",
     body: '    func make() {\n        let c = NEHotspotConfiguration(ssid: "a", password: "b", isWEP: false)\n    }',
     caught: "NEHotspotConfiguration has no init(ssid:password:isWEP:)",

@@ -93,11 +93,19 @@ function child(node: Node, type: string): Node | undefined {
   return node.namedChildren.find((c) => c?.type === type) ?? undefined;
 }
 
+/** The name of a plain type (`T`, `T?`, `T!`, `A.T`, an annotation or specifier around one); not of tuples, functions or collections. */
 function typeName(node: Node | undefined): string | undefined {
   if (!node) return undefined;
   if (node.type === "user_type") {
     const ids = node.namedChildren.filter((c) => c?.type === "type_identifier");
     return ids.at(-1)?.text;
+  }
+  if (
+    !["optional_type", "type_annotation", "inheritance_specifier", "implicitly_unwrapped_type"].includes(
+      node.type,
+    )
+  ) {
+    return undefined;
   }
   for (const c of node.namedChildren) {
     const found = c && typeName(c);
@@ -386,7 +394,7 @@ export function makeSwiftChecker(
           needs(node, Math.min(...candidates.map((c) => c.member.since ?? 0)), `${type}.${shown}`, scope);
           return declaredClass(candidates[0]!.member.type);
         }
-        if (capacitor.has(type)) {
+        if (capacitor.get(type)?.declared) {
           const candidates = capacitorMembers(type).filter((m) =>
             labels === undefined
               ? m.name === name && (m.kind === "var" || m.kind === "case" || m.labels.length === 0)
@@ -504,7 +512,7 @@ export function makeSwiftChecker(
               found(`${type}(${labels.map((l) => `${l}:`).join("")})`);
               needs(node, Math.min(...inits.map((c) => c.member.since ?? 0)), `${type}.init`, scope);
             }
-          } else if (capacitor.has(type)) {
+          } else if (capacitor.get(type)?.declared) {
             const inits = capacitorMembers(type).filter((m) => m.kind === "init" && labelsFit(labels, m));
             if (inits.length === 0 && labels.length > 0) {
               fail(node, `Capacitor's ${type} has no init(${labels.map((l) => `${l}:`).join("")})`);
