@@ -104,6 +104,16 @@ const ANDROID_SOUND = [
       "    int leave(Context c) { return Build.VERSION.SDK_INT >= 29 ? clear(c) : -1; }",
   },
   {
+    form: "a check for the level, with a lambda for a platform listener",
+    body:
+      "    void watch(Context c) {\n" +
+      "        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) return;\n" +
+      "        wifi(c).addSuggestionUserApprovalStatusListener(c.getMainExecutor(), status -> {\n" +
+      "            if (status == WifiManager.STATUS_SUGGESTION_APPROVAL_APPROVED_BY_USER) wifi(c).reconnect();\n" +
+      "        });\n" +
+      "    }",
+  },
+  {
     form: "a constant above minSdk (copied into the app when compiled)",
     body: "    int code() { return WifiManager.STATUS_NETWORK_SUGGESTIONS_SUCCESS + Build.VERSION_CODES.TIRAMISU; }",
   },
