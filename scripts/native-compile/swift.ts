@@ -34,7 +34,6 @@ export interface SwiftFinding {
 }
 
 export interface SwiftReport {
-  files: number;
   resolved: number;
   /** What was resolved, as `Type.member(labels:)`, in order of use. */
   names: string[];
@@ -114,20 +113,18 @@ function typeName(node: Node | undefined): string | undefined {
   return undefined;
 }
 
-function parameterLabels(node: Node): { labels: string[]; defaults: number; types: (string | undefined)[] } {
+function parameterLabels(node: Node): { labels: string[]; defaults: number } {
   const labels: string[] = [];
-  const types: (string | undefined)[] = [];
   let defaults = 0;
   const kids = node.children.filter((c): c is Node => c !== null);
   kids.forEach((c, i) => {
     if (c.type !== "parameter") return;
     const names = c.namedChildren.filter((n) => n?.type === "simple_identifier");
     labels.push(names[0]!.text);
-    types.push(typeName(c.namedChildren.find((n) => n?.type !== "simple_identifier") ?? undefined));
     if (kids[i + 1]?.type === "=") defaults++;
     else defaults = 0;
   });
-  return { labels, defaults, types };
+  return { labels, defaults };
 }
 
 function isStaticDecl(node: Node): boolean {
@@ -339,7 +336,7 @@ export function makeSwiftChecker(
   return {
     check(file, source) {
       const tree = swiftParserInstance.parse(source)!;
-      const report: SwiftReport = { files: 1, resolved: 0, names: [], problems: [] };
+      const report: SwiftReport = { resolved: 0, names: [], problems: [] };
       const found = (name: string) => {
         report.resolved++;
         report.names.push(name);
