@@ -10,6 +10,7 @@ rm -f .test-reports/*.json
 failed_steps=0
 
 ./scripts/ensure-chromium.sh || echo "warning: no Chromium found; browser tests will fail"
+./scripts/ensure-jdk.sh || echo "warning: no JDK found; the native compile check will fail"
 
 echo "== typecheck"
 npx tsc --noEmit -p . || failed_steps=$((failed_steps + 1))
