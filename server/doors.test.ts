@@ -581,138 +581,195 @@ describe("sign-in throttling", () => {
   });
   afterAll(() => throttled.close());
 
-  const signIn = (password: string, email: string = DEMO_ACCOUNT.email) =>
-    throttled.post("account/login", { email, password, token: "" });
+  const DAY = 24 * 60 * 60_000;
+  let day = 0;
+  /** Each case starts on a day of its own, long after every window and block of the others. */
+  const freshDay = () => {
+    day++;
+    now = T0 + day * DAY;
+    return now;
+  };
+  /** The owner's phone: the account is bound to it by a sign-in, as the app signs in. */
+  const OWNER_PHONE = "owner-phone-registration";
+  const OWNER = "198.51.100.20";
+  const GUESSER = "203.0.113.7";
+  const VENUE = "192.0.2.99";
 
-  it(`refuses the ${SIGN_IN_LIMITS.perAccount + 1}th try at one account from one address within a minute, right or wrong, until the block has passed`, async () => {
+  /** A sign-in from a client address of our choosing, naming a phone (or none). */
+  const signInFrom = async (
+    address: string,
+    password: string,
+    { email = DEMO_ACCOUNT.email, token = "" }: { email?: string; token?: string } = {},
+  ) => {
+    const response = await throttled.app.inject({
+      method: "POST",
+      url: "/api/account/login",
+      remoteAddress: address,
+      headers: { ...APP_HEADERS, host: new URL(throttled.url).host },
+      payload: JSON.stringify({ email, password, token }),
+    });
+    return { status: response.statusCode, retryAfter: response.headers["retry-after"] };
+  };
+  const fromOwnersPhone = (address: string, password = DEMO_ACCOUNT.password) =>
+    signInFrom(address, password, { token: OWNER_PHONE });
+  const statuses = async (tries: Promise<{ status: number }>[]) =>
+    (await Promise.all(tries)).map((r) => r.status);
+
+  beforeAll(async () => {
+    // Far before every case: binds the account to the owner's phone.
     now = T0;
-    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
-      expect((await signIn(`wrong-${i}`)).status).toBe(422);
-    }
-    const refused = await signIn(DEMO_ACCOUNT.password);
-    expect(refused.status).toBe(429);
-    expect(refused.headers.get("retry-after")).toBe(String(SIGN_IN_LIMITS.blockMs / 1000));
+    expect((await fromOwnersPhone(OWNER)).status).toBe(200);
+  });
+
+  it("refuses the 11th try at one account from one address within a minute, right or wrong, until the block of 300 s has passed", async () => {
+    const start = freshDay();
+    for (let i = 0; i < 10; i++) expect((await signInFrom(GUESSER, `wrong-${i}`)).status).toBe(422);
+    expect(await signInFrom(GUESSER, DEMO_ACCOUNT.password)).toEqual({ status: 429, retryAfter: "300" });
     // Another letter case is the same account.
-    expect((await signIn(DEMO_ACCOUNT.password, DEMO_ACCOUNT.email.toUpperCase())).status).toBe(429);
-    now = T0 + SIGN_IN_LIMITS.blockMs - 1;
-    expect((await signIn(DEMO_ACCOUNT.password)).status).toBe(429);
-    now = T0 + SIGN_IN_LIMITS.blockMs;
-    const again = await signIn(DEMO_ACCOUNT.password);
-    expect(again.status).toBe(200);
-    expect(again.body.status).toBe(true);
+    const capitals = { email: DEMO_ACCOUNT.email.toUpperCase() };
+    expect((await signInFrom(GUESSER, DEMO_ACCOUNT.password, capitals)).status).toBe(429);
+    now = start + 300_000 - 1;
+    expect((await signInFrom(GUESSER, DEMO_ACCOUNT.password)).status).toBe(429);
+    now = start + 300_000;
+    expect((await signInFrom(GUESSER, DEMO_ACCOUNT.password)).status).toBe(200);
   });
 
   it("spreads tries over the minute: the oldest leaving the window makes room", async () => {
-    now = T0 + 60 * 60_000;
-    const start = now;
-    for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
+    const start = freshDay();
+    for (let i = 0; i < 10; i++) {
       now = start + i;
-      await signIn("wrong", "nadie@tarvo.test");
+      await signInFrom(GUESSER, "wrong", { email: "nadie@tarvo.test" });
     }
-    now = start + SIGN_IN_LIMITS.windowMs;
-    expect((await signIn("wrong", "nadie@tarvo.test")).status).toBe(422);
+    // The first has left the minute by now, so this is the tenth within it, not the eleventh.
+    now = start + 60_000;
+    expect((await signInFrom(GUESSER, "wrong", { email: "nadie@tarvo.test" })).status).toBe(422);
   });
 
-  it(`refuses one address past ${SIGN_IN_LIMITS.perAddress} tries a minute, whichever accounts it names`, async () => {
-    now = T0 + 2 * 60 * 60_000;
-    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) {
-      expect((await signIn("wrong", `persona-${i}@tarvo.test`)).status).toBe(422);
-    }
-    expect((await signIn("wrong", "otra@tarvo.test")).status).toBe(429);
+  it("never counts a right password: the owner may sign in again and again", async () => {
+    freshDay();
+    for (let i = 0; i < 40; i++) expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+    // …and the wrong tries after those still have their whole allowance.
+    for (let i = 0; i < 10; i++) expect((await signInFrom(OWNER, "typo")).status).toBe(422);
+    expect((await signInFrom(OWNER, "typo")).status).toBe(429);
   });
 
-  describe("between a guesser and the owner", () => {
-    const DAY = 24 * 60 * 60_000;
-    let day = 3;
-    /** Each case starts on a day of its own, long after every window and block of the others. */
-    const freshDay = () => {
-      day++;
-      now = T0 + day * DAY;
-      return now;
-    };
-    const OWNER = "198.51.100.20";
-    const GUESSER = "203.0.113.7";
-
-    /** A sign-in from a client address of our choosing. */
-    const signInFrom = async (address: string, password: string, email: string = DEMO_ACCOUNT.email) => {
-      const response = await throttled.app.inject({
-        method: "POST",
-        url: "/api/account/login",
-        remoteAddress: address,
-        headers: { ...APP_HEADERS, host: new URL(throttled.url).host },
-        payload: JSON.stringify({ email, password, token: "" }),
-      });
-      return { status: response.statusCode, retryAfter: response.headers["retry-after"] };
-    };
-    const statuses = async (tries: Promise<{ status: number }>[]) =>
-      (await Promise.all(tries)).map((r) => r.status);
-
-    it("lets the owner in from another address while one address hammers wrong passwords", async () => {
+  describe("a shared address: everyone at a venue comes through one", () => {
+    it("slows a guesser there down, 30 wrong tries a minute, and never blocks the address", async () => {
       const start = freshDay();
-      for (let i = 0; i < 3 * SIGN_IN_LIMITS.perAccount; i++) {
+      for (let i = 0; i < 30; i++) {
         now = start + i * 1_000;
-        const guess = await signInFrom(GUESSER, `guess-${i}`);
-        expect(guess.status).toBe(i < SIGN_IN_LIMITS.perAccount ? 422 : 429);
-        if (i % 5 === 4) expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
+        expect((await signInFrom(VENUE, "guess", { email: `persona-${i}@tarvo.test` })).status).toBe(422);
       }
-      // The guesser stays stopped, its right guess included: it cannot be told from a lucky one.
-      expect((await signInFrom(GUESSER, DEMO_ACCOUNT.password)).status).toBe(429);
+      // The 31st waits for the first try to leave the minute: 29 s after the last.
+      now = start + 31_000;
+      expect(await signInFrom(VENUE, "guess", { email: "otra@tarvo.test" })).toEqual({
+        status: 429,
+        retryAfter: "29",
+      });
+      now = start + 60_000 - 1;
+      expect((await signInFrom(VENUE, "guess", { email: "otra@tarvo.test" })).status).toBe(429);
+      now = start + 60_000;
+      expect((await signInFrom(VENUE, "guess", { email: "otra@tarvo.test" })).status).toBe(422);
     });
 
-    it("never counts a right password: the owner may sign in again and again", async () => {
-      freshDay();
-      const tries = SIGN_IN_LIMITS.perAddress + SIGN_IN_LIMITS.perAccount;
-      for (let i = 0; i < tries; i++)
-        expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
-      // …and the wrong tries after those still have their whole allowance.
-      for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++)
-        expect((await signInFrom(OWNER, "typo")).status).toBe(422);
-      expect((await signInFrom(OWNER, "typo")).status).toBe(429);
-    });
-
-    it("slows down a guesser with many addresses, and not the owner", async () => {
+    it("never locks the owner out: the owner's phone signs in there while the guessing goes on", async () => {
       const start = freshDay();
-      const addresses = Array.from({ length: SIGN_IN_LIMITS.perAccount }, (_, i) => `192.0.2.${i + 1}`);
-      for (const address of addresses) expect((await signInFrom(address, "guess")).status).toBe(422);
-      // Each of them has had its one try for this minute; a new one gets one as well.
-      now = start + 30_000;
-      const again = await signInFrom(addresses[0] ?? "", "guess-2");
-      expect(again).toEqual({ status: 429, retryAfter: "30" });
-      expect((await signInFrom("192.0.2.200", "guess")).status).toBe(422);
-      expect((await signInFrom("192.0.2.200", "guess-2")).status).toBe(429);
-      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
-      // Slowed, not blocked: once its try has left the window, an address may try again.
-      now = start + SIGN_IN_LIMITS.windowMs - 1;
-      expect((await signInFrom(addresses[1] ?? "", "guess-2")).status).toBe(429);
-      now = start + SIGN_IN_LIMITS.windowMs;
-      expect((await signInFrom(addresses[1] ?? "", "guess-2")).status).toBe(422);
-    });
-
-    it("does not let tries sent side by side slip past the limit while their passwords are checked", async () => {
-      freshDay();
-      const burst = Array.from({ length: 3 * SIGN_IN_LIMITS.perAccount }, (_, i) =>
-        signInFrom(GUESSER, `g${i}`),
-      );
-      const got = await statuses(burst);
-      expect(got.filter((status) => status === 422)).toHaveLength(SIGN_IN_LIMITS.perAccount);
-      expect(got.filter((status) => status === 429)).toHaveLength(2 * SIGN_IN_LIMITS.perAccount);
-      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password)).status).toBe(200);
-    });
-
-    it.each([
-      ["in capitals", DEMO_ACCOUNT.email.toUpperCase()],
-      ["in mixed case", DEMO_ACCOUNT.email.replace(/^d/, "D").replace("tarvo", "TarVo")],
-      ["with spaces around it", `  ${DEMO_ACCOUNT.email}\t`],
-    ])("counts an e-mail written %s as the same account", async (_case, spelling) => {
-      freshDay();
-      for (let i = 0; i < SIGN_IN_LIMITS.perAccount; i++) {
-        const email = i % 2 === 0 ? spelling : DEMO_ACCOUNT.email;
-        expect((await signInFrom(GUESSER, `guess-${i}`, email)).status).toBe(422);
+      for (let i = 0; i < 60; i++) {
+        now = start + i * 500;
+        await signInFrom(VENUE, `guess-${i}`, {
+          email: i % 2 ? DEMO_ACCOUNT.email : `persona-${i}@tarvo.test`,
+        });
+        if (i % 10 === 9) expect((await fromOwnersPhone(VENUE)).status).toBe(200);
       }
-      expect((await signInFrom(GUESSER, "guess", spelling)).status).toBe(429);
-      expect((await signInFrom(GUESSER, "guess", DEMO_ACCOUNT.email)).status).toBe(429);
-      expect((await signInFrom(OWNER, DEMO_ACCOUNT.password, spelling)).status).toBe(200);
+      // Far past every limit of the address, the address at the account and the account.
+      expect((await signInFrom(VENUE, DEMO_ACCOUNT.password)).status).toBe(429);
+      expect((await fromOwnersPhone(VENUE)).status).toBe(200);
     });
+  });
+
+  describe("one account, guessed at from many addresses", () => {
+    it("gets 10 checked guesses a minute from all addresses together: the 11th address waits, then may try", async () => {
+      const start = freshDay();
+      const addresses = Array.from({ length: 240 }, (_, i) => `192.0.2.${i + 1}`);
+      const got = [];
+      for (const [i, address] of addresses.entries()) {
+        now = start + i * 250;
+        got.push((await signInFrom(address, "guess")).status);
+      }
+      expect(got.filter((status) => status === 422)).toHaveLength(10);
+      expect(got.slice(0, 10)).toEqual(Array(10).fill(422));
+      expect(got.slice(10)).toEqual(Array(230).fill(429));
+      // Slowed, not blocked: once the first guess has left the minute, the next address is checked.
+      now = start + 60_000 - 1;
+      expect((await signInFrom("192.0.2.250", "guess")).status).toBe(429);
+      now = start + 60_000;
+      expect((await signInFrom("192.0.2.250", "guess")).status).toBe(422);
+    });
+
+    it("lets the owner's phone in from any address meanwhile", async () => {
+      const start = freshDay();
+      for (let i = 0; i < 30; i++) {
+        now = start + i * 1_000;
+        await signInFrom(`192.0.2.${i + 1}`, `guess-${i}`);
+        if (i % 5 === 4) expect((await fromOwnersPhone(OWNER)).status).toBe(200);
+      }
+      expect((await fromOwnersPhone(GUESSER)).status).toBe(200);
+    });
+
+    it("does not let tries sent side by side slip past the limits while their passwords are checked", async () => {
+      freshDay();
+      const burst = Array.from({ length: 30 }, (_, i) => signInFrom(`192.0.2.${(i % 3) + 1}`, `g${i}`));
+      const got = await statuses(burst);
+      expect(got.filter((status) => status === 422)).toHaveLength(10);
+      expect(got.filter((status) => status === 429)).toHaveLength(20);
+      expect((await fromOwnersPhone(OWNER)).status).toBe(200);
+    });
+  });
+
+  it.each([
+    ["no phone", ""],
+    ["a phone the account is not bound to", "another-phone"],
+    ["the owner's phone id in other letter case", OWNER_PHONE.toUpperCase()],
+    ["the owner's phone id with a space after it", `${OWNER_PHONE} `],
+  ])("a guesser naming %s is held back like any other", async (_case, token) => {
+    freshDay();
+    for (let i = 0; i < 10; i++)
+      expect((await signInFrom(GUESSER, `guess-${i}`, { token })).status).toBe(422);
+    expect((await signInFrom(GUESSER, "guess", { token })).status).toBe(429);
+    expect((await signInFrom(VENUE, "guess", { token })).status).toBe(429);
+  });
+
+  it("the owner's phone itself is slowed down after 10 wrong tries a minute, never blocked", async () => {
+    const start = freshDay();
+    for (let i = 0; i < 10; i++) expect((await fromOwnersPhone(OWNER, `typo-${i}`)).status).toBe(422);
+    expect(await fromOwnersPhone(OWNER, "typo")).toEqual({ status: 429, retryAfter: "60" });
+    now = start + 60_000;
+    expect((await fromOwnersPhone(OWNER)).status).toBe(200);
+  });
+
+  it("the owner's phone named at another account is no one's phone there", async () => {
+    freshDay();
+    const other = { email: "nadie@tarvo.test", token: OWNER_PHONE };
+    for (let i = 0; i < 10; i++) await signInFrom(GUESSER, `guess-${i}`, other);
+    expect((await signInFrom(VENUE, "guess", other)).status).toBe(429);
+  });
+
+  it.each([
+    ["in capitals", DEMO_ACCOUNT.email.toUpperCase()],
+    ["in mixed case", DEMO_ACCOUNT.email.replace(/^d/, "D").replace("tarvo", "TarVo")],
+    ["with spaces around it", `  ${DEMO_ACCOUNT.email}\t`],
+  ])("counts an e-mail written %s as the same account", async (_case, spelling) => {
+    freshDay();
+    for (let i = 0; i < 10; i++) {
+      const email = i % 2 === 0 ? spelling : DEMO_ACCOUNT.email;
+      expect((await signInFrom(GUESSER, `guess-${i}`, { email })).status).toBe(422);
+    }
+    expect((await signInFrom(GUESSER, "guess", { email: spelling })).status).toBe(429);
+    expect((await signInFrom(GUESSER, "guess")).status).toBe(429);
+    expect((await signInFrom(VENUE, "guess", { email: spelling })).status).toBe(429);
+    expect(
+      (await signInFrom(OWNER, DEMO_ACCOUNT.password, { email: spelling, token: OWNER_PHONE })).status,
+    ).toBe(200);
   });
 });
 

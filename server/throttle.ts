@@ -1,32 +1,38 @@
 /**
- * Sign-in throttling. Only wrong passwords count: a guesser is stopped, while the owner, who
- * knows the password, is never the one kept out.
+ * Sign-in throttling. Only wrong passwords count: a guesser is slowed down or stopped, while the
+ * owner, who knows the password, is never the one kept out.
  *
- * - A client address that tries too many wrong passwords, whichever accounts it names, is refused
- *   for a while. The limit is higher than per account: the people at one venue reach us through
- *   one shared address.
- * - A client address that tries too many wrong passwords at one account is refused at that
- *   account for a while; others may still sign in there.
- * - An account that gets many wrong passwords from everywhere together (a guesser with many
- *   addresses) is not blocked, which would lock its owner out: it is slowed down instead. While
- *   that lasts, an address that already tried a wrong password there within the window waits for
- *   it to leave the window; an address with no wrong try there, such as the owner's, signs in.
+ * - The owner's phone is known: a sign-in that names the phone the account is bound to (the
+ *   phone id the app sends) is counted on its own, by phone and account, and is never held back
+ *   by what others try at the account or from the same address. Past the per-account limit it
+ *   waits for its oldest wrong try to leave the window; it is never blocked.
+ * - Any other sign-in is counted three ways:
+ *   - from its client address, whichever accounts it names: the people at one venue share one
+ *     address, so past the limit the address is slowed down, not blocked (it waits for its
+ *     oldest wrong try to leave the window);
+ *   - from its client address at one account: past the limit that address is refused at that
+ *     account for a while;
+ *   - at one account, from all addresses together (a guesser with many addresses): past the
+ *     limit the account takes no more guesses until the oldest wrong try leaves the window, so
+ *     it gets no more checked guesses a minute however many addresses ask. Slowed down, never
+ *     blocked.
  *
  * A try is counted when it starts and forgiven when its password was right, so that tries sent
- * side by side cannot slip past the limits while their passwords are being checked.
+ * side by side cannot slip past the limits while their passwords are being checked. A refused
+ * try counts nothing: it was never checked.
  */
 import type { FastifyReply } from "fastify";
 
 export interface ThrottleLimits {
   /**
-   * Wrong passwords at one account from one client address within `windowMs`; also how many at
-   * one account from all addresses together slow that account down.
+   * Wrong passwords at one account within `windowMs`: from one client address, from the owner's
+   * phone, and from all other addresses together.
    */
   readonly perAccount: number;
   /** Wrong passwords from one client address within `windowMs`, whichever accounts they name. */
   readonly perAddress: number;
   readonly windowMs: number;
-  /** How long an address (or an address at an account) that went over its limit is refused. */
+  /** How long an address that went over its limit at one account is refused there. */
   readonly blockMs: number;
 }
 
@@ -37,8 +43,8 @@ export const SIGN_IN_LIMITS: ThrottleLimits = {
   blockMs: 5 * 60_000,
 };
 
-/** Past this many tracked keys, keys with nothing recent are forgotten. */
-const SWEEP_AT = 10_000;
+/** Past this many tracked keys, keys with nothing recent and no block running are forgotten. */
+export const SWEEP_AT = 10_000;
 
 interface Tries {
   /** Times of the counted tries within the window, oldest first. */
@@ -50,6 +56,15 @@ export type SignInOutcome =
   | { readonly allowed: true /** The password was right: this try no longer counts. */; forgive(): void }
   | { readonly allowed: false; readonly retryMs: number };
 
+/** Who signs in: the client address, the account's e-mail, and whether it is the account's own phone. */
+export interface SignInTry {
+  readonly address: string;
+  /** The e-mail, in any letter case, spaces around it ignored. */
+  readonly account: string;
+  /** The try names the phone the account is bound to. */
+  readonly ownPhone?: string | undefined;
+}
+
 export class SignInThrottle {
   private readonly tries = new Map<string, Tries>();
 
@@ -58,45 +73,59 @@ export class SignInThrottle {
     private readonly now: () => number,
   ) {}
 
+  /** How many keys are tracked now (the clean-up keeps this bounded). */
+  get trackedKeys(): number {
+    return this.tries.size;
+  }
+
   /**
-   * Starts a sign-in from `address` at `account` (its e-mail, any letter case): refused, with
-   * how many milliseconds to wait, or counted until it is forgiven. A refused try counts nothing.
+   * Starts a sign-in: refused, with how many milliseconds to wait, or counted until it is
+   * forgiven. A refused try counts nothing.
    */
-  begin(address: string, account: string): SignInOutcome {
+  begin({ address, account, ownPhone }: SignInTry): SignInOutcome {
     const now = this.now();
     if (this.tries.size > SWEEP_AT) this.sweep(now);
     const name = account.trim().toLowerCase();
+    const { perAccount, perAddress } = this.limits;
+
+    if (ownPhone !== undefined) {
+      const phone = this.entry(`phone:${ownPhone}\u0000${name}`, now);
+      const retryMs = this.untilRoom(phone, perAccount, now);
+      return retryMs > 0 ? { allowed: false, retryMs } : this.count([phone], now);
+    }
+
     const fromAddress = this.entry(`address:${address}`, now);
     const atAccount = this.entry(`account:${name}`, now);
     const pair = this.entry(`pair:${address}\u0000${name}`, now);
-
-    let retryMs = 0;
-    for (const [entry, limit] of [
-      [fromAddress, this.limits.perAddress],
-      [pair, this.limits.perAccount],
-    ] as const) {
-      if (entry.blockedUntil > now) {
-        retryMs = Math.max(retryMs, entry.blockedUntil - now);
-      } else if (entry.times.length >= limit) {
-        entry.blockedUntil = now + this.limits.blockMs;
-        retryMs = Math.max(retryMs, this.limits.blockMs);
-      }
+    let retryMs = Math.max(
+      this.untilRoom(fromAddress, perAddress, now),
+      this.untilRoom(atAccount, perAccount, now),
+    );
+    if (pair.blockedUntil > now) {
+      retryMs = Math.max(retryMs, pair.blockedUntil - now);
+    } else if (pair.times.length >= perAccount) {
+      pair.blockedUntil = now + this.limits.blockMs;
+      retryMs = Math.max(retryMs, this.limits.blockMs);
     }
-    const newest = pair.times.at(-1);
-    if (atAccount.times.length >= this.limits.perAccount && newest !== undefined) {
-      retryMs = Math.max(retryMs, newest + this.limits.windowMs - now);
-    }
-    if (retryMs > 0) return { allowed: false, retryMs };
+    return retryMs > 0 ? { allowed: false, retryMs } : this.count([fromAddress, atAccount, pair], now);
+  }
 
-    const counted = [fromAddress, atAccount, pair];
-    for (const entry of counted) entry.times.push(now);
+  /** How long until `entry` has room for one more try under `limit` (0: it has room now). */
+  private untilRoom(entry: Tries, limit: number, now: number): number {
+    if (entry.times.length < limit) return 0;
+    const freeing = entry.times[entry.times.length - limit] ?? now;
+    return freeing + this.limits.windowMs - now;
+  }
+
+  private count(entries: Tries[], now: number): SignInOutcome {
+    for (const entry of entries) entry.times.push(now);
     let forgiven = false;
     return {
       allowed: true,
       forgive: () => {
         if (forgiven) return;
         forgiven = true;
-        for (const entry of counted) {
+        for (const entry of entries) {
           const at = entry.times.lastIndexOf(now);
           if (at >= 0) entry.times.splice(at, 1);
         }
@@ -115,6 +144,8 @@ export class SignInThrottle {
     return entry;
   }
 
+  // What a guesser has done within the window and any block still running are kept, so that
+  // filling the table with keys of its own cannot lift them.
   private sweep(now: number): void {
     for (const [key, entry] of this.tries) {
       const last = entry.times.at(-1) ?? 0;

@@ -51,10 +51,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const password = passwordField(v, body);
     const token = loginTokenField(v, body);
     if (!v.ok || email === undefined || password === undefined) return reply.code(422).send(v.errors);
-    // Checked before the password: a refused try learns nothing about it.
-    const attempt = ctx.signIn?.begin(request.ip, email);
-    if (attempt && !attempt.allowed) return refuseSignIn(reply, attempt.retryMs);
     const user = store.userByEmail(email);
+    // Checked before the password: a refused try learns nothing about it. The account's own
+    // phone is counted apart, so that guessers elsewhere never keep the owner out.
+    const ownPhone = token !== undefined && user?.phone_id === token ? token : undefined;
+    const attempt = ctx.signIn?.begin({ address: request.ip, account: email, ownPhone });
+    if (attempt && !attempt.allowed) return refuseSignIn(reply, attempt.retryMs);
     if (!(await verifyPassword(password, user?.password_hash)) || !user) {
       return reply.code(422).send({ email: [WRONG_CREDENTIALS] });
     }
