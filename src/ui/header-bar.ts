@@ -5,6 +5,7 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { icon } from "./icons";
+import { keepWordsWhole } from "./whole-words";
 import "./kit.css";
 
 export const HEADER_TEXTS = {
@@ -50,7 +51,7 @@ export function headerBar(options: HeaderBarOptions): TemplateResult {
       options.logo !== undefined
         ? html`<h1 class="tv-header__title tv-header__title--logo"><img src=${options.logo.src} alt=${options.logo.alt} /></h1>`
         : options.title !== undefined && options.title !== ""
-          ? html`<h1 class="tv-header__title">${options.title}</h1>`
+          ? html`<h1 class="tv-header__title" ${keepWordsWhole}>${options.title}</h1>`
           : nothing
     }
   </header>`;

@@ -1,7 +1,7 @@
 import type { ConsoleMessage, Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SimulatorApi } from "../../simulator/api";
-import { menu, type PanelPage, usePanels, watchSystemBrowser } from "./stack";
+import { mapAtRest, menu, type PanelPage, usePanels, VENUE_PIN, watchSystemBrowser } from "./stack";
 
 declare const simulator: SimulatorApi;
 
@@ -9,7 +9,7 @@ const panels = usePanels();
 
 const HERE = { lat: 25.6871, lng: -100.3155 };
 const ownMarker = '.tv-marker[data-color="blue"]';
-const venueMarker = '.tv-marker[data-color="yellow"]';
+const venueMarker = VENUE_PIN;
 
 /** The panel with its console watched and every tile request failing, as on a machine without internet. */
 async function openOffline(): Promise<{ panel: PanelPage; consoleLines: ConsoleMessage[] }> {
@@ -46,8 +46,7 @@ describe("the hotspot map in the browser", () => {
     await app.waitForSelector("[data-screen]:not([data-screen='InitPage'])");
     await openMap(app);
 
-    await app.waitForSelector(venueMarker);
-    await expect.poll(() => app.locator(venueMarker).count()).toBe(4);
+    await mapAtRest(app, 4);
     expect(await app.locator(ownMarker).getAttribute("aria-label")).toBe("Mi ubicación");
     // The own marker's point is the panel's position, where the map is centred.
     const map = await centreOf(app, ".tv-map");
@@ -112,7 +111,7 @@ describe("the hotspot map in the browser", () => {
     const app = panel.app();
     await app.waitForSelector("[data-screen]:not([data-screen='InitPage'])");
     await openMap(app);
-    await app.waitForSelector(venueMarker);
+    await mapAtRest(app, 1);
     expect(
       await app.locator(`${venueMarker} .tv-pin`).evaluate((pin) => getComputedStyle(pin).animationName),
     ).toBe("none");

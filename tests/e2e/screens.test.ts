@@ -11,11 +11,13 @@ import type { SimulatorApi } from "../../simulator/api";
 import {
   atRest,
   axeViolations,
+  mapAtRest,
   type PanelPage,
   registerUser,
   type Stack,
   saveScreen,
   useSharedPanel,
+  VENUE_PIN,
 } from "./stack";
 
 declare const simulator: SimulatorApi;
@@ -91,9 +93,11 @@ async function namesNotSpanish(app: Frame): Promise<string[]> {
 }
 
 /**
- * Words broken across two lines in an element that draws no hyphen there (its `hyphens` is not
- * `auto`). A word is a run of letters, marks and digits, so a line that breaks at a space, a
- * hyphen or a slash is no fault; a word whose pieces lie on two lines is.
+ * Words cut across two lines where no hyphen is drawn, whatever the CSS says: Debian's Chromium
+ * has no hyphenation data, so `hyphens: auto` cuts a word without drawing one. A word is a run of
+ * letters, marks and digits, so a line that breaks at a space, a hyphen, a slash or a soft hyphen
+ * (which draws one) is no fault; a word whose line boxes lie on two lines is. Dates and codes are
+ * read as they stand: they never split, not even at their own hyphens.
  */
 function brokenWords(app: Frame): Promise<string[]> {
   return app.evaluate(() => {
@@ -106,20 +110,33 @@ function brokenWords(app: Frame): Promise<string[]> {
     };
     const range = document.createRange();
     const found = new Set<string>();
+    const DATE = /\d{4}-\d{1,2}-\d{1,2}|\d{1,2}\/\d{1,2}\/\d{2,4}/g;
+    const codes = [...document.querySelectorAll(".tv-offer__code, .token__value strong")];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node as Text;
       const el = text.parentElement;
       if (!el || el.closest(".tv-visually-hidden") || el.getClientRects().length === 0) continue;
       const style = getComputedStyle(el);
-      if (style.visibility !== "visible" || style.hyphens === "auto") continue;
-      for (const word of text.data.matchAll(/[\p{L}\p{M}\p{N}]+/gu)) {
-        if (word[0].length < 2) continue;
-        range.setStart(text, word.index);
-        range.setEnd(text, word.index + word[0].length);
+      if (style.visibility !== "visible") continue;
+      const where = `${el.tagName.toLowerCase()}.${el.className}`;
+      const pieces: [string, string, number][] = [
+        ...[...text.data.matchAll(/[\p{L}\p{M}\p{N}]+/gu)]
+          .filter((w) => w[0].length > 1)
+          .map((w): [string, string, number] => ["word", w[0], w.index]),
+        ...[...text.data.matchAll(DATE)].map((d): [string, string, number] => ["date", d[0], d.index]),
+      ];
+      const code = text.data.trim();
+      if (code !== "" && codes.some((c) => c.contains(el)))
+        pieces.push(["code", code, text.data.indexOf(code)]);
+      for (const [kind, piece, at] of pieces) {
+        range.setStart(text, at);
+        range.setEnd(text, at + piece.length);
         if (lines(range.getClientRects()) > 1) {
           found.add(
-            `breaks "${word[0]}" without a hyphen: ${el.tagName.toLowerCase()}.${el.className} (hyphens: ${style.hyphens})`,
+            kind === "word"
+              ? `cuts "${piece}" without a hyphen: ${where} (hyphens: ${style.hyphens})`
+              : `splits the ${kind} "${piece}": ${where}`,
           );
         }
       }
@@ -130,7 +147,8 @@ function brokenWords(app: Frame): Promise<string[]> {
 
 /**
  * Remembers the computed text size and line height of every element that shows text (its own
- * text, a field's value or its placeholder) as the screen is drawn now.
+ * text, a field's value or its placeholder), and the height of every picture shown as a title,
+ * as the screen is drawn now.
  */
 async function rememberTextSizes(app: Frame): Promise<void> {
   await app.evaluate(() => {
@@ -140,6 +158,10 @@ async function rememberTextSizes(app: Frame): Promise<void> {
       const ownText = [...el.childNodes].some(
         (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? "").trim(),
       );
+      if (el.matches("h1 img, h2 img, h3 img, [role=heading] img")) {
+        sizes.set(el, [`${el.getBoundingClientRect().height}px`, "normal", ""]);
+        continue;
+      }
       if (!field && !ownText) continue;
       const style = getComputedStyle(el);
       const placeholder = (el as HTMLInputElement).placeholder
@@ -151,30 +173,115 @@ async function rememberTextSizes(app: Frame): Promise<void> {
   });
 }
 
-/** Texts whose size or line height did not double since `rememberTextSizes`, with the root at 200%. */
+/**
+ * Texts whose size or line height did not double since `rememberTextSizes`, with the root at 200%,
+ * and pictures of titles that did not. A heading (or a picture of one) may grow less only where
+ * it would not fit its width otherwise: its longest word at twice its size would be wider than
+ * the heading's box, and it is as large as the box allows (the word fills at least 85% of it).
+ */
 function textsThatDidNotGrow(app: Frame): Promise<string[]> {
   return app.evaluate(() => {
     const sizes = (window as unknown as { __textSizes: Map<Element, string[]> }).__textSizes;
     const found: string[] = [];
+    const ratioOf = (before: string, after: string) => Number.parseFloat(after) / Number.parseFloat(before);
     const doubled = (before: string, after: string) => {
-      const ratio = Number.parseFloat(after) / Number.parseFloat(before);
+      const ratio = ratioOf(before, after);
       return ratio > 1.9 && ratio < 2.1;
+    };
+    const contentWidth = (el: Element) => {
+      const style = getComputedStyle(el);
+      return el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    };
+    const range = document.createRange();
+    /** The width of the element's widest word as drawn now. */
+    const longestWord = (el: Element) => {
+      let widest = { word: "", width: 0 };
+      for (const node of el.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const width = [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0);
+          if (width > widest.width) widest = { word: word[0], width };
+        }
+      }
+      return widest;
+    };
+    /** Why a heading that grew `ratio` times (less than twice) may not have. */
+    const headingFault = (el: Element, ratio: number): string | undefined => {
+      const heading = el.closest("h1, h2, h3, h4, h5, h6, [role=heading]");
+      if (!heading) return "not a heading";
+      if (el instanceof HTMLImageElement) {
+        const room = contentWidth(heading);
+        return el.getBoundingClientRect().width >= room - 1
+          ? undefined
+          : `narrower than its ${Math.round(room)}px`;
+      }
+      const room = contentWidth(el);
+      const { word, width } = longestWord(el);
+      if ((width * 2) / ratio <= room + 1)
+        return `its longest word "${word}" would fit its ${Math.round(room)}px at twice its size`;
+      if (width < 0.85 * room)
+        return `"${word}" takes ${Math.round(width)}px of its ${Math.round(room)}px: smaller than the width needs`;
+      return undefined;
     };
     for (const [el, [font, line, placeholder]] of sizes) {
       if (!el.isConnected || el.getClientRects().length === 0) continue;
       const style = getComputedStyle(el);
-      const text = ((el as HTMLInputElement).placeholder || el.textContent || "").trim().slice(0, 40);
+      const picture = el instanceof HTMLImageElement;
+      const text = (picture ? el.alt : (el as HTMLInputElement).placeholder || el.textContent || "")
+        .trim()
+        .slice(0, 40);
       const where = `${el.tagName.toLowerCase()}.${el.className} "${text}"`;
-      if (!doubled(font ?? "", style.fontSize))
-        found.push(`text did not grow: ${where} ${font} → ${style.fontSize}`);
-      if (line !== "normal" && style.lineHeight !== "normal" && !doubled(line ?? "", style.lineHeight)) {
-        found.push(`line height did not grow: ${where} ${line} → ${style.lineHeight}`);
+      const now = picture ? `${el.getBoundingClientRect().height}px` : style.fontSize;
+      const lineNow = picture ? "normal" : style.lineHeight;
+      const ratio = ratioOf(font ?? "", now);
+      const fault = doubled(font ?? "", now)
+        ? undefined
+        : ratio < 1.9 && ratio > 1
+          ? headingFault(el, ratio)
+          : "not twice";
+      if (fault !== undefined)
+        found.push(`${picture ? "picture" : "text"} did not grow: ${where} ${font} → ${now} (${fault})`);
+      // A heading made smaller to fit keeps its line height in proportion.
+      const lineRatio = line !== "normal" && lineNow !== "normal" ? ratioOf(line ?? "", lineNow) : ratio;
+      if (Math.abs(lineRatio - ratio) > 0.1 && !doubled(line ?? "", lineNow)) {
+        found.push(`line height did not grow: ${where} ${line} → ${lineNow}`);
       }
-      const now = placeholder ? getComputedStyle(el, "::placeholder").fontSize : "";
-      if (placeholder && !doubled(placeholder, now)) {
-        found.push(`placeholder did not grow: ${where} ${placeholder} → ${now}`);
+      const shown = placeholder ? getComputedStyle(el, "::placeholder").fontSize : "";
+      if (placeholder && !doubled(placeholder, shown)) {
+        found.push(`placeholder did not grow: ${where} ${placeholder} → ${shown}`);
       }
     }
+    return found;
+  });
+}
+
+/**
+ * Hover styles a touch screen would show where the finger was lifted: every `:hover` rule of the
+ * app's style sheets must sit under `@media (hover: hover)`. The map library's own rules are left
+ * out: they style its zoom, attribution and close controls, which the app never shows.
+ */
+function hoverWithoutPointer(app: Frame): Promise<string[]> {
+  return app.evaluate(() => {
+    const found: string[] = [];
+    const walk = (rules: CSSRuleList, hoverable: boolean) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSMediaRule) {
+          walk(rule.cssRules, hoverable || /\(\s*hover\s*:\s*hover\s*\)/.test(rule.conditionText));
+        } else if (rule instanceof CSSGroupingRule) {
+          walk(rule.cssRules, hoverable);
+        } else if (rule instanceof CSSStyleRule) {
+          const hovering = rule.selectorText
+            .split(",")
+            .filter((part) => part.includes(":hover") && !part.trim().startsWith(".leaflet-"));
+          if (!hoverable && hovering.length > 0)
+            found.push(`hover without (hover: hover): ${hovering.join(",")}`);
+          walk(rule.cssRules, hoverable);
+        }
+      }
+    };
+    for (const sheet of document.styleSheets) walk(sheet.cssRules, false);
     return found;
   });
 }
@@ -324,28 +431,46 @@ function underSystemBars(app: Frame): Promise<string[]> {
   );
 }
 
+/** The widths the phone's screen is checked at with 200% text: the panel's, and a small phone's. */
+const WIDTHS = [390, 320] as const;
+
 /**
- * At 200% text (pictured as `<name>.200`): texts that did not grow, content that overflows
- * sideways or is cut off, words broken without a hyphen, and what the case checks besides.
+ * At 200% text, on each of `WIDTHS` (pictured as `<name>.200` and `<name>.320.200`): texts that
+ * did not grow, content that overflows sideways or is cut off, words broken without a hyphen,
+ * and what the case checks besides.
  */
 async function lostAt200(panel: PanelPage, name: string, more?: MoreChecks): Promise<string[]> {
   const app = panel.app();
-  await atRest(app);
-  await rememberTextSizes(app);
-  await app.evaluate(() => {
-    document.documentElement.style.fontSize = "200%";
+  const lost: string[] = [];
+  for (const width of WIDTHS) {
+    await panel.page.evaluate((width) => {
+      const screen = document.querySelector<HTMLIFrameElement>("iframe.phone__screen");
+      if (screen) screen.style.width = width === 390 ? "" : `${width}px`;
+    }, width);
+    await app.waitForFunction((width) => window.innerWidth === width, width);
+    await atRest(app);
+    await rememberTextSizes(app);
+    await app.evaluate(() => {
+      document.documentElement.style.fontSize = "200%";
+    });
+    await saveScreen(panel, width === 390 ? `${name}.200` : `${name}.${width}.200`);
+    const found = [
+      ...(await textsThatDidNotGrow(app)),
+      ...(await cutOff(app)),
+      ...(await underSystemBars(app)),
+      ...(await brokenWords(app)),
+      ...((await more?.(app)) ?? []),
+    ];
+    lost.push(...found.map((f) => (width === 390 ? f : `${width}px: ${f}`)));
+    await app.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
+  }
+  await panel.page.evaluate(() => {
+    const screen = document.querySelector<HTMLIFrameElement>("iframe.phone__screen");
+    if (screen) screen.style.width = "";
   });
-  await saveScreen(panel, `${name}.200`);
-  const lost = [
-    ...(await textsThatDidNotGrow(app)),
-    ...(await cutOff(app)),
-    ...(await underSystemBars(app)),
-    ...(await brokenWords(app)),
-    ...((await more?.(app)) ?? []),
-  ];
-  await app.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
+  await app.waitForFunction(() => window.innerWidth === 390);
   return lost;
 }
 
@@ -361,6 +486,7 @@ async function check(panel: PanelPage, name: string, more?: MoreChecks): Promise
     ...(await underSystemBars(app)),
     ...(await brokenWords(app)),
     ...(await namesNotSpanish(app)),
+    ...(await hoverWithoutPointer(app)),
     ...(await lostAt200(panel, name, more)),
     // Last: walking the controls moves focus, and the map pans to each pin it reaches.
     ...(await keyboardGaps(app)),
@@ -415,6 +541,8 @@ const SAVED_AT = "Café Aurora";
 /** A venue whose opening offer the user has neither saved nor declined: it is offered again each time. */
 const OFFERED_AT = "Librería Páginas";
 const HERE = { lat: 25.6871, lng: -100.3155 };
+/** The demo data's venues, each a pin on the map. */
+const VENUES = 4;
 
 const shared = useSharedPanel(async (panel, stack) => {
   const user = await registerUser(panel, stack);
@@ -537,7 +665,7 @@ const CASES: Case[] = [
     reach: async (panel) => {
       await panel.page.evaluate((here) => simulator.location.allow(here), HERE);
       await open(panel, "HomePage");
-      await panel.app().waitForSelector('.tv-marker[data-color="yellow"]');
+      await mapAtRest(panel.app(), VENUES);
     },
   },
   { name: "ProfilePage", reach: opened("ProfilePage") },
@@ -636,7 +764,8 @@ const CASES: Case[] = [
       await panel.page.evaluate((here) => simulator.location.allow(here), HERE);
       await open(panel, "HomePage");
       const app = panel.app();
-      await app.locator('.tv-marker[data-color="yellow"]').first().click();
+      await mapAtRest(app, VENUES);
+      await app.locator(VENUE_PIN).first().click();
       await app.waitForSelector(".tv-info .tv-info__body");
     },
   },

@@ -125,7 +125,12 @@ export interface PanelPage {
  * `options` change the profile's window (its size, its pixel density).
  */
 export async function openPanel(stack: Stack, options: BrowserContextOptions = {}): Promise<PanelPage> {
-  const context = await stack.browser.newContext({ viewport: { width: 1280, height: 960 }, ...options });
+  // A phone's screen is touched, not pointed at: no hover where a finger was lifted.
+  const context = await stack.browser.newContext({
+    viewport: { width: 1280, height: 960 },
+    hasTouch: true,
+    ...options,
+  });
   // Run by tsx (the store pictures), the functions handed to the page call the helper that keeps
   // their names; every frame gets one that leaves them as they are.
   await context.addInitScript("globalThis.__name ??= (fn) => fn;");
@@ -338,6 +343,23 @@ export async function atRest(app: Frame): Promise<void> {
     return `the screen never came to rest (still moving: ${last || "layout or opacity, by script"})`;
   });
   if (unrest) throw new Error(unrest);
+}
+
+/** The venue pins on the map screen. */
+export const VENUE_PIN = '.tv-marker[data-color="yellow"]';
+
+/**
+ * Waits until the map can be tapped as a user sees it: `venues` venue pins placed, the work the
+ * app queued as it placed them run (that is where each pin gets its tap), and the screen at rest
+ * (every pin's drop ended).
+ */
+export async function mapAtRest(app: Frame, venues: number): Promise<void> {
+  await app.waitForFunction(({ pin, venues }) => document.querySelectorAll(pin).length === venues, {
+    pin: VENUE_PIN,
+    venues,
+  });
+  await app.page().evaluate(() => simulator.settled());
+  await atRest(app);
 }
 
 /** What axe-core finds in the app's document once it is at rest: one line per broken rule. */

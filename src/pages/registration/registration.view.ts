@@ -1,6 +1,7 @@
 import { html } from "lit-html";
 import { button, choiceTiles, dateField, form, pictureButton, textField } from "../../ui/form-fields";
 import { logo, SMALL_LOGO } from "../../ui/logos";
+import { keepWordsWhole } from "../../ui/whole-words";
 import { defineView } from "../view";
 import { RegistrationPage } from "./registration.page";
 import { REGISTRATION_TEXTS as T } from "./registration.texts";
@@ -10,7 +11,7 @@ export const view = defineView(RegistrationPage, (page, ui) => {
   const { registrationForm, male, female } = page.state;
   return html`<section class="account">
     ${logo(SMALL_LOGO, { tools: ui, alt: T.logo, className: "account__logo account__logo--small" })}
-    <h1 class="account__heading">${T.heading}</h1>
+    <h1 class="account__heading" ${keepWordsWhole}>${T.heading}</h1>
     <p class="account__lead">${T.community}</p>
     <p class="account__intro">${T.intro}</p>
     ${pictureButton({ label: T.photo, picture: page.shownPicture, onTap: () => page.selectPicture() })}
