@@ -18,6 +18,7 @@ import Fastify, {
 import { ROUTE_SCHEMA_OPTIONS, type RouteContext, UPLOADS_PREFIX } from "./context";
 import { openDatabase, UPLOADS_DIR, wipeDataDir } from "./db";
 import {
+  appOriginsFrom,
   checkJsonDepth,
   isForeignOriginRequest,
   isForeignStreamRequest,
@@ -53,8 +54,12 @@ export interface ServerOptions {
   /** Interface to listen on (by `startServer`); loopback unless told otherwise. */
   host?: string;
   port?: number;
-  /** The one other origin allowed to call from a browser (the app's dev server, say). */
-  appOrigin?: string;
+  /**
+   * The app's origins, allowed to call from a browser besides our own: the dev server's, the
+   * phones' WebViews' (`https://localhost`, `capacitor://localhost`). A list, or one text of
+   * comma-separated origins; each exactly as a browser sends it (see `appOriginsFrom`).
+   */
+  appOrigin?: string | readonly string[];
   staticRoots?: StaticRoot[];
   /** Start from fresh demo data, dropping every user, upload and notification. */
   reset?: boolean;
@@ -98,6 +103,8 @@ function publicMessage(error: FastifyError, status: number): string {
 
 export function createServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  // Checked before anything is opened: a wrong setting is an error at start-up, never "null".
+  const appOrigins = appOriginsFrom(options.appOrigin);
   if (options.reset) wipeDataDir(options.dataDir);
   const { db, fresh } = openDatabase(options.dataDir);
   const store = new Store(db, now);
@@ -160,7 +167,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
         value: servedBy({
           host: options.host ?? "127.0.0.1",
           port,
-          appOrigin: options.appOrigin,
+          appOrigins,
           extraHosts: options.allowedHosts,
         }),
       };
@@ -179,7 +186,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const allowedOrigin = (request: FastifyRequest): string | undefined => {
     const from = request.headers.origin;
     if (!from) return undefined;
-    return from === options.appOrigin || from === origin(request) ? from : undefined;
+    return appOrigins.includes(from) || from === origin(request) ? from : undefined;
   };
 
   // Before anything reads a body or touches data: a Host we do not serve (a rebound name) and a

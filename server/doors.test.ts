@@ -237,18 +237,36 @@ describe("the push stream's replay", () => {
 });
 
 describe("the last event a phone says it saw", () => {
+  /** The events a case may name: this phone's, the one that waits for it, another phone's. */
+  interface Events {
+    /** The first of the two that reached this phone (pushType 4; 6 came after it). */
+    seen: string;
+    /** The second that reached it (pushType 6). */
+    second: string;
+    /** The one that waits for it (pushType 3). */
+    waiting: string;
+    /** One that reached another phone, just before this phone's first. */
+    foreign: string;
+  }
+
   /**
    * Two notifications reach an open stream, which then drops; a third waits. The phone comes
    * back naming `last` as the event it saw, and gets the pushTypes listed.
    */
-  async function comeBack(last: (seen: string) => Record<string, string> | string): Promise<number[]> {
+  async function comeBack(last: (events: Events) => Record<string, string> | string): Promise<number[]> {
     clock = T0;
+    const other = await registerUser(server);
+    const otherStream = await openStream(server, other.phoneId);
+    await otherStream.next("ready");
+    const foreign = await server.devPush({ registrationId: other.phoneId, payload: { pushType: 6 } });
+    await otherStream.next();
+    otherStream.close();
     const { phoneId } = await registerUser(server);
     const dropped = closingOfNextRequest(server);
     const first = await openStream(server, phoneId);
     await first.next("ready");
     const seen = await server.devPush({ registrationId: phoneId, payload: { pushType: 4 } });
-    await server.devPush({ registrationId: phoneId, payload: { pushType: 6 } });
+    const second = await server.devPush({ registrationId: phoneId, payload: { pushType: 6 } });
     await first.next();
     await first.next();
     first.close();
@@ -257,7 +275,12 @@ describe("the last event a phone says it saw", () => {
     const waiting = await server.devPush({ registrationId: phoneId, payload: { pushType: 3, companyId: 1 } });
     expect(waiting.body.delivered).toBe(false);
     clock = T0 + 1_000;
-    const named = last(String(seen.body.messageId));
+    const named = last({
+      seen: String(seen.body.messageId),
+      second: String(second.body.messageId),
+      waiting: String(waiting.body.messageId),
+      foreign: String(foreign.body.messageId),
+    });
     const stream =
       typeof named === "string"
         ? await openStream(server, phoneId, undefined, `&lastEventId=${encodeURIComponent(named)}`)
@@ -303,10 +326,54 @@ describe("the last event a phone says it saw", () => {
   );
 
   it.each([
-    ["in the query", (seen: string) => seen],
-    ["in the header", (seen: string) => ({ "Last-Event-ID": seen })],
+    ["in the query", ({ seen }: Events) => seen],
+    ["in the header", ({ seen }: Events) => ({ "Last-Event-ID": seen })],
   ])("sends what came after the event it names %s, then what waited", async (_case, last) => {
     expect(await comeBack(last)).toEqual([6, 3]);
+  });
+
+  it.each<[string, (events: Events) => Record<string, string> | string]>([
+    ["lastEventId=1, the first event there ever was (another phone's)", () => "1"],
+    ["an event another phone received", ({ foreign }) => foreign],
+    ["an event another phone received, in the header", ({ foreign }) => ({ "Last-Event-ID": foreign })],
+    ["the id just before this phone's first event", ({ seen }) => String(Number(seen) - 1)],
+    ["the event that still waits for it, which it never received", ({ waiting }) => waiting],
+    ["an id of no event yet", ({ waiting }) => String(Number(waiting) + 1_000)],
+  ])("replays nothing that was delivered for %s: only what waited comes", async (_case, last) => {
+    expect(await comeBack(last)).toEqual([3]);
+  });
+
+  it("never goes back before an event the phone has already said it saw", async () => {
+    clock = T0;
+    const { phoneId } = await registerUser(server);
+    const first = await openStream(server, phoneId);
+    await first.next("ready");
+    const seen = await server.devPush({ registrationId: phoneId, payload: { pushType: 4 } });
+    const second = await server.devPush({ registrationId: phoneId, payload: { pushType: 6 } });
+    await first.next();
+    await first.next();
+    first.close();
+    /** Comes back naming `last`; a type-5 marked `mark` is sent then. Gives what arrived up to it. */
+    const comeBackNaming = async (last: string, mark: string) => {
+      const stream = await openStream(server, phoneId, { "Last-Event-ID": last });
+      await stream.next("ready");
+      await server.devPush({ registrationId: phoneId, payload: { pushType: 5, mark } });
+      const got: string[] = [];
+      for (;;) {
+        const { pushType, mark: marked } = (
+          (await stream.next()).data as { additionalData: { payload: Json } }
+        ).additionalData.payload as { pushType: number; mark?: string };
+        got.push(marked ?? String(pushType));
+        if (marked === mark) break;
+      }
+      stream.close();
+      return got;
+    };
+    // It says it saw the second: neither comes again.
+    expect(await comeBackNaming(String(second.body.messageId), "a")).toEqual(["a"]);
+    // A page naming the first afterwards (a stale id) does not bring the second back; what came
+    // after the second, which the phone has not said it saw, comes again.
+    expect(await comeBackNaming(String(seen.body.messageId), "b")).toEqual(["a", "b"]);
   });
 
   it.each([

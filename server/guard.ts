@@ -63,6 +63,47 @@ export function ownHostNames(host: string): string[] {
   return [...names].map((name) => name.toLowerCase());
 }
 
+/** Origins an app may have that are no web address: the iOS WebView's. Allowed only by this name. */
+const APP_SCHEME_ORIGINS = new Set(["capacitor://localhost"]);
+
+/**
+ * The app's origins as given (a list, or one text of comma-separated entries), each exactly as a
+ * browser sends it in `Origin`: an http(s) origin (`http://127.0.0.1:5173`, `https://localhost`,
+ * the Android WebView's) or `capacitor://localhost` (the iOS WebView's). Anything else (`null`,
+ * `file://`, a wildcard, a path, another scheme) is refused with an error naming it, so that a
+ * mistyped setting never lets a page without an origin of its own in.
+ */
+export function appOriginsFrom(given: string | readonly string[] | undefined): string[] {
+  const entries = typeof given === "string" ? given.split(",") : [...(given ?? [])];
+  const origins: string[] = [];
+  for (const raw of entries) {
+    const entry = raw.trim();
+    if (entry === "") continue;
+    const origin = exactOrigin(entry);
+    if (origin === undefined) {
+      throw new Error(
+        `"${entry}" is not an app origin: give http(s)://host[:port] or capacitor://localhost, comma-separated.`,
+      );
+    }
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
+function exactOrigin(entry: string): string | undefined {
+  if (APP_SCHEME_ORIGINS.has(entry)) return entry;
+  let url: URL;
+  try {
+    url = new URL(entry);
+  } catch {
+    return undefined;
+  }
+  const web = url.protocol === "http:" || url.protocol === "https:";
+  const bare = url.username === "" && url.password === "" && url.pathname === "/" && !/[?#]/.test(entry);
+  const whole = entry.replace(/\/$/, "").toLowerCase() === url.origin;
+  return web && bare && whole ? url.origin : undefined;
+}
+
 export interface Served {
   /** Host header values we answer (lower case, with port). */
   readonly hosts: ReadonlySet<string>;
@@ -79,7 +120,8 @@ export interface Served {
 export function servedBy(options: {
   host: string;
   port: number;
-  appOrigin?: string | undefined;
+  /** The app's origins, as `appOriginsFrom` gives them. */
+  appOrigins?: readonly string[] | undefined;
   extraHosts?: readonly string[] | undefined;
 }): Served {
   const hosts = new Set<string>();
@@ -99,15 +141,13 @@ export function servedBy(options: {
     origins.add(url.origin);
   }
   const ownOrigins = new Set(origins);
-  if (options.appOrigin) {
-    try {
-      const app = new URL(options.appOrigin);
-      hosts.add(app.host.toLowerCase());
-      origins.add(app.origin);
-    } catch {
-      // A malformed app origin allows nothing more.
-    }
+  for (const app of options.appOrigins ?? []) {
+    origins.add(app);
+    // A page of the app's web origin may reach us by that origin's host (a dev server's proxy).
+    if (!APP_SCHEME_ORIGINS.has(app)) hosts.add(new URL(app).host);
   }
+  // Sandboxed frames, files and data pages all say "null": no one of them is ours.
+  origins.delete("null");
   return { hosts, origins, ownOrigins };
 }
 
@@ -149,7 +189,7 @@ export function isForeignOriginRequest(served: Served, request: FastifyRequest):
   const from = request.headers.origin;
   if (from === undefined) return false;
   const changes = !SAFE_METHODS.has(request.method) || isPushStreamRequest(request);
-  return changes && !served.origins.has(from);
+  return changes && (from === "null" || !served.origins.has(from));
 }
 
 /**

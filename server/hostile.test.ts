@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BODY_LIMIT } from "./app";
+import { BODY_LIMIT, createServer } from "./app";
+import { appOriginsFrom } from "./guard";
 import { DEMO_ACCOUNT } from "./seed";
 import {
   APP_HEADERS,
@@ -331,6 +332,71 @@ describe("who may call from a browser", () => {
     const stream = await openStream(withApp, String(phone.body.registrationId), { Origin: APP });
     expect(stream.headers.get("access-control-allow-origin")).toBe(APP);
     stream.close();
+  });
+});
+
+describe("the app's origins: an exact list", () => {
+  const PHONES = ["capacitor://localhost", "https://localhost", "http://127.0.0.1:5173"];
+  let phones: TestServer;
+  beforeAll(async () => {
+    phones = await startTestServer({ appOrigin: PHONES.join(", ") });
+  });
+  afterAll(() => phones.close());
+
+  const changeFrom = (origin: string) =>
+    phones.send("/push/register", { headers: { ...APP_HEADERS, Origin: origin }, body: "" });
+
+  it.each(PHONES)("lets %s in, by that exact name, with permission to read the answer", async (origin) => {
+    const response = await changeFrom(origin);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("access-control-allow-origin")).toBe(origin);
+  });
+
+  it.each([
+    ["null (a sandboxed frame, a file, a data page)", "null"],
+    ["the iOS scheme on another host", "capacitor://localhost.evil.test"],
+    ["the iOS scheme in capitals", "CAPACITOR://LOCALHOST"],
+    ["https on another port", "https://localhost:8443"],
+    ["plain http of the https origin", "http://localhost"],
+    ["the dev server on another port", "http://127.0.0.1:5174"],
+    ["a name that only ends like ours", "https://evil-localhost"],
+    ["a file page", "file://"],
+    ["an empty Origin", ""],
+  ])("refuses %s before anything changes", async (_case, origin) => {
+    const response = await changeFrom(origin);
+    expect(response.status).toBe(403);
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
+  it.each([
+    ["capacitor://localhost", ["capacitor://localhost"]],
+    ["https://localhost", ["https://localhost"]],
+    ["HTTP://127.0.0.1:5173/", ["http://127.0.0.1:5173"]],
+    [" capacitor://localhost , https://localhost ,, ", ["capacitor://localhost", "https://localhost"]],
+  ])("reads the setting %j as exactly %j", (given, origins) => {
+    expect(appOriginsFrom(given)).toEqual(origins);
+  });
+
+  it.each([
+    "null",
+    "file://",
+    "file:///var/app/index.html",
+    "*",
+    "capacitor://evil.test",
+    "capacitor://localhost/",
+    "ionic://localhost",
+    "javascript:alert(1)",
+    "http://127.0.0.1:5173/app/",
+    "http://127.0.0.1:5173?x=1",
+    "https://user:secret@localhost",
+    "https://localhost:443",
+    "localhost:5173",
+  ])("refuses to start with the setting %j, naming it", (given) => {
+    expect(() => appOriginsFrom(`https://localhost,${given}`)).toThrow(given);
+    // Before anything is opened: this folder does not exist and is never made.
+    expect(() => createServer({ dataDir: "/nonexistent/tarvo", appOrigin: given, logger: false })).toThrow(
+      given,
+    );
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * Starts the local backend alone:
  *   PORT (8080), HOST (127.0.0.1), TARVO_DATA_DIR (.data/ in the repo),
- *   TARVO_APP_ORIGIN (an extra origin allowed to call from a browser),
+ *   TARVO_APP_ORIGIN (the app's origins a browser may call from, comma-separated, each exact:
+ *   http(s)://host[:port] or capacitor://localhost),
  *   TARVO_STATIC_ROOTS ("prefix=folder,prefix=folder", more folders to serve),
  *   TARVO_HOTSPOT_PASSWORD (for fresh demo data), TARVO_LOG=0 (quiet) or TARVO_LOG=requests
  *   (one short line per request instead of the JSON log),

@@ -48,6 +48,8 @@ function sseEvent(event: string, data: unknown, id?: number): string {
 
 export class PushGateway {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** Per registration, the newest event a reconnecting phone has said it saw. */
+  private readonly confirmed = new Map<string, number>();
   private heartbeat: NodeJS.Timeout | undefined;
 
   constructor(
@@ -80,9 +82,22 @@ export class PushGateway {
   }
 
   /**
+   * Where a reconnecting phone resumes: after the event it names, when that is an event this
+   * registration received, and never before an event it has already said it saw (what came
+   * before that has reached it). Any other id names nothing: only what still waits is sent.
+   */
+  private resumeAfter(registrationId: string, lastEventId: number | undefined): number | undefined {
+    if (lastEventId === undefined || !this.store.wentOutTo(registrationId, lastEventId)) return undefined;
+    const after = Math.max(lastEventId, this.confirmed.get(registrationId) ?? 0);
+    this.confirmed.set(registrationId, after);
+    return after;
+  }
+
+  /**
    * Takes over a response as an event stream: first what waited, then every new notification.
    * A phone that says which event it saw last gets what came after it again, so that nothing sent
-   * while its connection was dropping is lost; within `REPLAY_LIMITS`, never its whole history.
+   * while its connection was dropping is lost; within `REPLAY_LIMITS`, never its whole history,
+   * and never what came before an event it has already said it saw.
    */
   attach(registrationId: string, stream: ServerResponse, lastEventId?: number): void {
     let open = this.streams.get(registrationId);
@@ -97,7 +112,7 @@ export class PushGateway {
     stream.write(sseEvent("ready", { registrationId }));
     const now = this.now().getTime();
     const backlog = this.store.pushMessagesToReplay(registrationId, {
-      afterId: lastEventId,
+      afterId: this.resumeAfter(registrationId, lastEventId),
       pendingSince: new Date(now - REPLAY_LIMITS.pendingAgeMs),
       sentSince: new Date(now - REPLAY_LIMITS.sentAgeMs),
       limit: REPLAY_LIMITS.count,

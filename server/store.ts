@@ -432,6 +432,15 @@ export class Store {
     return rows.reverse();
   }
 
+  /** Whether message `id` was sent to this registration and has gone out on one of its streams. */
+  wentOutTo(registrationId: string, id: number): boolean {
+    return (
+      this.sql(
+        "SELECT 1 AS found FROM push_messages WHERE id = ? AND registration_id = ? AND delivered_at IS NOT NULL",
+      ).get(id, registrationId) !== undefined
+    );
+  }
+
   /** Gives up on undelivered messages before `beforeId` (too old, or beyond the replay bound). */
   dropPendingPushMessages(registrationId: string, beforeId: number): void {
     this.sql(
