@@ -645,6 +645,9 @@ describe("sign-in throttling", () => {
   let now = T0;
   beforeAll(async () => {
     throttled = await startTestServer({ signInLimits: SIGN_IN_LIMITS, now: () => new Date(now) });
+    // Far before every case: binds the account to the owner's phone.
+    now = T0;
+    expect((await fromOwnersPhone(OWNER)).status).toBe(200);
   });
   afterAll(() => throttled.close());
 
@@ -681,12 +684,6 @@ describe("sign-in throttling", () => {
     signInFrom(address, password, { token: OWNER_PHONE });
   const statuses = async (tries: Promise<{ status: number }>[]) =>
     (await Promise.all(tries)).map((r) => r.status);
-
-  beforeAll(async () => {
-    // Far before every case: binds the account to the owner's phone.
-    now = T0;
-    expect((await fromOwnersPhone(OWNER)).status).toBe(200);
-  });
 
   it("refuses the 11th try at one account from one address within a minute, right or wrong, until the block of 300 s has passed", async () => {
     const start = freshDay();

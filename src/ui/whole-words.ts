@@ -9,7 +9,7 @@
  */
 import { ref } from "lit-html/directives/ref.js";
 
-/** Below this share of the width left free, a word counts as filling its line. */
+/** A fitted word takes this share of the width: a hair under all of it, so that rounding never pushes it over. */
 const ROUNDING = 0.995;
 
 const watched = new WeakSet<Element>();
