@@ -173,6 +173,33 @@ describe("the proximity SDK's handlers", () => {
   });
 });
 
+describe("removing a proximity handler", () => {
+  it.each([
+    ["replace", ["new"]],
+    ["keep", ["old"]],
+  ] as const)("takes out only the one it registered (%s mode)", async (mode, heard) => {
+    const phone = new SimPhone();
+    phone.proximity.handlerMode = mode;
+    const seen: string[] = [];
+    const removeOld = [
+      phone.proximity.onReady(() => seen.push("old ready")),
+      phone.proximity.onBeaconFound(() => seen.push("old beacon")),
+      phone.proximity.onGeofenceTrigger(() => seen.push("old geofence")),
+    ];
+    const removeNew = [
+      phone.proximity.onReady(() => seen.push("new ready")),
+      phone.proximity.onBeaconFound(() => seen.push("new beacon")),
+      phone.proximity.onGeofenceTrigger(() => seen.push("new geofence")),
+    ];
+    for (const remove of mode === "replace" ? removeOld : removeNew) remove();
+    phone.proximity.ready("v-1");
+    phone.proximity.beacon("b");
+    phone.proximity.enter("Plaza");
+    await phone.settle();
+    expect(seen).toEqual(heard.flatMap((who) => [`${who} ready`, `${who} beacon`, `${who} geofence`]));
+  });
+});
+
 describe("the calls a simulated service notes", () => {
   type Calls = SimCalls<undefined, undefined>;
   it.each([

@@ -90,6 +90,18 @@ describe("in-app browser", () => {
     expect(root.querySelector("iframe")).toBeNull();
   });
 
+  it("tells no opener whose close handler was removed", async () => {
+    const model = new EmbeddedBrowserModel();
+    const removed = vi.fn();
+    const kept = vi.fn();
+    const window = model.open("https://tarvo.test/i");
+    window?.onClose(removed)();
+    window?.onClose(kept);
+    model.userClose();
+    expect(removed).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledOnce();
+  });
+
   it.each(["javascript:alert(1)", "data:text/html,<b>x</b>", "file:///etc/passwd", "no address"])(
     "refuses %s: nothing opens",
     async (address) => {

@@ -1,6 +1,6 @@
 import { Observable } from "../sim-observable";
 import { safeWebAddress } from "../system-browser/web-address";
-import type { EmbeddedBrowser, EmbeddedBrowserWindow } from "./embedded-browser";
+import { addHandler, type EmbeddedBrowser, type EmbeddedBrowserWindow } from "./embedded-browser";
 
 export class EmbeddedBrowserModel extends Observable implements EmbeddedBrowser {
   current: { address: string; window: EmbeddedBrowserWindow } | undefined;
@@ -16,15 +16,13 @@ export class EmbeddedBrowserModel extends Observable implements EmbeddedBrowser 
     const closeHandlers: (() => void)[] = [];
     let closed = false;
     const window: EmbeddedBrowserWindow = {
-      onClose: (handler) => {
-        closeHandlers.push(handler);
-      },
+      onClose: (handler) => addHandler(closeHandlers, handler),
       close: () => {
         if (closed) return;
         closed = true;
         if (this.current?.window === window) this.current = undefined;
         this.changed();
-        for (const handler of closeHandlers) handler();
+        for (const handler of [...closeHandlers]) handler();
       },
     };
     this.current = { address: safe, window };

@@ -49,6 +49,19 @@ describe("the in-app browser on a phone", () => {
     expect(fake.listenerCount("browserClosed")).toBe(0);
   });
 
+  it("leaves out a close handler removed before the window closes", async () => {
+    const { fake, browser } = phoneInApp();
+    const window = browser.open("https://tarvo.test/i");
+    const heard: string[] = [];
+    const remove = window?.onClose(() => heard.push("removed"));
+    window?.onClose(() => heard.push("kept"));
+    remove?.();
+    await nativeTurns();
+    fake.emit("browserClosed");
+    await nativeTurns();
+    expect(heard).toEqual(["kept"]);
+  });
+
   it("closes the plugin's window when the app closes it, and runs the handlers once", async () => {
     const { fake, browser } = phoneInApp();
     const window = browser.open("https://tarvo.test/i");

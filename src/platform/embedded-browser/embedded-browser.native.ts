@@ -8,7 +8,7 @@
 import type { InAppBrowserPlugin, WebViewOptions } from "@capacitor/inappbrowser";
 import { type PluginBox, pluginSource } from "../native-plugin";
 import { safeWebAddress } from "../system-browser/web-address";
-import type { EmbeddedBrowser, EmbeddedBrowserWindow } from "./embedded-browser";
+import { addHandler, type EmbeddedBrowser, type EmbeddedBrowserWindow } from "./embedded-browser";
 
 export type InAppPlugin = Pick<InAppBrowserPlugin, "openInWebView" | "close" | "addListener">;
 
@@ -51,7 +51,7 @@ export class NativeEmbeddedBrowser implements EmbeddedBrowser {
       if (closed) return;
       closed = true;
       void release?.().catch(() => {});
-      for (const handler of handlers) handler();
+      for (const handler of [...handlers]) handler();
     };
     void (async () => {
       try {
@@ -69,9 +69,7 @@ export class NativeEmbeddedBrowser implements EmbeddedBrowser {
       }
     })();
     return {
-      onClose: (handler) => {
-        handlers.push(handler);
-      },
+      onClose: (handler) => addHandler(handlers, handler),
       close: () => {
         if (closed) return;
         closedNow();

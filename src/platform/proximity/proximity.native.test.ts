@@ -98,6 +98,20 @@ describe("the proximity SDK on a phone whose build carries it", () => {
     ]);
   });
 
+  it("a removed handler hears no more, and removing an outdated one leaves the latest in place", async () => {
+    const { fake, sdk, heard, settle } = phoneProximity(true);
+    const outdated = sdk.onGeofenceTrigger(() => heard.push("old geofence"));
+    sdk.onGeofenceTrigger((_enter, g: Geofence) => heard.push(`new geofence ${g.name}`));
+    const removeBeacon = sdk.onBeaconFound((b: Beacon) => heard.push(`beacon ${b.uuid}`));
+    await settle();
+    outdated();
+    removeBeacon();
+    fake.emit("beaconFound", { uuid: "b-1" });
+    fake.emit("geofenceTrigger", { enter: 1, name: "Plaza" });
+    await settle();
+    expect(heard).toEqual(["new geofence Plaza"]);
+  });
+
   it.each([
     ["a ready event without a visitor id", "ready", {}],
     ["a beacon without a uuid", "beaconFound", { uuid: 7 }],

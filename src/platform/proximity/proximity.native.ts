@@ -67,19 +67,28 @@ export class NativeProximity implements ProximitySdk {
       .catch(() => this.options.log("proximity: the permission request failed"));
   }
 
-  onReady(handler: (visitorId: string) => void): void {
+  onReady(handler: (visitorId: string) => void): () => void {
     this.readyHandler = handler;
     this.listen();
+    return () => {
+      if (this.readyHandler === handler) this.readyHandler = undefined;
+    };
   }
 
-  onBeaconFound(handler: (beacon: Beacon) => void): void {
+  onBeaconFound(handler: (beacon: Beacon) => void): () => void {
     this.beaconHandler = handler;
     this.listen();
+    return () => {
+      if (this.beaconHandler === handler) this.beaconHandler = undefined;
+    };
   }
 
-  onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): void {
+  onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): () => void {
     this.geofenceHandler = handler;
     this.listen();
+    return () => {
+      if (this.geofenceHandler === handler) this.geofenceHandler = undefined;
+    };
   }
 
   private isAvailable(): boolean {

@@ -43,19 +43,28 @@ export class SimProximity implements ProximitySdk {
     this.permissionRequests++;
   }
 
-  onReady(handler: (visitorId: string) => void): void {
+  onReady(handler: (visitorId: string) => void): () => void {
     this.journal?.record("proximity onReady");
     this.readyHandlers = this.register(this.readyHandlers, handler);
+    return () => {
+      this.readyHandlers = this.readyHandlers.filter((h) => h !== handler);
+    };
   }
 
-  onBeaconFound(handler: (beacon: Beacon) => void): void {
+  onBeaconFound(handler: (beacon: Beacon) => void): () => void {
     this.journal?.record("proximity onBeaconFound");
     this.beaconHandlers = this.register(this.beaconHandlers, handler);
+    return () => {
+      this.beaconHandlers = this.beaconHandlers.filter((h) => h !== handler);
+    };
   }
 
-  onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): void {
+  onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): () => void {
     this.journal?.record("proximity onGeofenceTrigger");
     this.geofenceHandlers = this.register(this.geofenceHandlers, handler);
+    return () => {
+      this.geofenceHandlers = this.geofenceHandlers.filter((h) => h !== handler);
+    };
   }
 
   /** The SDK reports ready with this phone's visitor id. */

@@ -2,6 +2,8 @@
  * ProximitySdk: reports geofence entries and exits, beacons seen, and this phone's visitor id.
  * The SDK holds one handler of each kind: registering one replaces the one before. Some SDKs keep
  * the older ones as well, so a handler that must not act once it is outdated checks that itself.
+ * Each `on…` returns a disposer that removes the handler it registered (and nothing else: once a
+ * later handler replaced it, the disposer leaves the later one in place).
  */
 export interface Beacon {
   readonly uuid: string;
@@ -16,10 +18,10 @@ export interface ProximitySdk {
   setToken(token: string): Promise<void>;
   /** Asks the user for the permissions the SDK's scanning needs. No outcome is reported. */
   requestPermissions(): void;
-  onReady(handler: (visitorId: string) => void): void;
-  onBeaconFound(handler: (beacon: Beacon) => void): void;
+  onReady(handler: (visitorId: string) => void): () => void;
+  onBeaconFound(handler: (beacon: Beacon) => void): () => void;
   /** `enter` is 1 for an entry; the SDK may send it as a number, boolean or text. */
-  onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): void;
+  onGeofenceTrigger(handler: (enter: unknown, geofence: Geofence) => void): () => void;
 }
 
 /**
