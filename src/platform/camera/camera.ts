@@ -6,6 +6,8 @@
  * to free memory. The picture then comes back to the app started afresh, not to the call that
  * asked for it: `onRestoredPicture` hands it over, with the `askedBy` of the request it answers.
  */
+import { PlatformError, type PlatformErrorCode } from "../platform-error";
+
 export interface PictureRequest {
   readonly quality: number;
   readonly targetWidth: number;
@@ -27,9 +29,12 @@ export interface RestoredPicture {
   readonly askedBy: string;
 }
 
-export class CameraError extends Error {
-  constructor(readonly code: "cancelled" | "failed") {
-    super(code === "cancelled" ? "cancelled by the user" : "no picture");
+/** Why no picture came: the user cancelled, or none could be had. */
+export type CameraErrorCode = Extract<PlatformErrorCode, "cancelled" | "failed">;
+
+export class CameraError extends PlatformError<CameraErrorCode> {
+  constructor(code: CameraErrorCode) {
+    super(code, code === "cancelled" ? "cancelled by the user" : "no picture");
   }
 }
 

@@ -7,6 +7,8 @@
  *   same key delivers the new value. A failed write leaves the earlier value in place.
  * - Keys survive relaunches; the app never removes one.
  */
+import { PlatformError, type PlatformErrorCode } from "../platform-error";
+
 export type StoredValue = string | number | boolean;
 
 export type DeviceKey =
@@ -19,14 +21,15 @@ export type DeviceKey =
   | "hasToken"
   | "oldConnected";
 
-export type StoreErrorCode = "not-found" | "unavailable";
+/** Why a read or write did not happen: the key was never set, or the store refused it now. */
+export type StoreErrorCode = Extract<PlatformErrorCode, "not-found" | "unavailable">;
 
-export class StoreError extends Error {
+export class StoreError extends PlatformError<StoreErrorCode> {
   constructor(
-    readonly code: StoreErrorCode,
+    code: StoreErrorCode,
     readonly key: string,
   ) {
-    super(code === "not-found" ? `no value stored under ${key}` : `store unavailable for ${key}`);
+    super(code, code === "not-found" ? `no value stored under ${key}` : `store unavailable for ${key}`);
   }
 }
 

@@ -5,6 +5,8 @@
  * Each `on…` returns a disposer that removes the handler it registered (and nothing else: once a
  * later handler replaced it, the disposer leaves the later one in place).
  */
+import { PlatformError, type PlatformErrorCode } from "../platform-error";
+
 export interface Beacon {
   readonly uuid: string;
 }
@@ -29,16 +31,16 @@ export interface ProximitySdk {
  * (on a phone until the vendor's SDK is added), "not-on-platform" where no proximity SDK can
  * run at all, "refused" when the SDK turned it down (a token it does not accept).
  */
-export type ProximityErrorCode = "unavailable" | "not-on-platform" | "refused";
+export type ProximityErrorCode = Extract<PlatformErrorCode, "unavailable" | "not-on-platform" | "refused">;
 
-export class ProximityError extends Error {
+export class ProximityError extends PlatformError<ProximityErrorCode> {
   constructor(
-    readonly code: ProximityErrorCode,
+    code: ProximityErrorCode,
     message = code === "refused"
       ? "the proximity SDK refused the call"
       : "the proximity SDK is not available",
   ) {
-    super(message);
+    super(code, message);
     this.name = "ProximityError";
   }
 }
