@@ -12,14 +12,13 @@ import {
   type ReadMembers,
   type SentMember,
 } from "./endpoints";
+import { PHOTO_FORM, REQUEST_HEADERS } from "./wire";
 
 export type JsonSchema = { readonly [key: string]: unknown };
 
-/** The two headers the app sets on every JSON request, exactly as it spells them. */
-export const APP_REQUEST_HEADERS = { Accept: "aplication/json", "Content-Type": "application/json" } as const;
-
-/** The multipart upload's parts. */
-export const PHOTO_FORM = { field: "imagenDePerfil", fileName: "upload.jpg", userField: "user_id" } as const;
+const HEADER_TEXT = Object.entries(REQUEST_HEADERS)
+  .map(([name, value]) => `${name}: "${value}"`)
+  .join(", ");
 
 const DECIMAL_TEXT = "^\\s*[+-]?(\\d+(\\.\\d*)?|\\.\\d+)([eE][+-]?\\d+)?\\s*$";
 
@@ -230,8 +229,7 @@ function operation(name: string, entry: EndpointEntry): JsonSchema {
         },
       }
     : {};
-  const headers =
-    entry.body === "photo" ? "" : ` Headers: Accept: "aplication/json", Content-Type: "application/json".`;
+  const headers = entry.body === "photo" ? "" : ` Headers: ${HEADER_TEXT}.`;
   const op: Record<string, unknown> = {
     operationId: name.replace(/[/-]/g, "_"),
     tags: [tagOf(name)],
@@ -272,7 +270,7 @@ function operation(name: string, entry: EndpointEntry): JsonSchema {
               [PHOTO_FORM.userField]: { type: "string", description: "The user id, as a text." },
             },
           },
-          encoding: { [PHOTO_FORM.field]: { contentType: "image/jpeg" } },
+          encoding: { [PHOTO_FORM.field]: { contentType: PHOTO_FORM.mimeType } },
         },
       },
     };
@@ -315,7 +313,7 @@ export function openApiDocument(
         "as they stand.",
       ].join("\n"),
       contact: { name: "Tarvo phone client team" },
-      "x-tarvo-request-headers": APP_REQUEST_HEADERS,
+      "x-tarvo-request-headers": REQUEST_HEADERS,
     },
     tags: Object.entries(TAGS).map(([name, description]) => ({ name, description })),
     servers: [{ url: options.serverUrl ?? "/api" }],

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import fs from "node:fs/promises";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
+import { PHOTO_FORM } from "../../common/wire";
 import { apiPath, apiRoute, type RouteContext, uploadAddress } from "../context";
 import { idMember, objectBody, RequestError, requiredTextMember } from "../members";
 import { verifyPassword } from "../passwords";
@@ -143,8 +144,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
         if (part.type === "file") {
           // Read every file part to its end (the parser needs it), but keep only the photo.
           const data = await part.toBuffer();
-          if (part.fieldname === "imagenDePerfil") photo = data;
-        } else if (part.fieldname === "user_id" && typeof part.value === "string") {
+          if (part.fieldname === PHOTO_FORM.field) photo = data;
+        } else if (part.fieldname === PHOTO_FORM.userField && typeof part.value === "string") {
           userId = part.value;
         }
       }

@@ -5,17 +5,9 @@
  * anything else is an `ApiFailure`, carrying the HTTP status where there was a reply.
  */
 import type { EmptyEndpoint, Endpoint, JsonEndpoint, PhotoEndpoint, RequestOf } from "../../common/endpoints";
+import { PHOTO_FORM, REQUEST_HEADERS } from "../../common/wire";
 import type { FileUploader } from "../platform/file-uploader/file-uploader";
 import type { HttpClient, HttpResponse } from "../platform/http/http";
-
-export const REQUEST_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  // The backend expects this spelling of the Accept value.
-  Accept: "aplication/json",
-  "Content-Type": "application/json",
-});
-
-export const PHOTO_FIELD = "imagenDePerfil";
-export const PHOTO_FILE_NAME = "upload.jpg";
 
 export class ApiFailure extends Error {
   constructor(
@@ -68,10 +60,10 @@ export class Api {
       reply = await this.uploader.upload({
         url: this.baseUrl + endpoint,
         fileRef,
-        fileKey: PHOTO_FIELD,
-        fileName: PHOTO_FILE_NAME,
-        mimeType: "image/jpeg",
-        params: { user_id: String(userId) },
+        fileKey: PHOTO_FORM.field,
+        fileName: PHOTO_FORM.fileName,
+        mimeType: PHOTO_FORM.mimeType,
+        params: { [PHOTO_FORM.userField]: String(userId) },
       });
     } catch {
       throw new ApiFailure(endpoint);
