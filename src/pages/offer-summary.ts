@@ -1,11 +1,11 @@
 /**
- * The top of an offer card, shared by the offer screen, its earlier form and the coupon detail:
+ * The offer card, shared by the offer screen, its earlier form and the coupon detail. Its top:
  * the Wi-Fi picture with the expiry (or the screen's own facts) and the code, a divider, the benefit's icon (when it has one) beside the
  * company's picture, and the offer's text. Each of the backend's texts takes its direction from
  * itself (`dir="auto"`), so a right-to-left wording or a stray control never reorders the card.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { PushInfo } from "../flows/push-info";
+import type { CuponId, PushInfo } from "../flows/push-info";
 import { picture } from "../ui/picture";
 import type { ViewTools } from "./view";
 
@@ -59,4 +59,56 @@ export function offerSummary(
       })}
     </div>
     <p class="tv-offer__text" dir="auto">${offer.text}</p>`;
+}
+
+/** The three answers to an offer, as the offer screens offer them. */
+export interface OfferAnswers {
+  tesmora(cuponId: CuponId): void;
+  getBenefit(cuponId: CuponId): void;
+  noThanks(cuponId: CuponId): void;
+}
+
+export interface OfferCardTexts extends OfferSummaryTexts {
+  readonly save: string;
+  readonly redeem: string;
+  readonly decline: string;
+}
+
+/** One button of an offer screen: which answer, and whether it is drawn as a secondary one. */
+export interface OfferButton {
+  readonly answer: "save" | "redeem" | "decline";
+  readonly secondary: boolean;
+}
+
+/**
+ * A whole offer screen: the summary, a divider and the answers in the screen's order. The save
+ * button shows only for an offer that may go to the wallet. `block` is the screen's class name,
+ * which also names its buttons (`<block>__save`, `<block>__redeem`, `<block>__decline`).
+ */
+export function offerCard(
+  offer: PushInfo,
+  page: OfferAnswers,
+  texts: OfferCardTexts,
+  ui: ViewTools,
+  block: string,
+  buttons: readonly OfferButton[],
+): TemplateResult {
+  const act = {
+    save: () => page.tesmora(offer.cupon_id),
+    redeem: () => page.getBenefit(offer.cupon_id),
+    decline: () => page.noThanks(offer.cupon_id),
+  } as const;
+  return html`<section class="tv-offer ${block}">
+    <div class="tv-offer__card">
+      ${offerSummary(offer, texts, ui, block)}
+      <hr class="tv-offer__divider" />
+      <div class="tv-offer__buttons">
+        ${buttons.map(({ answer, secondary }) =>
+          answer === "save" && !offer.tesmora
+            ? nothing
+            : html`<button type="button" class="tv-offer__button${secondary ? " tv-offer__button--secondary" : ""} ${block}__${answer}" @click=${act[answer]}>${texts[answer]}</button>`,
+        )}
+      </div>
+    </div>
+  </section>`;
 }
