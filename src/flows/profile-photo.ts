@@ -168,3 +168,51 @@ export function uploadFile(
   };
   whenAnswered(phone, api.uploadPhoto(fileRef, userId), done, done);
 }
+
+/**
+ * The picture part of a screen that asks for one: where it comes from, the picture it keeps
+ * (let go when a newer one replaces it or the screen leaves), one that came back to a restarted
+ * app, and its upload. `keep` turns the camera's file reference into what the screen keeps and
+ * shows, and stores it in the screen's state.
+ */
+export class ScreenPicture {
+  private readonly taken: TakenPicture;
+  private readonly taker: PictureTaker;
+
+  constructor(
+    private readonly phone: PhotoPhone,
+    askedBy: PictureAsker,
+    keep: (fileRef: string) => string,
+  ) {
+    this.taken = new TakenPicture(phone.camera);
+    this.taker = { phone, askedBy, picked: (fileRef) => this.taken.took(keep(fileRef)) };
+  }
+
+  /** A screen opened with a picture that came back to a restarted app keeps it. */
+  restore(params: Readonly<Record<string, unknown>>): void {
+    keepRestoredPicture(this.taker, params);
+  }
+
+  select(): void {
+    selectPicture(this.taker);
+  }
+
+  take(source: PictureSource): void {
+    takePicture(this.taker, source);
+  }
+
+  /** Sends `fileRef` (the picture kept) as the profile picture of `userId`; see `uploadFile`. */
+  upload(
+    api: Pick<Api, "uploadPhoto">,
+    fileRef: string | undefined,
+    userId: UserId,
+    ended?: () => void,
+  ): void {
+    uploadFile(this.phone, api, fileRef, userId, ended, this.taken);
+  }
+
+  /** The screen left the stack. */
+  leave(): void {
+    this.taken.leave();
+  }
+}

@@ -5,16 +5,10 @@
 
 import { equalsNumber, isTrueLike, member, textOf } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
-import {
-  keepRestoredPicture,
-  type PictureSource,
-  selectPicture,
-  TakenPicture,
-  takePicture,
-  uploadFile,
-} from "../../flows/profile-photo";
+import { type PictureSource, ScreenPicture } from "../../flows/profile-photo";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
 import { storeQuietly, type UserId, userIdOf, withUserId } from "../../providers/user";
+import { GENDER_CHOICE } from "../account-form";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { PROFILE_TEXTS } from "./profile.texts";
 
@@ -68,14 +62,18 @@ export class ProfilePage extends Page<ProfileState> {
       },
       params,
     );
-    this.own(() => this.taken.leave());
-    keepRestoredPicture(this.pictureTaker(), params);
+    this.own(() => this.picture.leave());
+    this.picture.restore(params);
     // Loaded once per visit, before the view first shows; with no user stored nothing happens.
     withUserId(ctx.phone, (userId) => this.load(userId));
   }
 
-  /** The picture taken here, let go when nothing needs it any more. */
-  private readonly taken = new TakenPicture(this.ctx.phone.camera);
+  /** The picture taken here: shown as the camera gives its address, and the one the next save sends. */
+  private readonly picture = new ScreenPicture(this.ctx.phone, "profile", (fileRef) => {
+    const shown = this.ctx.phone.camera.displayAddress(fileRef);
+    this.set({ myPhoto: shown, formData: { ...this.state.formData, profilePicture: shown } });
+    return shown;
+  });
 
   setName(nombre: string): void {
     this.set({ formData: { ...this.state.formData, nombre } });
@@ -86,24 +84,24 @@ export class ProfilePage extends Page<ProfileState> {
   }
 
   mtkMale(): void {
-    this.set({ male: true, female: false, genderField: 2 });
+    this.set(GENDER_CHOICE.male);
   }
 
   mtkFemale(): void {
-    this.set({ male: false, female: true, genderField: 1 });
+    this.set(GENDER_CHOICE.female);
   }
 
   selectPicture(): void {
-    selectPicture(this.pictureTaker());
+    this.picture.select();
   }
 
   takePicture(source: PictureSource): void {
-    takePicture(this.pictureTaker(), source);
+    this.picture.take(source);
   }
 
   /** Sends the picture taken here; its outcome changes nothing on this screen. */
   uploadFile(userId: UserId): void {
-    uploadFile(this.ctx.phone, this.ctx.api(), this.state.myPhoto, userId, undefined, this.taken);
+    this.picture.upload(this.ctx.api(), this.state.myPhoto, userId);
   }
 
   onSubmit(): void {
@@ -178,17 +176,5 @@ export class ProfilePage extends Page<ProfileState> {
       },
       (error) => showFormRefusal(phone, error),
     );
-  }
-
-  private pictureTaker() {
-    return {
-      phone: this.ctx.phone,
-      askedBy: "profile" as const,
-      picked: (fileRef: string) => {
-        const shown = this.ctx.phone.camera.displayAddress(fileRef);
-        this.taken.took(shown);
-        this.set({ myPhoto: shown, formData: { ...this.state.formData, profilePicture: shown } });
-      },
-    };
   }
 }

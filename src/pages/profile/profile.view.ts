@@ -1,13 +1,14 @@
 import { html } from "lit-html";
-import { button, choiceTiles, dateField, form, pictureButton, textField } from "../../ui/form-fields";
+import { dateField, form, pictureButton, textField } from "../../ui/form-fields";
 import { logo, SMALL_LOGO } from "../../ui/logos";
+import { genderAndSubmit } from "../account-fields";
 import { defineView } from "../view";
 import { ProfilePage } from "./profile.page";
 import { PROFILE_TEXTS as T } from "./profile.texts";
 import "../account.css";
 
 export const view = defineView(ProfilePage, (page, ui) => {
-  const { formData, inputFechaDeNacimiento, male, female } = page.state;
+  const { formData, inputFechaDeNacimiento } = page.state;
   return html`<section class="account">
     <h1 class="account__brand">${logo(SMALL_LOGO, { tools: ui, alt: T.logo, className: "account__logo account__logo--small" })}</h1>
     ${pictureButton({
@@ -40,11 +41,7 @@ export const view = defineView(ProfilePage, (page, ui) => {
         isoShown: true,
         enterkeyhint: "go",
       })}
-      ${choiceTiles(T.genderRow, [
-        { text: T.male, icon: "male", selected: male, onSelect: () => page.mtkMale() },
-        { text: T.female, icon: "female", selected: female, onSelect: () => page.mtkFemale() },
-      ])}
-      ${button({ text: T.submit, type: "submit" })}`,
+      ${genderAndSubmit(page, T)}`,
     )}
   </section>`;
 });

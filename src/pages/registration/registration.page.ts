@@ -6,15 +6,9 @@
 
 import { idOf, isTrueLike, member } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
-import {
-  keepRestoredPicture,
-  type PictureSource,
-  selectPicture,
-  TakenPicture,
-  takePicture,
-  uploadFile,
-} from "../../flows/profile-photo";
+import { type PictureSource, ScreenPicture } from "../../flows/profile-photo";
 import { storeQuietly, type UserId } from "../../providers/user";
+import { GENDER_CHOICE, type GenderChoice } from "../account-form";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
 import { REGISTRATION_TEXTS } from "./registration.texts";
@@ -32,7 +26,7 @@ export interface RegistrationState {
   readonly male: boolean;
   readonly female: boolean;
   /** 2 after "Hombre", 1 after "Mujer"; absent until a gender is chosen. */
-  readonly genderField: 1 | 2 | undefined;
+  readonly genderField: GenderChoice["genderField"] | undefined;
   /** The picked picture, exactly as the camera returned it. */
   readonly myPhoto: string | undefined;
 }
@@ -57,12 +51,15 @@ export class RegistrationPage extends Page<RegistrationState> {
       },
       params,
     );
-    this.own(() => this.taken.leave());
-    keepRestoredPicture(this.pictureTaker(), params);
+    this.own(() => this.picture.leave());
+    this.picture.restore(params);
   }
 
-  /** The picture taken here, let go when nothing needs it any more. */
-  private readonly taken = new TakenPicture(this.ctx.phone.camera);
+  /** The picture taken here, kept exactly as the camera returned it. */
+  private readonly picture = new ScreenPicture(this.ctx.phone, "registration", (fileRef) => {
+    this.set({ myPhoto: fileRef });
+    return fileRef;
+  });
 
   /** Where the circle shows the picture from; the reference itself is what gets uploaded. */
   get shownPicture(): string | undefined {
@@ -95,30 +92,25 @@ export class RegistrationPage extends Page<RegistrationState> {
   }
 
   mtkMale(): void {
-    this.set({ male: true, female: false, genderField: 2 });
+    this.set(GENDER_CHOICE.male);
   }
 
   mtkFemale(): void {
-    this.set({ male: false, female: true, genderField: 1 });
+    this.set(GENDER_CHOICE.female);
   }
 
   selectPicture(): void {
-    selectPicture(this.pictureTaker());
+    this.picture.select();
   }
 
   takePicture(source: PictureSource): void {
-    takePicture(this.pictureTaker(), source);
+    this.picture.take(source);
   }
 
   /** Uploads the picture for the new user; the connection screen follows however it ends. */
   uploadFile(userId: UserId): void {
-    uploadFile(
-      this.ctx.phone,
-      this.ctx.api(),
-      this.state.myPhoto,
-      userId,
-      () => this.ctx.nav.setRoot(screens.ConnectionPage),
-      this.taken,
+    this.picture.upload(this.ctx.api(), this.state.myPhoto, userId, () =>
+      this.ctx.nav.setRoot(screens.ConnectionPage),
     );
   }
 
@@ -172,16 +164,5 @@ export class RegistrationPage extends Page<RegistrationState> {
       },
       (error) => showFormRefusal(phone, error),
     );
-  }
-
-  private pictureTaker() {
-    return {
-      phone: this.ctx.phone,
-      askedBy: "registration" as const,
-      picked: (fileRef: string) => {
-        this.taken.took(fileRef);
-        this.set({ myPhoto: fileRef });
-      },
-    };
   }
 }

@@ -1,14 +1,15 @@
 import { html } from "lit-html";
-import { button, choiceTiles, dateField, form, pictureButton, textField } from "../../ui/form-fields";
+import { dateField, form, pictureButton, textField } from "../../ui/form-fields";
 import { logo, SMALL_LOGO } from "../../ui/logos";
 import { keepWordsWhole } from "../../ui/whole-words";
+import { genderAndSubmit } from "../account-fields";
 import { defineView } from "../view";
 import { RegistrationPage } from "./registration.page";
 import { REGISTRATION_TEXTS as T } from "./registration.texts";
 import "../account.css";
 
 export const view = defineView(RegistrationPage, (page, ui) => {
-  const { registrationForm, male, female } = page.state;
+  const { registrationForm } = page.state;
   return html`<section class="account">
     ${logo(SMALL_LOGO, { tools: ui, alt: T.logo, className: "account__logo account__logo--small" })}
     <h1 class="account__heading" ${keepWordsWhole}>${T.heading}</h1>
@@ -45,11 +46,7 @@ export const view = defineView(RegistrationPage, (page, ui) => {
         enterkeyhint: "go",
         ...(page.birthDateError ? { error: page.birthDateError } : {}),
       })}
-      ${choiceTiles(T.genderRow, [
-        { text: T.male, icon: "male", selected: male, onSelect: () => page.mtkMale() },
-        { text: T.female, icon: "female", selected: female, onSelect: () => page.mtkFemale() },
-      ])}
-      ${button({ text: T.submit, type: "submit" })}`,
+      ${genderAndSubmit(page, T)}`,
     )}
   </section>`;
 });
