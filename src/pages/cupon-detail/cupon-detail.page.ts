@@ -4,14 +4,13 @@
  * the side menu.
  */
 
-import { idOf, imageAddress, isTrueLike, member } from "../../../common/reply";
-import { showLoading } from "../../flows/loading";
+import { idOf, isTrueLike, member } from "../../../common/reply";
 import { type CuponId, couponDetailFromReply, EMPTY_PUSH_INFO, type PushInfo } from "../../flows/push-info";
 import { validateBenefit } from "../../flows/validation";
-import { withUserId } from "../../providers/user";
-import { type HeaderSpec, Page, type PageContext, type Params, type Screen } from "../page";
+import type { HeaderSpec, PageContext, Params, Screen } from "../page";
 import { WALLET_LOGO } from "../promotion/promotion.texts";
 import { screens } from "../screens";
+import { WalletPage } from "../wallet-page";
 
 export interface CuponDetailState {
   /** The coupon; empty until an accepted reply filled it. */
@@ -20,15 +19,12 @@ export interface CuponDetailState {
   readonly companyWhiteLogo: string;
 }
 
-export class CuponDetailPage extends Page<CuponDetailState> {
+export class CuponDetailPage extends WalletPage<CuponDetailState> {
   static readonly pageName = "CuponDetailPage";
   static readonly segment = "cupon-detail";
   readonly header: HeaderSpec = { logo: WALLET_LOGO, menuButton: true };
-  readonly imageBaseUrl: string;
-
   constructor(ctx: PageContext, params: Params = {}) {
     super(ctx, { pushInfo: EMPTY_PUSH_INFO, companyWhiteLogo: "" }, params);
-    this.imageBaseUrl = ctx.apiConfig().imageBaseUrl;
   }
 
   /** The coupon the screen was opened with; none when it was opened without. */
@@ -41,20 +37,16 @@ export class CuponDetailPage extends Page<CuponDetailState> {
   }
 
   load(): void {
-    const { phone } = this.ctx;
-    withUserId(phone, (userId) => {
-      showLoading(phone);
-      this.when(
-        // Opened without a coupon, it asks with the empty text and is told there is none.
+    this.askForUser(
+      // Opened without a coupon, it asks with the empty text and is told there is none.
+      (userId) =>
         this.ctx
           .api()
           .post("promotion/cupon-detail-tesmora", { user_id: userId, cupon_id: this.cuponId ?? "" }),
-        (reply) => {
-          phone.spinner.close();
-          if (isTrueLike(member(reply, "status"))) this.set(couponDetailFromReply(reply, this.imageBaseUrl));
-        },
-      );
-    });
+      (reply) => {
+        if (isTrueLike(member(reply, "status"))) this.set(couponDetailFromReply(reply, this.imageBaseUrl));
+      },
+    );
   }
 
   /** "Obtener beneficio": the validation flow; an accepted redemption ends in the wallet. */
@@ -69,6 +61,6 @@ export class CuponDetailPage extends Page<CuponDetailState> {
 
   /** The full address of the company's white logo ("" while unknown). */
   get companyWhiteLogoAddress(): string {
-    return imageAddress(this.imageBaseUrl, this.state.companyWhiteLogo) ?? "";
+    return this.picture(this.state.companyWhiteLogo);
   }
 }

@@ -4,11 +4,10 @@
  * coupons, or a redemption, shows the list as it is now.
  */
 
-import { idOf, imageAddress, isFalseLike, isTrueLike, listOf, member } from "../../../common/reply";
-import { showLoading } from "../../flows/loading";
-import { withUserId } from "../../providers/user";
-import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { idOf, isFalseLike, isTrueLike, listOf, member } from "../../../common/reply";
+import type { HeaderSpec, PageContext, Params } from "../page";
 import { screens } from "../screens";
+import { WalletPage } from "../wallet-page";
 import { PROMOTION_TEXTS, WALLET_LOGO } from "./promotion.texts";
 
 /** The search text past which the wallet says it found no match. */
@@ -21,15 +20,12 @@ export interface PromotionState {
   readonly search: string;
 }
 
-export class PromotionPage extends Page<PromotionState> {
+export class PromotionPage extends WalletPage<PromotionState> {
   static readonly pageName = "PromotionPage";
   static readonly segment = "promotion";
   readonly header: HeaderSpec = { logo: WALLET_LOGO, menuButton: true };
-  readonly imageBaseUrl: string;
-
   constructor(ctx: PageContext, params: Params = {}) {
     super(ctx, { innerData: [], search: "" }, params);
-    this.imageBaseUrl = ctx.apiConfig().imageBaseUrl;
   }
 
   override willEnter(): void {
@@ -38,18 +34,16 @@ export class PromotionPage extends Page<PromotionState> {
 
   /** Asks the backend for the wallet's companies; each showing asks anew. */
   load(): void {
-    const { phone } = this.ctx;
-    withUserId(phone, (userId) => {
-      showLoading(phone);
-      this.when(this.ctx.api().post("promotion/get-companies", { user_id: userId }), (reply) => {
-        phone.spinner.close();
+    this.askForUser(
+      (userId) => this.ctx.api().post("promotion/get-companies", { user_id: userId }),
+      (reply) => {
         const status = member(reply, "status");
         const empty = isFalseLike(status) || (isTrueLike(status) && isFalseLike(member(reply, "promotion")));
         // An empty wallet keeps whatever the list held before.
         if (empty) this.alert(PROMOTION_TEXTS.empty);
         else this.set({ innerData: listOf(member(reply, "data")) });
-      });
-    });
+      },
+    );
   }
 
   /** Each change of the search text. Nothing is ever filtered; a long text only says so. */
@@ -67,11 +61,6 @@ export class PromotionPage extends Page<PromotionState> {
   showCupons(id: unknown): void {
     const companyId = idOf(id);
     this.ctx.nav.push(screens.CuponByCompanyPage, companyId === undefined ? {} : { companyId });
-  }
-
-  /** The full address of a picture the reply named by its relative path ("" for none). */
-  picture(path: unknown): string {
-    return imageAddress(this.imageBaseUrl, path) ?? "";
   }
 
   private alert(subtitle: string): void {
