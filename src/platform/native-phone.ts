@@ -12,24 +12,20 @@
  * added (see `proximity/plugin/definitions.ts`). Push reports unavailable on a platform whose
  * push service the build is not set up for. Background mode runs on Android only.
  */
-import { ActionSheetModel } from "./action-sheet/action-sheet.model";
-import { DialogStack } from "./alert-dialog/alert-dialog.model";
+import type { ActionSheetModel } from "./action-sheet/action-sheet.model";
+import type { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { NativeBackgroundMode } from "./background-mode/background-mode.native";
 import { NativeCamera } from "./camera/camera.native";
-import { WebClock } from "./clock/clock.web";
 import { NativeDeviceInfo } from "./device-info/device-info.native";
 import { WebDeviceStore } from "./device-store/device-store.web";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { NativeEmbeddedBrowser } from "./embedded-browser/embedded-browser.native";
 import { NativeFileUploader } from "./file-uploader/file-uploader.native";
-import { FetchHttpClient, RequestLog } from "./http/http.web";
 import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
 import { NativeLocation } from "./location/location.native";
-import { WebMapView } from "./map-view/map-view.web";
-import { NativeAlertModel } from "./native-alert/native-alert.model";
+import type { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
-import { platformLog } from "./platform-log";
 import { PROXIMITY_PLUGIN_NAME } from "./proximity/plugin/definitions";
 import { NativeProximity } from "./proximity/proximity.native";
 import { NativePush } from "./push/push.native";
@@ -38,14 +34,14 @@ import {
   previousWebViewStore,
   SECURE_STORAGE_PLUGIN_NAME,
 } from "./secure-store/secure-store.native";
-import { SideMenuModel } from "./side-menu/side-menu.model";
-import { TaskQueue } from "./sim-tasks";
-import { SpinnerModel } from "./spinner/spinner.model";
+import type { SideMenuModel } from "./side-menu/side-menu.model";
+import type { SpinnerModel } from "./spinner/spinner.model";
 import { NativeSplashScreen } from "./splash-screen/splash-screen.native";
 import { NativeStatusBar } from "./status-bar/status-bar.native";
 import { NativeSystemBrowser } from "./system-browser/system-browser.native";
 import type { Wifi } from "./wifi/wifi";
 import { NativeWifi } from "./wifi/wifi.native";
+import { WindowPhone, type WindowPhoneOptions } from "./window-phone";
 
 /** What the phone needs of Capacitor's bridge (`Capacitor` of @capacitor/core). */
 export interface NativeBridge {
@@ -54,47 +50,25 @@ export interface NativeBridge {
   convertFileSrc(fileRef: string): string;
 }
 
-export interface NativePhoneOptions {
-  /** Refuse every address that is not https (production builds). */
-  readonly httpsOnly: boolean;
-  /** Map tile address template; without one the map shows its plain background. */
-  readonly mapTileAddress?: string;
+export interface NativePhoneOptions extends WindowPhoneOptions {
   /** Capacitor's names of the platforms whose push service the build is set up for. */
   readonly pushPlatforms: readonly string[];
   readonly bridge: NativeBridge;
-  /** The window the phone runs in (the app's own). */
-  readonly window?: Window & typeof globalThis;
 }
 
-export class NativePhone implements Phone {
-  readonly tasks = new TaskQueue();
-  readonly clock = new WebClock();
-  readonly logs: string[] = [];
-  readonly reportError = (error: unknown): void => this.tasks.report(error);
-  /** Kept for a look from the developer tools as well. */
-  readonly log = platformLog(this.logs);
-
+export class NativePhone extends WindowPhone implements Phone {
   readonly deviceStore = new WebDeviceStore();
   readonly localStore: WebLocalStore;
   readonly secureStore: NativeSecureStore;
-  readonly requests = new RequestLog();
-  readonly http: FetchHttpClient;
   readonly uploader: NativeFileUploader;
   readonly wifi: Wifi;
   readonly proximity: NativeProximity;
   readonly push: NativePush;
   readonly backgroundMode: NativeBackgroundMode;
-  readonly mapView: WebMapView;
   readonly location = new NativeLocation();
   readonly camera: NativeCamera;
   readonly deviceInfo = new NativeDeviceInfo();
 
-  readonly spinner = new SpinnerModel();
-  readonly dialogs = new DialogStack();
-  readonly alerts = this.dialogs;
-  readonly actionSheet = new ActionSheetModel();
-  readonly nativeAlert = new NativeAlertModel();
-  readonly sideMenu = new SideMenuModel();
   readonly embeddedBrowser: NativeEmbeddedBrowser;
   readonly systemBrowser: NativeSystemBrowser;
   readonly statusBar = new NativeStatusBar();
@@ -117,7 +91,8 @@ export class NativePhone implements Phone {
   };
 
   constructor(readonly options: NativePhoneOptions) {
-    const win = options.window ?? globalThis;
+    super(options);
+    const { win } = this;
     const { bridge } = options;
     const platform = bridge.getPlatform();
     const { storage, persistent } = pageStorage(() => win.localStorage);
@@ -133,15 +108,9 @@ export class NativePhone implements Phone {
         storage,
       }),
     });
-    const fetching = {
-      fetch: win.fetch.bind(win),
-      now: () => this.clock.now(),
-      httpsOnly: options.httpsOnly,
-    };
-    this.http = new FetchHttpClient(fetching, this.requests);
     const convertFileSrc = (fileRef: string) => bridge.convertFileSrc(fileRef);
     this.uploader = new NativeFileUploader(
-      { ...fetching, convertFileSrc, appOrigin: win.location.origin },
+      { ...this.fetching, convertFileSrc, appOrigin: win.location.origin },
       this.requests,
     );
     this.camera = new NativeCamera({
@@ -162,12 +131,6 @@ export class NativePhone implements Phone {
       configured: options.pushPlatforms.includes(platform),
     });
     this.backgroundMode = new NativeBackgroundMode({ platform, log: this.log });
-    this.mapView = new WebMapView({
-      tileAddress: options.mapTileAddress ?? "",
-      enqueue: (task) => this.tasks.enqueue(task),
-      log: this.log,
-      document: win.document,
-    });
     this.embeddedBrowser = new NativeEmbeddedBrowser({ log: this.log });
     this.systemBrowser = new NativeSystemBrowser(this.log);
     this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
