@@ -5,11 +5,11 @@
 
 import { equalsNumber, isTrueLike, member, textOf } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
-import { type PictureSource, ScreenPicture } from "../../flows/profile-photo";
+import { ScreenPicture } from "../../flows/profile-photo";
 import { safeWebAddress } from "../../platform/system-browser/web-address";
 import { storeQuietly, type UserId, userIdOf, withUserId } from "../../providers/user";
-import { GENDER_CHOICE } from "../account-form";
-import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { AccountFormPage } from "../account-form";
+import type { HeaderSpec, PageContext, Params } from "../page";
 import { PROFILE_TEXTS } from "./profile.texts";
 
 /** A gender code as the backend sent it (kept in its type), or one the user chose since. */
@@ -44,7 +44,7 @@ function genderValue(value: unknown): GenderValue | undefined {
     : undefined;
 }
 
-export class ProfilePage extends Page<ProfileState> {
+export class ProfilePage extends AccountFormPage<ProfileState> {
   static readonly pageName = "ProfilePage";
   static readonly segment = "profile";
   readonly header: HeaderSpec = { menuButton: true };
@@ -69,7 +69,7 @@ export class ProfilePage extends Page<ProfileState> {
   }
 
   /** The picture taken here: shown as the camera gives its address, and the one the next save sends. */
-  private readonly picture = new ScreenPicture(this.ctx.phone, "profile", (fileRef) => {
+  protected readonly picture = new ScreenPicture(this.ctx.phone, "profile", (fileRef) => {
     const shown = this.ctx.phone.camera.displayAddress(fileRef);
     this.set({ myPhoto: shown, formData: { ...this.state.formData, profilePicture: shown } });
     return shown;
@@ -81,22 +81,6 @@ export class ProfilePage extends Page<ProfileState> {
 
   setBirthDate(date: string): void {
     this.set({ inputFechaDeNacimiento: date });
-  }
-
-  mtkMale(): void {
-    this.set(GENDER_CHOICE.male);
-  }
-
-  mtkFemale(): void {
-    this.set(GENDER_CHOICE.female);
-  }
-
-  selectPicture(): void {
-    this.picture.select();
-  }
-
-  takePicture(source: PictureSource): void {
-    this.picture.take(source);
   }
 
   /** Sends the picture taken here; its outcome changes nothing on this screen. */

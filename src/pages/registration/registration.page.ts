@@ -6,10 +6,10 @@
 
 import { idOf, isTrueLike, member } from "../../../common/reply";
 import { showFormRefusal, showLoading } from "../../flows/loading";
-import { type PictureSource, ScreenPicture } from "../../flows/profile-photo";
+import { ScreenPicture } from "../../flows/profile-photo";
 import { storeQuietly, type UserId } from "../../providers/user";
-import { GENDER_CHOICE, type GenderChoice } from "../account-form";
-import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { AccountFormPage, type GenderChoice } from "../account-form";
+import type { HeaderSpec, PageContext, Params } from "../page";
 import { screens } from "../screens";
 import { REGISTRATION_TEXTS } from "./registration.texts";
 
@@ -31,7 +31,7 @@ export interface RegistrationState {
   readonly myPhoto: string | undefined;
 }
 
-export class RegistrationPage extends Page<RegistrationState> {
+export class RegistrationPage extends AccountFormPage<RegistrationState> {
   static readonly pageName = "RegistrationPage";
   static readonly segment = "registration";
   // No bar and no menu button: the welcome is all a new user sees (pushed from sign-in, the
@@ -56,7 +56,7 @@ export class RegistrationPage extends Page<RegistrationState> {
   }
 
   /** The picture taken here, kept exactly as the camera returned it. */
-  private readonly picture = new ScreenPicture(this.ctx.phone, "registration", (fileRef) => {
+  protected readonly picture = new ScreenPicture(this.ctx.phone, "registration", (fileRef) => {
     this.set({ myPhoto: fileRef });
     return fileRef;
   });
@@ -89,22 +89,6 @@ export class RegistrationPage extends Page<RegistrationState> {
   leave(field: keyof RegistrationForm): void {
     if (this.state.left[field]) return;
     this.set({ left: { ...this.state.left, [field]: true } });
-  }
-
-  mtkMale(): void {
-    this.set(GENDER_CHOICE.male);
-  }
-
-  mtkFemale(): void {
-    this.set(GENDER_CHOICE.female);
-  }
-
-  selectPicture(): void {
-    this.picture.select();
-  }
-
-  takePicture(source: PictureSource): void {
-    this.picture.take(source);
   }
 
   /** Uploads the picture for the new user; the connection screen follows however it ends. */
