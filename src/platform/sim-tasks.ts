@@ -1,8 +1,9 @@
 /**
- * The simulated phone's task queue. No simulated service answers inside the call: every outcome
- * is queued here as a task and runs later, one at a time, like events on a phone's event loop.
+ * The app's event loop, in every build: no service answers inside the call; every outcome is
+ * queued here as a task and runs later, one at a time, like events on a phone's event loop.
  *
- * In tests nothing runs until the test says so (`settle`); in the browser the queue drains itself.
+ * In tests nothing runs until the test says so (`settle`); in the browser and on a phone the
+ * queue drains itself.
  */
 export type Task = () => void;
 

@@ -4,7 +4,11 @@ import type { PushChannel, PushEvents, PushNotification, PushOptions, PushServic
 
 type Handlers = { [E in keyof PushEvents]: ((data: PushEvents[E]) => void)[] };
 
-/** The push network, simulated: the test or the device panel registers and delivers. */
+/**
+ * The push hub: the channels handed out by `init` and the events delivered to them. The real push
+ * services pass their network's events through it; on the simulated phone the test or the device
+ * panel registers and delivers.
+ */
 export class SimPush implements PushService {
   options: PushOptions | undefined;
   initCount = 0;
