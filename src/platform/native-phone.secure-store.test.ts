@@ -9,10 +9,10 @@ import { MyApp } from "../app/my-app";
 import { allScreenClasses } from "../testing/all-screens";
 import { testSettings } from "../testing/boot";
 import { FakeKeyStore } from "../testing/fake-key-store";
+import { TaskQueue } from "./event-loop";
 import { NativePhone } from "./native-phone";
 import type { SecureStoragePlugin } from "./secure-store/secure-store.native";
 import { Journal } from "./sim-journal";
-import { TaskQueue } from "./sim-tasks";
 import { createWifi } from "./wifi/wifi";
 import { SimWifi } from "./wifi/wifi.sim";
 

@@ -1,5 +1,5 @@
+import type { TaskQueue } from "./event-loop";
 import { keepLatest } from "./latest";
-import type { TaskQueue } from "./sim-tasks";
 
 export type Outcome<R> =
   { readonly ok: true; readonly value: R } | { readonly ok: false; readonly error: unknown };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { StoreError } from "./device-store/device-store";
+import { TaskQueue } from "./event-loop";
 import { SimCalls } from "./sim-calls";
 import { SimPhone } from "./sim-phone";
-import { TaskQueue } from "./sim-tasks";
 
 describe("simulated phone", () => {
   it("fires a timer at its deadline and not a millisecond before", async () => {

@@ -6,12 +6,12 @@
 import { ActionSheetModel } from "./action-sheet/action-sheet.model";
 import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { WebClock } from "./clock/clock.web";
+import { TaskQueue } from "./event-loop";
 import { FetchHttpClient, type FetchOptions, RequestLog } from "./http/http.web";
 import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
 import { platformLog } from "./platform-log";
 import { SideMenuModel } from "./side-menu/side-menu.model";
-import { TaskQueue } from "./sim-tasks";
 import { SpinnerModel } from "./spinner/spinner.model";
 
 export interface WindowPhoneOptions {

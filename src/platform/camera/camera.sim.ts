@@ -1,5 +1,5 @@
+import type { TaskQueue } from "../event-loop";
 import { SimCalls } from "../sim-calls";
-import type { TaskQueue } from "../sim-tasks";
 import { CameraError, type CameraService, type PictureRequest, type RestoredPicture } from "./camera";
 
 /** The camera, simulated: the next picture is a file reference the test or panel chose, or a cancel. */

@@ -1,6 +1,6 @@
+import type { TaskQueue } from "../event-loop";
+import { flushMicrotasks } from "../event-loop";
 import type { Journal } from "../sim-journal";
-import type { TaskQueue } from "../sim-tasks";
-import { flushMicrotasks } from "../sim-tasks";
 import type { Clock, TimerId } from "./clock";
 
 interface VirtualTimer {

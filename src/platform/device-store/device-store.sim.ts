@@ -1,5 +1,5 @@
+import type { TaskQueue } from "../event-loop";
 import { SimCalls } from "../sim-calls";
-import type { TaskQueue } from "../sim-tasks";
 import { type DeviceKey, type DeviceStore, type StoredValue, StoreError } from "./device-store";
 
 type Args = { key: DeviceKey; value?: StoredValue; snapshot?: StoredValue | undefined };

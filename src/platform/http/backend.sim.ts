@@ -1,8 +1,8 @@
 import { ENDPOINTS, type Endpoint, type SentBody, successReply } from "../../../common/endpoints";
+import type { TaskQueue } from "../event-loop";
 import type { FileUploader, UploadRequest } from "../file-uploader/file-uploader";
 import { type Outcome, SimCalls } from "../sim-calls";
 import type { Journal } from "../sim-journal";
-import type { TaskQueue } from "../sim-tasks";
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from "./http";
 
 /** A request as the simulated backend saw it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { TaskQueue } from "../sim-tasks";
+import { TaskQueue } from "../event-loop";
 import { LocationError, type Position } from "./location";
 import { SimLocation } from "./location.sim";
 import { PanelLocation } from "./location.web";

@@ -1,5 +1,5 @@
+import type { TaskQueue } from "../event-loop";
 import { SimCalls } from "../sim-calls";
-import type { TaskQueue } from "../sim-tasks";
 import { LocationError, type LocationService, type Position } from "./location";
 
 /** A position the test or panel sets, or a refusal with a message; `calls.hold()` makes it never answer until told. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { TaskQueue } from "../sim-tasks";
+import { TaskQueue } from "../event-loop";
 import { LocationError } from "./location";
 import { SimLocation } from "./location.sim";
 import { DeviceLocation, type GeolocationPlugin, PanelLocation } from "./location.web";

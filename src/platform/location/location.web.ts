@@ -3,7 +3,7 @@
  * says so, the fix comes from the browser's own geolocation instead (Capacitor's adapter, the
  * same one the phone build uses), behind the same interface.
  */
-import type { TaskQueue } from "../sim-tasks";
+import type { TaskQueue } from "../event-loop";
 import { LocationError, type LocationService, type Position } from "./location";
 import { SimLocation } from "./location.sim";
 

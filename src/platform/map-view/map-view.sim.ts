@@ -1,5 +1,5 @@
+import type { TaskQueue } from "../event-loop";
 import { SimCalls } from "../sim-calls";
-import type { TaskQueue } from "../sim-tasks";
 import type {
   InfoWindow,
   InfoWindowOptions,

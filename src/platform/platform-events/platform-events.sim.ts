@@ -1,5 +1,5 @@
+import type { TaskQueue } from "../event-loop";
 import type { Journal } from "../sim-journal";
-import type { TaskQueue } from "../sim-tasks";
 import type { PlatformEvents } from "./platform-events";
 
 export class SimPlatformEvents implements PlatformEvents {

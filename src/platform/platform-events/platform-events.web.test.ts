@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { TaskQueue } from "../sim-tasks";
+import { TaskQueue } from "../event-loop";
 import { WebPlatformEvents } from "./platform-events.web";
 
 describe("platform life events in a browser", () => {

@@ -1,5 +1,5 @@
+import type { TaskQueue } from "../event-loop";
 import { isNativePhone } from "../native-shell";
-import type { TaskQueue } from "../sim-tasks";
 import type { PlatformEvents } from "./platform-events";
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
-import { TaskQueue } from "../sim-tasks";
+import { TaskQueue } from "../event-loop";
 import { TarvoProximityWeb } from "./plugin/web";
 import type { Beacon, Geofence } from "./proximity";
 import { ProximityError } from "./proximity";

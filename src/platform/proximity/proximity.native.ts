@@ -10,8 +10,9 @@
  * The SDK holds one handler of each kind: registering one replaces the one before. Events reach
  * the app as tasks of its event loop.
  */
+
+import type { TaskQueue } from "../event-loop";
 import { codeOf, type PluginBox, pluginSource } from "../native-plugin";
-import type { TaskQueue } from "../sim-tasks";
 import type { TarvoProximityPlugin } from "./plugin/definitions";
 import { type Beacon, type Geofence, ProximityError, type ProximitySdk } from "./proximity";
 

@@ -1,6 +1,6 @@
+import type { TaskQueue } from "../event-loop";
 import { SimCalls } from "../sim-calls";
 import type { Journal } from "../sim-journal";
-import type { TaskQueue } from "../sim-tasks";
 import type { Beacon, Geofence, ProximitySdk } from "./proximity";
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
-import { TaskQueue } from "../sim-tasks";
+import { TaskQueue } from "../event-loop";
 import type { PushEvents, PushOptions } from "./push";
 import { NativePush, notificationFromPlugin, PUSH_ERRORS, type PushPlugin } from "./push.native";
 

@@ -24,9 +24,9 @@ import type {
   RegistrationError,
   Token,
 } from "@capacitor/push-notifications";
+import type { TaskQueue } from "../event-loop";
 import { keepLatest } from "../latest";
 import { messageOf, type PluginBox, pluginSource } from "../native-plugin";
-import type { TaskQueue } from "../sim-tasks";
 import type { PushChannel, PushNotification, PushOptions, PushService } from "./push";
 import { SimPush } from "./push.sim";
 

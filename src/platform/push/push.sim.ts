@@ -1,5 +1,5 @@
+import type { TaskQueue } from "../event-loop";
 import type { Journal } from "../sim-journal";
-import type { TaskQueue } from "../sim-tasks";
 import type { PushChannel, PushEvents, PushNotification, PushOptions, PushService } from "./push";
 
 type Handlers = { [E in keyof PushEvents]: ((data: PushEvents[E]) => void)[] };

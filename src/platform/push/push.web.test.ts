@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { VirtualClock } from "../clock/clock.sim";
-import { TaskQueue } from "../sim-tasks";
+import { TaskQueue } from "../event-loop";
 import type { PushNotification } from "./push";
 import { GatewayPush, PUSH_ID_KEY } from "./push.web";
 

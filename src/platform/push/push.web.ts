@@ -6,7 +6,7 @@
  * phone's push would. The device panel can also hand a notification in directly.
  */
 import type { Clock, TimerId } from "../clock/clock";
-import type { TaskQueue } from "../sim-tasks";
+import type { TaskQueue } from "../event-loop";
 import type { PushChannel, PushNotification, PushOptions, PushService } from "./push";
 import { SimPush } from "./push.sim";
 

@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { FakeKeyStore } from "../../testing/fake-key-store";
 import { nativeTurns, pluginError } from "../../testing/fake-plugin";
 import { VirtualClock } from "../clock/clock.sim";
+import { TaskQueue } from "../event-loop";
 import { MemoryStorage } from "../local-store/local-store.web";
-import { TaskQueue } from "../sim-tasks";
 import { NativeSecureStore, type PreviousSecureStore, previousWebViewStore } from "./secure-store.native";
 import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
 

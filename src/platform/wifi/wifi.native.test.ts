@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { nativeTurns, pluginError } from "../../testing/fake-plugin";
 import { WifiPhone } from "../../testing/wifi-phone";
 import { VirtualClock } from "../clock/clock.sim";
-import { TaskQueue } from "../sim-tasks";
+import { TaskQueue } from "../event-loop";
 import { NativeWifi } from "./wifi.native";
 
 const VENUE = { ssid: "TRV", password: "cafepw12", inRange: true };

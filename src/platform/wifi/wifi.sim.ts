@@ -1,7 +1,7 @@
 import type { Clock, TimerId } from "../clock/clock";
+import type { TaskQueue } from "../event-loop";
 import { type Outcome, type PendingCall, SimCalls } from "../sim-calls";
 import type { Journal } from "../sim-journal";
-import type { TaskQueue } from "../sim-tasks";
 import type { WifiAction, WifiBridge } from "./wifi";
 import { WIFI_TEXTS } from "./wifi.texts";
 
