@@ -1,5 +1,5 @@
 import type { Navigation, Page, PageClass, PageContext, Params, Screen } from "../pages/page";
-import { Signal } from "../platform/sim-observable";
+import { Signal } from "../platform/change-signal";
 
 export interface StackEntry {
   readonly page: Page;

@@ -9,8 +9,8 @@
  */
 import type { Page, PageClass, Screen } from "../pages/page";
 import type { ScreenView, ViewTools } from "../pages/view";
+import { Signal } from "../platform/change-signal";
 import { loadOnce } from "../platform/load-once";
-import { Signal } from "../platform/sim-observable";
 import { START_UP_SCREENS } from "./start-up-screens";
 
 export type ViewRegistry = ReadonlyMap<PageClass, ScreenView>;

@@ -1,5 +1,5 @@
+import { Observable } from "../change-signal";
 import { keepLatest } from "../latest";
-import { Observable } from "../sim-observable";
 import type { ActionSheet, SheetOptions } from "./action-sheet";
 
 /** The open action sheet, if any; the browser draws it, tests press it. */

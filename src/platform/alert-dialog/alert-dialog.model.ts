@@ -1,6 +1,6 @@
+import { Observable } from "../change-signal";
 import { keepLatest } from "../latest";
 import type { Journal } from "../sim-journal";
-import { Observable } from "../sim-observable";
 import type { AlertDialog, AlertHandle, AlertOptions } from "./alert-dialog";
 
 export interface OpenDialog extends AlertOptions {

@@ -1,4 +1,4 @@
-import { Observable } from "../sim-observable";
+import { Observable } from "../change-signal";
 import { safeWebAddress } from "../system-browser/web-address";
 import { addHandler, type EmbeddedBrowser, type EmbeddedBrowserWindow } from "./embedded-browser";
 

@@ -1,4 +1,4 @@
-import { Observable } from "../sim-observable";
+import { Observable } from "../change-signal";
 import type { NativeAlert } from "./native-alert";
 
 export class NativeAlertModel extends Observable implements NativeAlert {

@@ -1,4 +1,4 @@
-import { Observable } from "../sim-observable";
+import { Observable } from "../change-signal";
 import type { SideMenu } from "./side-menu";
 
 export class SideMenuModel extends Observable implements SideMenu {

@@ -1,6 +1,6 @@
+import { Observable } from "../change-signal";
 import { keepLatest } from "../latest";
 import type { Journal } from "../sim-journal";
-import { Observable } from "../sim-observable";
 import type { Spinner, SpinnerOptions } from "./spinner";
 
 /** The one spinner's state; the browser draws it, tests read and tap it. */
