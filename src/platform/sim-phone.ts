@@ -21,7 +21,7 @@ import { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
 import { SimPlatformEvents } from "./platform-events/platform-events.sim";
 import { SimProximity } from "./proximity/proximity.sim";
-import { SimPush } from "./push/push.sim";
+import { PushHub } from "./push/push-hub";
 import { SimSecureStore } from "./secure-store/secure-store.sim";
 import { SideMenuModel } from "./side-menu/side-menu.model";
 import { Journal } from "./sim-journal";
@@ -47,7 +47,7 @@ export class SimPhone implements Phone {
   readonly wifiBridge = new SimWifi(this.tasks, this.journal, this.clock);
   readonly wifi: Wifi = createWifi(this.wifiBridge);
   readonly proximity = new SimProximity(this.tasks, this.journal);
-  readonly push = new SimPush(this.tasks, this.journal);
+  readonly push = new PushHub(this.tasks, this.journal);
   readonly backgroundMode = new SimBackgroundMode(this.journal);
   readonly mapView = new SimMapView(this.tasks);
   readonly location = new SimLocation(this.tasks);

@@ -28,7 +28,7 @@ import type { TaskQueue } from "../event-loop";
 import { keepLatest } from "../latest";
 import { messageOf, type PluginBox, pluginSource } from "../native-plugin";
 import type { PushChannel, PushNotification, PushOptions, PushService } from "./push";
-import { SimPush } from "./push.sim";
+import { PushHub } from "./push-hub";
 
 /** The calls of the plugin this service makes. */
 export type PushPlugin = Pick<
@@ -71,13 +71,13 @@ export function notificationFromPlugin(notification: PushNotificationSchema): Pu
 
 export class NativePush implements PushService {
   /** Keeps the app's handlers and hands each event over as a task of the app's event loop. */
-  private readonly local: SimPush;
+  private readonly local: PushHub;
   private readonly plugin: () => Promise<PluginBox<PushPlugin>>;
   private started = false;
   private readonly delivered: string[] = [];
 
   constructor(private readonly options: NativePushOptions) {
-    this.local = new SimPush(options.tasks);
+    this.local = new PushHub(options.tasks);
     this.plugin = pluginSource(options.plugin ?? loadPlugin);
   }
 

@@ -8,7 +8,7 @@
 import type { Clock, TimerId } from "../clock/clock";
 import type { TaskQueue } from "../event-loop";
 import type { PushChannel, PushNotification, PushOptions, PushService } from "./push";
-import { SimPush } from "./push.sim";
+import { PushHub } from "./push-hub";
 
 /** Where this installation keeps its registration id, apart from the app's own stores. */
 export const PUSH_ID_KEY = "tarvo.push.registrationId";
@@ -50,7 +50,7 @@ export function notificationOf(data: unknown): PushNotification | undefined {
 
 export class GatewayPush implements PushService {
   /** Keeps the handlers and delivers each event as a task of the app's event loop. */
-  readonly local: SimPush;
+  readonly local: PushHub;
   state: GatewayState = "idle";
   private stream: EventSourceLike | undefined;
   private retryTimer: TimerId | undefined;
@@ -58,7 +58,7 @@ export class GatewayPush implements PushService {
   private started = false;
 
   constructor(private readonly options: GatewayPushOptions) {
-    this.local = new SimPush(options.tasks);
+    this.local = new PushHub(options.tasks);
   }
 
   get registrationId(): string | undefined {

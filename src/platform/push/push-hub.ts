@@ -9,7 +9,7 @@ type Handlers = { [E in keyof PushEvents]: ((data: PushEvents[E]) => void)[] };
  * services pass their network's events through it; on the simulated phone the test or the device
  * panel registers and delivers.
  */
-export class SimPush implements PushService {
+export class PushHub implements PushService {
   options: PushOptions | undefined;
   initCount = 0;
   registrationId: string | undefined;
