@@ -1,10 +1,16 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { DeviceKey, StoredValue } from "../../platform/device-store/device-store";
+import type { SimPhone } from "../../platform/sim-phone";
 import { bootApp } from "../../testing/boot";
+import { drawn } from "../../testing/drawn";
+import { drawView } from "../../testing/screen";
 import { TokenPage } from "./token.page";
 
 const NOT_CONNECTED = "No estás conectado a una red Tarvo.";
 const NOT_ALLOWED = "Este negocio no permite obtener tokens.";
+const BUTTON = "Obtener token";
+const PLACEHOLDER = "- - - - -";
 
 async function openTokens(
   options: {
@@ -21,98 +27,104 @@ async function openTokens(
   booted.phone.deviceStore.seed({ userId: "u-1", ...options.deviceStore });
   if (options.holdStore) booted.phone.deviceStore.calls.hold();
   booted.app.tapMenu("Token");
-  const screen = () => booted.app.nav.topAs(TokenPage);
-  return { ...booted, screen };
+  const { root } = drawView(booted.app.nav.topAs(TokenPage), booted);
+  return { ...booted, screen: drawn(root) };
 }
 
+/** Every alert open, bottom first, as [title, subtitle, buttons]. */
+const alerts = (phone: SimPhone) =>
+  phone.dialogs.stack.map((d) => [d.title, d.subtitle, d.buttons.map((b) => b.text)]);
+
+type VenueAnswer = { reply: unknown } | "fails" | "none";
+
 describe("token screen at creation", () => {
-  it("with activeToken never written shows the button and opens no alert", async () => {
-    const { phone, screen } = await openTokens();
-    phone.backend.reply("sponsor/use-token", { use_token: 1 });
-    await phone.settle();
-    expect(screen().state.activeBtn).toBe(true);
-    expect(phone.dialogs.history).toEqual([]);
-  });
-
-  it("with activeToken false says so, hides the button, and still asks whether the venue allows tokens", async () => {
-    const { phone, screen } = await openTokens({ deviceStore: { activeToken: false } });
-    await phone.settle();
-    expect(phone.dialogs.top).toMatchObject({
-      title: "Tarvo",
-      subtitle: NOT_CONNECTED,
-      buttons: [{ text: "OK" }],
-    });
-    expect(screen().state.activeBtn).toBe(false);
+  it.each<[string, StoredValue | undefined, VenueAnswer, boolean, string[]]>([
+    [
+      "with activeToken never written and a venue that allows tokens: the button, no alert",
+      undefined,
+      { reply: { use_token: 1 } },
+      true,
+      [],
+    ],
+    ["with activeToken true: the button, no alert", true, "none", true, []],
+    [
+      "with activeToken false: no button, says the phone is not on the network",
+      false,
+      "none",
+      false,
+      [NOT_CONNECTED],
+    ],
+    [
+      "a venue answering use_token 0: no button, says it allows no tokens",
+      undefined,
+      { reply: { use_token: 0 } },
+      false,
+      [NOT_ALLOWED],
+    ],
+    [
+      'a venue answering use_token "0": no button, says it allows no tokens',
+      undefined,
+      { reply: { use_token: "0" } },
+      false,
+      [NOT_ALLOWED],
+    ],
+    [
+      "a venue answering use_token false: no button, says it allows no tokens",
+      undefined,
+      { reply: { use_token: false } },
+      false,
+      [NOT_ALLOWED],
+    ],
+    [
+      "a venue answering use_token the empty text: no button, says it allows no tokens",
+      undefined,
+      { reply: { use_token: "" } },
+      false,
+      [NOT_ALLOWED],
+    ],
+    [
+      "a venue answering use_token null: the button, no alert",
+      undefined,
+      { reply: { use_token: null } },
+      true,
+      [],
+    ],
+    ["a venue answering no use_token: the button, no alert", undefined, { reply: {} }, true, []],
+    ["a failed use-token request: the button, no alert", undefined, "fails", true, []],
+  ])("%s", async (_name, activeToken, venue, shown, said) => {
+    const { phone, screen } = await openTokens(
+      activeToken === undefined ? {} : { deviceStore: { activeToken } },
+    );
     expect(phone.backend.sent("sponsor/use-token")).toEqual([{ geofence: null }]);
-    phone.dialogs.press("OK");
+    if (venue === "fails") phone.backend.fail("sponsor/use-token", 500);
+    else if (venue !== "none") phone.backend.reply("sponsor/use-token", venue.reply);
+    await phone.settle();
+    expect(screen.shows(BUTTON)).toBe(shown);
+    expect(alerts(phone)).toEqual(said.map((subtitle) => ["Tarvo", subtitle, ["OK"]]));
+    expect(phone.dialogs.history).toHaveLength(said.length);
+    for (const _ of said) phone.dialogs.press("OK");
     expect(phone.dialogs.stack).toEqual([]);
-  });
-
-  it("with activeToken true changes nothing", async () => {
-    const { phone, screen } = await openTokens({ deviceStore: { activeToken: true } });
-    await phone.settle();
-    expect(screen().state.activeBtn).toBe(true);
-    expect(phone.dialogs.history).toEqual([]);
-  });
-
-  it.each([
-    ["0", 0],
-    ['"0"', "0"],
-    ["false", false],
-    ["the empty text", ""],
-  ])(
-    "a venue answering use_token %s hides the button and says it allows no tokens",
-    async (_name, useToken) => {
-      const { phone, screen } = await openTokens();
-      phone.backend.reply("sponsor/use-token", { use_token: useToken });
-      await phone.settle();
-      expect(screen().state.activeBtn).toBe(false);
-      expect(phone.dialogs.top).toMatchObject({
-        title: "Tarvo",
-        subtitle: NOT_ALLOWED,
-        buttons: [{ text: "OK" }],
-      });
-    },
-  );
-
-  it.each([
-    ["null", { use_token: null }],
-    ["missing", {}],
-    ["1", { use_token: 1 }],
-  ])("a use_token that is %s leaves the button shown", async (_name, reply) => {
-    const { phone, screen } = await openTokens();
-    phone.backend.reply("sponsor/use-token", reply);
-    await phone.settle();
-    expect(screen().state.activeBtn).toBe(true);
-    expect(phone.dialogs.history).toEqual([]);
-  });
-
-  it("a failed use-token request changes nothing", async () => {
-    const { phone, screen } = await openTokens();
-    phone.backend.fail("sponsor/use-token", 500);
-    await phone.settle();
-    expect(screen().state.activeBtn).toBe(true);
-    expect(phone.dialogs.history).toEqual([]);
   });
 
   it.each([
     ["the stored value arrives first", ["activeToken", "use-token"], [NOT_CONNECTED, NOT_ALLOWED]],
     ["the venue's answer arrives first", ["use-token", "activeToken"], [NOT_ALLOWED, NOT_CONNECTED]],
   ])("shows both alerts when both say no, the later on top, when %s", async (_name, order, expected) => {
-    const { phone } = await openTokens({ deviceStore: { activeToken: false }, holdStore: true });
+    const { phone, screen } = await openTokens({ deviceStore: { activeToken: false }, holdStore: true });
     for (const answer of order) {
       if (answer === "activeToken") phone.deviceStore.pendingGet("activeToken").answerAsService();
       else phone.backend.reply("sponsor/use-token", { use_token: 0 });
       await phone.settle();
     }
     expect(phone.dialogs.stack.map((d) => d.subtitle)).toEqual(expected);
+    expect(screen.shows(BUTTON)).toBe(false);
   });
 
   it("reads the venue once, at creation, and sends it with both requests", async () => {
     const { phone, screen } = await openTokens({ geofence: "Café Norte" });
     await phone.settle();
     phone.localStore.set("geofence", "Museo");
-    screen().getToken();
+    screen.tap(BUTTON);
     expect(phone.backend.sent("sponsor/use-token")).toEqual([{ geofence: "Café Norte" }]);
     expect(phone.backend.sent("sponsor/get-request-token")).toEqual([
       { user_id: "u-1", geofence: "Café Norte" },
@@ -120,53 +132,47 @@ describe("token screen at creation", () => {
   });
 });
 
-describe("getToken", () => {
-  it("before the user id was read sends the empty text, and with no venue stored sends geofence null", async () => {
-    const { phone, screen } = await openTokens({ holdStore: true });
-    screen().getToken();
-    expect(phone.backend.sent("sponsor/get-request-token")).toEqual([{ user_id: "", geofence: null }]);
-  });
-
-  it("sends the user id with the type it was stored with", async () => {
-    const { phone, screen } = await openTokens({ deviceStore: { userId: 77 } });
-    await phone.settle();
-    screen().getToken();
-    expect(phone.backend.sent("sponsor/get-request-token")).toEqual([{ user_id: 77, geofence: null }]);
-  });
-
-  it("shows the token of each accepted reply, replacing the one before", async () => {
-    const { phone, screen } = await openTokens();
-    screen().getToken();
-    phone.backend.reply("sponsor/get-request-token", { use_token: 1, token: "K7P-22" });
-    await phone.settle();
-    expect(screen().state.token).toBe("K7P-22");
-    screen().getToken();
-    phone.backend.reply("sponsor/get-request-token", { use_token: "yes", token: "Q9Z-01" });
-    await phone.settle();
-    expect(screen().state.token).toBe("Q9Z-01");
-  });
-
+describe("a tap on Obtener token", () => {
   it.each([
-    ["false", { use_token: false, token: "NOPE" }],
-    ["0", { use_token: 0, token: "NOPE" }],
-    ["missing", { token: "NOPE" }],
-  ])("a reply whose use_token is %s leaves the token as it was", async (_name, reply) => {
-    const { phone, screen } = await openTokens();
-    screen().getToken();
-    phone.backend.reply("sponsor/get-request-token", { use_token: true, token: "K7P-22" });
-    await phone.settle();
-    screen().getToken();
-    phone.backend.reply("sponsor/get-request-token", reply);
-    await phone.settle();
-    expect(screen().state.token).toBe("K7P-22");
+    [
+      "before the user id was read: the empty text, and geofence null with no venue stored",
+      { holdStore: true },
+      "",
+    ],
+    ["the user id with the type it was stored with", { deviceStore: { userId: 77 } }, 77],
+  ])("sends %s", async (_name, options, userId) => {
+    const { phone, screen } = await openTokens(options);
+    if (!options.holdStore) await phone.settle();
+    screen.tap(BUTTON);
+    expect(phone.backend.sent("sponsor/get-request-token")).toEqual([{ user_id: userId, geofence: null }]);
   });
 
-  it("a failed request leaves the placeholder and shows nothing", async () => {
+  const ACCEPTED = { use_token: 1, token: "K7P-22" };
+  it.each<[string, (unknown | "fails")[], string]>([
+    ["an accepted reply shows its token in bold", [ACCEPTED], "K7P-22"],
+    [
+      "each accepted reply replaces the one before",
+      [ACCEPTED, { use_token: "yes", token: "Q9Z-01" }],
+      "Q9Z-01",
+    ],
+    [
+      "a reply whose use_token is false leaves the token",
+      [ACCEPTED, { use_token: false, token: "NOPE" }],
+      "K7P-22",
+    ],
+    ["a reply whose use_token is 0 leaves the token", [ACCEPTED, { use_token: 0, token: "NOPE" }], "K7P-22"],
+    ["a reply with no use_token leaves the token", [ACCEPTED, { token: "NOPE" }], "K7P-22"],
+    ["a failed request leaves the placeholder", ["fails"], PLACEHOLDER],
+  ])("%s", async (_name, replies, shown) => {
     const { phone, screen } = await openTokens();
-    screen().getToken();
-    phone.backend.fail("sponsor/get-request-token");
-    await phone.settle();
-    expect(screen().state.token).toBe("");
+    for (const reply of replies) {
+      screen.tap(BUTTON);
+      if (reply === "fails") phone.backend.fail("sponsor/get-request-token");
+      else phone.backend.reply("sponsor/get-request-token", reply);
+      await phone.settle();
+    }
+    expect(screen.text(".token__value")).toBe(shown);
+    if (shown !== PLACEHOLDER) expect(screen.text(".token__value strong")).toBe(shown);
     expect(phone.dialogs.history).toEqual([]);
   });
 });
