@@ -142,7 +142,7 @@ describe("a tap on Obtener token", () => {
     ["the user id with the type it was stored with", { deviceStore: { userId: 77 } }, 77],
   ])("sends %s", async (_name, options, userId) => {
     const { phone, screen } = await openTokens(options);
-    if (!options.holdStore) await phone.settle();
+    if (!("holdStore" in options)) await phone.settle();
     screen.tap(BUTTON);
     expect(phone.backend.sent("sponsor/get-request-token")).toEqual([{ user_id: userId, geofence: null }]);
   });
