@@ -1,7 +1,7 @@
 /**
  * Reading a drawn screen as its user does: the texts it shows, its controls found by what they
  * say (their text, or their accessible name for a control that shows only a picture), a tap on
- * one, and typing into a field found by its label.
+ * one, and typing into a field found by its label (or its accessible name).
  */
 import { texts } from "./dom";
 
@@ -38,6 +38,10 @@ export function drawn(root: HTMLElement): Drawn {
   const button = (name: string): HTMLElement | undefined =>
     [...root.querySelectorAll<HTMLElement>("button")].find((b) => nameOf(b) === name);
   const field = (label: string): HTMLInputElement => {
+    const named = [...root.querySelectorAll<HTMLInputElement>("input, textarea")].find(
+      (input) => input.getAttribute("aria-label") === label,
+    );
+    if (named) return named;
     for (const el of root.querySelectorAll<HTMLLabelElement>("label")) {
       if (!spoken(el).startsWith(label)) continue;
       const input =
