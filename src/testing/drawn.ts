@@ -26,6 +26,8 @@ export interface Drawn {
   buttons(): string[];
   /** Whether a button saying `name` is drawn. */
   shows(name: string): boolean;
+  /** Whether the toggle button saying `name` is on (its `aria-pressed`); undefined when none is drawn. */
+  pressed(name: string): boolean | undefined;
   /** Taps the button saying `name` (fails when none is drawn). */
   tap(name: string): void;
   /** Types `value` into the field labelled `label`, as the keyboard would (one input event). */
@@ -62,6 +64,10 @@ export function drawn(root: HTMLElement): Drawn {
       [...root.querySelectorAll(selector)].map((el) => el.getAttribute(attribute)),
     buttons: () => [...root.querySelectorAll("button")].map(nameOf),
     shows: (name) => button(name) !== undefined,
+    pressed(name) {
+      const found = button(name);
+      return found === undefined ? undefined : found.getAttribute("aria-pressed") === "true";
+    },
     tap(name) {
       const found = button(name);
       if (!found) throw new Error(`no button "${name}" is drawn; drawn: ${JSON.stringify(this.buttons())}`);
