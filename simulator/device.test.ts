@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { PushNotification } from "../src/platform/push/push";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PushNotification, PushOptions } from "../src/platform/push/push";
 import { WebPhone } from "../src/platform/web-phone";
 import { Device, PanelError } from "./device";
 import { defaultWorld, loadWorld, saveWorld } from "./world";
@@ -45,15 +45,74 @@ function setUp(fetch: typeof globalThis.fetch = vi.fn(), devPushSecret?: () => P
   return { device, phone: () => phone };
 }
 
-function notifications(phone: WebPhone): PushNotification[] {
+const PUSH_OPTIONS: PushOptions = {
+  android: { senderID: "1", icon: "i" },
+  ios: { alert: "true", badge: true, sound: "false" },
+};
+
+/**
+ * The push gateway beside the backend as the phone speaks to it: it hands out registration ids
+ * and streams each notification to the phone it was sent to.
+ */
+class Gateway {
+  reachable = true;
+  readonly streams = new Map<string, GatewayStream>();
+
+  readonly fetch = vi.fn(async (input: RequestInfo | URL) => {
+    if (!this.reachable) throw new TypeError("Failed to fetch");
+    if (!String(input).endsWith("/push/register")) return Response.json({}, { status: 404 });
+    return Response.json({ registrationId: "reg-1" });
+  });
+
+  /** What the gateway streams to a registration, as the backend's /dev/push makes it do. */
+  deliver(registrationId: string, notification: PushNotification): void {
+    this.streams.get(registrationId)?.emit("notification", JSON.stringify(notification));
+  }
+}
+
+let gateway = new Gateway();
+
+class GatewayStream {
+  readyState = 1;
+  onerror: ((event: Event) => void) | null = null;
+  private readonly listeners = new Map<string, ((event: MessageEvent) => void)[]>();
+
+  constructor(url: string) {
+    const id = new URL(url).searchParams.get("registrationId");
+    if (id !== null) gateway.streams.set(id, this);
+    queueMicrotask(() => this.emit("ready", ""));
+  }
+
+  addEventListener(type: string, listener: (event: MessageEvent) => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  emit(type: string, data: string): void {
+    for (const listener of this.listeners.get(type) ?? []) listener(new MessageEvent(type, { data }));
+  }
+
+  close(): void {
+    this.readyState = 2;
+  }
+}
+
+/** The app sets up push, as it does at start-up; resolves once the gateway answered or failed. */
+async function appSetsUpPush(phone: WebPhone): Promise<PushNotification[]> {
   const seen: PushNotification[] = [];
-  phone.push.local
-    .init({ android: { senderID: "1", icon: "i" }, ios: { alert: "true", badge: true, sound: "false" } })
-    .on("notification", (n) => seen.push(n));
+  phone.push.init(PUSH_OPTIONS).on("notification", (n) => seen.push(n));
+  await vi.waitFor(() => expect(["listening", "offline"]).toContain(phone.push.state));
   return seen;
 }
 
-beforeEach(() => sessionStorage.clear());
+beforeEach(() => {
+  sessionStorage.clear();
+  gateway = new Gateway();
+  // The phone's own requests and its event stream go to the gateway above.
+  vi.stubGlobal("fetch", gateway.fetch);
+  vi.stubGlobal("EventSource", GatewayStream);
+});
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe("device panel", () => {
   it("puts the world back into the new app of a relaunch: hotspot, joined network, device, location", async () => {
@@ -137,13 +196,14 @@ describe("device panel", () => {
     await device.setHotspot({ ssid: "TRV", password: "cafepw12", inRange: true });
     await device.setWifiBehaviour({ joinDelayMs: 0, approval: "ask", location: "on", leaveFails: false });
     await expect(device.answerPrompt(true)).rejects.toThrow(PanelError);
-    const bridge = phone().wifiBridge;
-    void bridge.exec("init", ["TRV", "cafepw12"]);
-    const added = bridge.exec("add", []);
+    // The app joins as it does from the switch.
+    phone().wifi.init("TRV", "cafepw12");
+    const added = phone().wifi.add();
     await device.settled();
-    expect(bridge.isAsking).toBe(true);
+    expect(phone().wifiBridge.isAsking).toBe(true);
     await device.answerPrompt(true);
-    await expect(added).resolves.toBe("OK");
+    await expect(added).resolves.toBeDefined();
+    expect(phone().wifiBridge.isConnected).toBe(true);
     expect(device.world).toMatchObject({ joined: true, wifi: { approval: "given" } });
   });
 
@@ -162,56 +222,61 @@ describe("device panel", () => {
     expect(device.world.wifi.joinDelayMs).toBe(kept);
   });
 
-  it("sends a push through the gateway to this phone's registration", async () => {
-    const fetch = vi.fn(async () =>
-      Response.json({ registrationId: "reg-1", messageId: 7, delivered: true }),
-    );
-    const { device, phone } = setUp(fetch as unknown as typeof globalThis.fetch);
-    phone().push.local.register("reg-1");
+  /** The backend's /dev/push as the panel reaches it: `answer` says what it replies. */
+  const devPush = (answer: (body: Record<string, unknown>) => Response | Promise<Response>) =>
+    vi.fn(async (_url: RequestInfo | URL, init?: RequestInit) => answer(JSON.parse(String(init?.body))));
+  const DIRECT = [{ title: "Tarvo", message: "", additionalData: { payload: { pushType: 4 } } }];
+
+  it("sends a push through the gateway to this phone's registration, which streams it to the app", async () => {
+    const fetch = devPush((body) => {
+      gateway.deliver(String(body.registrationId), {
+        title: String(body.title),
+        message: String(body.message),
+        additionalData: { payload: body.payload },
+      });
+      return Response.json({ messageId: 7, delivered: true });
+    });
+    const { device, phone } = setUp(fetch);
+    const seen = await appSetsUpPush(phone());
+    expect(gateway.fetch.mock.calls.map(([url]) => String(url))).toEqual([
+      "http://127.0.0.1:8080/push/register",
+    ]);
     const result = await device.sendPush({ pushType: 5 }, { title: "Hola", message: "Bienvenido" });
     expect(result).toEqual({ via: "gateway", delivered: true });
-    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    const [url, init] = fetch.mock.calls[0] ?? [];
     expect(url).toBe("http://127.0.0.1:8080/dev/push");
-    expect(JSON.parse(String(init.body))).toEqual({
+    expect(JSON.parse(String(init?.body))).toEqual({
       registrationId: "reg-1",
       title: "Hola",
       message: "Bienvenido",
       payload: { pushType: 5 },
       raw: false,
     });
+    expect(seen).toEqual([
+      { title: "Hola", message: "Bienvenido", additionalData: { payload: { pushType: 5 } } },
+    ]);
   });
 
   it.each([
     ["the secret it got from its own backend", "run-secret", { "x-tarvo-dev-push-secret": "run-secret" }],
     ["no secret when its backend gave none", undefined, {}],
   ])("sends the gateway %s", async (_case, secret, expected) => {
-    const fetch = vi.fn(async () => Response.json({ messageId: 7, delivered: true }));
-    const { device, phone } = setUp(fetch as unknown as typeof globalThis.fetch, async () => secret);
-    phone().push.local.register("reg-1");
+    const fetch = devPush(() => Response.json({ messageId: 7, delivered: true }));
+    const { device, phone } = setUp(fetch, async () => secret);
+    await appSetsUpPush(phone());
     await device.sendPush({ pushType: 5 });
-    const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(init.headers).toEqual({ "Content-Type": "application/json", ...expected });
-  });
-
-  it("hands the push straight to the app when the gateway refuses the secret", async () => {
-    const fetch = vi.fn(async () => Response.json({ status: false, message: "no" }, { status: 403 }));
-    const { device, phone } = setUp(fetch as unknown as typeof globalThis.fetch, async () => "stale");
-    const seen = notifications(phone());
-    phone().push.local.register("reg-1");
-    await expect(device.sendPush({ pushType: 4 })).resolves.toEqual({ via: "direct", delivered: true });
-    expect(seen).toHaveLength(1);
+    expect(fetch.mock.calls[0]?.[1]?.headers).toEqual({ "Content-Type": "application/json", ...expected });
   });
 
   it("says what the gateway found missing, and delivers nothing", async () => {
-    const fetch = vi.fn(async () =>
+    const fetch = devPush(() =>
       Response.json(
         { status: false, message: "Una notificación de tipo 3 necesita companyId." },
         { status: 400 },
       ),
     );
-    const { device, phone } = setUp(fetch as unknown as typeof globalThis.fetch);
-    const seen = notifications(phone());
-    phone().push.local.register("reg-1");
+    const { device, phone } = setUp(fetch);
+    const seen = await appSetsUpPush(phone());
     await expect(device.sendPush({ pushType: 3 })).rejects.toThrow(
       new PanelError("Una notificación de tipo 3 necesita companyId."),
     );
@@ -219,17 +284,34 @@ describe("device panel", () => {
   });
 
   it.each([
-    ["the gateway cannot be reached", true],
-    ["the app has not registered yet", false],
-  ])("hands the push straight to the app when %s", async (_name, registered) => {
-    const fetch = vi.fn(async () => {
-      throw new TypeError("Failed to fetch");
-    });
-    const { device, phone } = setUp(fetch as unknown as typeof globalThis.fetch);
-    const seen = notifications(phone());
-    if (registered) phone().push.local.register("reg-1");
+    [
+      "the gateway refuses the secret",
+      true,
+      () => Response.json({ status: false, message: "no" }, { status: 403 }),
+    ],
+    [
+      "the gateway cannot be reached",
+      true,
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+    [
+      "the app has not registered yet",
+      false,
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+  ])("hands the push straight to the app when %s", async (_name, registers, answer) => {
+    gateway.reachable = registers;
+    const fetch = devPush(answer);
+    const { device, phone } = setUp(fetch, async () => "stale");
+    const seen = await appSetsUpPush(phone());
+    expect(phone().push.registrationId).toBe(registers ? "reg-1" : undefined);
     await expect(device.sendPush({ pushType: 4 })).resolves.toEqual({ via: "direct", delivered: true });
-    expect(seen).toEqual([{ title: "Tarvo", message: "", additionalData: { payload: { pushType: 4 } } }]);
+    expect(seen).toEqual(DIRECT);
+    expect(fetch).toHaveBeenCalledTimes(registers ? 1 : 0);
   });
 
   it.each([
