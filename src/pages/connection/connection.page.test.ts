@@ -1,9 +1,12 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { SimPhone } from "../../platform/sim-phone";
 import { bootApp, relaunchApp, testSettings } from "../../testing/boot";
+import { drawn } from "../../testing/drawn";
 import { bootAtVenue, HOTSPOT, wifiActions } from "../../testing/hotspot";
+import { drawView } from "../../testing/screen";
 import { TokenPage } from "../token/token.page";
-import { ConnectionPage, isSessionTickRunning, STUCK_SPINNER_MS } from "./connection.page";
+import { ConnectionPage } from "./connection.page";
 
 const MINUTE = 60_000;
 const BANNER = {
@@ -12,10 +15,34 @@ const BANNER = {
   url: "https://cafe.tarvo.test/",
 };
 
+/** What a connection screen shows: the switch, the status picture, the sponsor row and its banner. */
+function shown(page: ConnectionPage) {
+  const screen = drawn(drawView(page).root);
+  return {
+    switchOn: screen.attrs(".connection__switch", "aria-pressed")[0] === "true",
+    statusOn: screen.attrs(".connection__status", "alt")[0] === "Conectado a la red Tarvo",
+    sponsor: screen.root.querySelector(".connection__sponsor") !== null,
+    banner: screen.attrs(".connection__sponsor img", "src")[0] ?? undefined,
+  };
+}
+
+/** A tap on the drawn switch of `page`. */
+function press(page: ConnectionPage): void {
+  drawView(page).root.querySelector<HTMLButtonElement>(".connection__switch")?.click();
+}
+
+/** A tap on the drawn sponsor banner of `page` (nothing happens where none is drawn). */
+function tapBanner(page: ConnectionPage): void {
+  drawView(page).root.querySelector<HTMLButtonElement>("button.connection__banner")?.click();
+}
+
 const tapSwitch = async (booted: { screen(): ConnectionPage; phone: SimPhone }) => {
-  booted.screen().onClickButton();
+  press(booted.screen());
   await booted.phone.settle();
 };
+
+/** Whether the run's session tick, once a minute, is still set on the phone's clock. */
+const tickRunning = (phone: SimPhone) => phone.clock.pending.some((t) => t.every === MINUTE);
 
 describe("start-up of the connection screen", () => {
   /** What every creation runs, in order. */
@@ -76,7 +103,7 @@ describe("start-up of the connection screen", () => {
     module.global.currentTimeSession = 7;
     booted.app.tapMenu("Conexión");
     await phone.settle();
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, statusOn: true });
     expect(phone.backend.sent("sponsor").at(-1)).toEqual({ geofence: "Café Norte" });
     expect(phone.backend.sent("track/beat")).toHaveLength(2);
     expect(phone.backend.sent("track/beat").at(-1)).toEqual({ empresa: "café norte", user_id: "u-1" });
@@ -95,7 +122,7 @@ describe("start-up of the connection screen", () => {
     booted.app.tapMenu("Conexión");
     await phone.settle();
     expect(wifiActions(phone).slice(before)).toEqual(["init", "detect", "disconnect"]);
-    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: false, statusOn: false });
     expect(phone.deviceStore.values.get("activeToken")).toBe(false);
     expect(module.global.currentTimeSession).toBe(0);
     expect(phone.backend.sent("sponsor")).toHaveLength(sponsors);
@@ -199,9 +226,9 @@ describe("the session tick", () => {
 
     await phone.clock.advance(1);
     expect(phone.wifiBridge.isConnected).toBe(false);
-    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: false, statusOn: false });
     expect(phone.deviceStore.values.get("activeToken")).toBe(false);
-    expect(isSessionTickRunning(module.run)).toBe(false);
+    expect(tickRunning(phone)).toBe(false);
     expect(phone.backgroundMode).toMatchObject({ enabled: false, disableCount: 1 });
     expect(module.global.currentTimeSession).toBe(60);
 
@@ -217,13 +244,13 @@ describe("the session tick", () => {
     expect(module.global.currentTimeSession).toBe(30);
 
     await tapSwitch(booted);
-    expect(booted.screen().state.activeWifi).toBe(false);
+    expect(shown(booted.screen()).switchOn).toBe(false);
     await phone.clock.advance(5 * MINUTE);
     expect(module.global.currentTimeSession).toBe(30);
 
     await tapSwitch(booted);
     await phone.clock.advance(8000);
-    expect(booted.screen().state.activeWifi).toBe(true);
+    expect(shown(booted.screen()).switchOn).toBe(true);
     expect(module.global.currentTimeSession).toBe(30);
 
     await phone.clock.advance(30 * MINUTE - 8000);
@@ -231,7 +258,7 @@ describe("the session tick", () => {
     expect(phone.wifiBridge.isConnected).toBe(true);
     await phone.clock.advance(MINUTE);
     expect(phone.wifiBridge.isConnected).toBe(false);
-    expect(isSessionTickRunning(module.run)).toBe(false);
+    expect(tickRunning(phone)).toBe(false);
   });
 
   it("counts one a minute however many times the screen is created within that minute", async () => {
@@ -260,9 +287,9 @@ describe("the session tick", () => {
     await phone.clock.advance(MINUTE);
     expect(wifiActions(phone).slice(before)).toEqual(["detect", "disconnect"]);
     expect(module.global.currentTimeSession).toBe(2);
-    expect(booted.screen().state.activeWifi).toBe(false);
+    expect(shown(booted.screen()).switchOn).toBe(false);
     expect(phone.deviceStore.values.get("activeToken")).toBe(false);
-    expect(isSessionTickRunning(module.run)).toBe(true);
+    expect(tickRunning(phone)).toBe(true);
   });
 
   it("a tick that finds the phone connected closes whatever the spinner shows, also another screen's", async () => {
@@ -287,21 +314,21 @@ describe("the session tick", () => {
     phone.wifiBridge.joinDirectly();
     await phone.clock.advance(MINUTE);
     expect(app.nav.topAs(TokenPage)).toBeDefined();
-    expect(screen.state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(screen)).toMatchObject({ switchOn: true, statusOn: true });
     expect(phone.deviceStore.values.get("activeToken")).toBe(true);
   });
 
   it("after it stopped, the switch still joins with no limit, and the next creation ends the session at its first tick", async () => {
     const booted = await bootAtVenue({ joined: true });
-    const { phone, module, app } = booted;
+    const { phone, app } = booted;
     await phone.clock.advance(61 * MINUTE);
-    expect(isSessionTickRunning(module.run)).toBe(false);
+    expect(tickRunning(phone)).toBe(false);
 
     await tapSwitch(booted);
     await phone.clock.advance(8000);
     await phone.clock.advance(10 * MINUTE);
     expect(phone.wifiBridge.isConnected).toBe(true);
-    expect(booted.screen().state.activeWifi).toBe(true);
+    expect(shown(booted.screen()).switchOn).toBe(true);
 
     app.tapMenu("Conexión");
     await phone.settle();
@@ -310,7 +337,7 @@ describe("the session tick", () => {
     expect(phone.wifiBridge.isConnected).toBe(true);
     await phone.clock.advance(1);
     expect(phone.wifiBridge.isConnected).toBe(false);
-    expect(isSessionTickRunning(module.run)).toBe(false);
+    expect(tickRunning(phone)).toBe(false);
     expect(phone.backgroundMode.enabled).toBe(false);
   });
 
@@ -324,7 +351,7 @@ describe("the session tick", () => {
     await tapSwitch(booted);
     await phone.clock.advance(MINUTE);
     expect(module.global.currentTimeSession).toBe(1);
-    expect(isSessionTickRunning(module.run)).toBe(true);
+    expect(tickRunning(phone)).toBe(true);
   });
 });
 
@@ -340,7 +367,7 @@ describe("the resume handler", () => {
     phone.events.pause();
     phone.events.resume();
     await phone.settle();
-    expect(booted.screen().state.activeWifi).toBe(joined);
+    expect(shown(booted.screen()).switchOn).toBe(joined);
     expect(phone.backend.sent("track/beat").slice(beats)).toEqual(beatsSent);
     expect(wifiActions(phone).slice(wifi)).toEqual(actions);
   });
@@ -358,7 +385,7 @@ describe("the resume handler", () => {
     await phone.settle();
     expect(phone.events.resumeHandlerCount).toBe(1);
     expect(wifiActions(phone).slice(wifi)).toEqual(["detect"]);
-    expect(newest.state.activeWifi).toBe(true);
+    expect(shown(newest).switchOn).toBe(true);
   });
 });
 
@@ -368,14 +395,15 @@ describe("the switch", () => {
     const { phone } = booted;
     phone.backend.reply("sponsor", BANNER);
     await phone.settle();
-    expect(booted.screen().state.imagen).toBe(BANNER.data);
+    expect(shown(booted.screen()).banner).toBe(BANNER.data);
 
-    booted.screen().onClickButton();
-    expect(booted.screen().state.imagen).toBeUndefined();
+    press(booted.screen());
+    // The row stays while the switch is still on; its picture goes at once.
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, sponsor: true, banner: undefined });
     await phone.settle();
     expect(phone.spinner.history.at(-1)).toEqual({ message: "Desconectando...", dismissible: false });
     expect(phone.spinner.current).toBeUndefined();
-    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false, hasData: true });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: false, statusOn: false, sponsor: false });
     expect(phone.deviceStore.values.get("activeToken")).toBe(false);
     expect(phone.wifiBridge.isConnected).toBe(false);
   });
@@ -390,11 +418,11 @@ describe("the switch", () => {
 
     await phone.clock.advance(7999);
     expect(wifiActions(phone).at(-1)).toBe("add");
-    expect(booted.screen().state.activeWifi).toBe(false);
+    expect(shown(booted.screen()).switchOn).toBe(false);
     await phone.clock.advance(1);
     expect(wifiActions(phone).at(-1)).toBe("detect");
     expect(phone.spinner.current).toBeUndefined();
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, statusOn: true });
     expect(phone.deviceStore.values.get("activeToken")).toBe(true);
     expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
     expect(phone.backend.sent("sponsor")).toEqual([{ geofence: "Café Norte" }]);
@@ -415,11 +443,11 @@ describe("the switch", () => {
     await phone.clock.advance(7999);
     expect(wifiActions(phone).at(-1)).toBe("add");
     expect(phone.spinner.current?.message).toBe("Conectando...");
-    expect(booted.screen().state.activeWifi).toBe(false);
+    expect(shown(booted.screen()).switchOn).toBe(false);
     await phone.clock.advance(1);
     expect(wifiActions(phone).at(-1)).toBe("detect");
     expect(phone.spinner.current).toBeUndefined();
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, statusOn: true });
     expect(phone.deviceStore.values.get("activeToken")).toBe(true);
   });
 
@@ -452,10 +480,10 @@ describe("the switch", () => {
         }),
       ]);
       expect(wifiActions(phone).slice(-2)).toEqual(["add", "detect"]);
-      expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
+      expect(shown(booted.screen())).toMatchObject({ switchOn: false, statusOn: false });
       expect(module.global.currentTimeSession).toBe(9);
       expect(phone.deviceStore.values.has("oldConnected")).toBe(false);
-      await phone.clock.advance(STUCK_SPINNER_MS);
+      await phone.clock.advance(30_000);
       expect(phone.dialogs.history).toHaveLength(1);
       expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
     },
@@ -470,7 +498,7 @@ describe("the switch", () => {
     expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
     await phone.clock.advance(1);
     expect(phone.backend.sent("push/to-enter-net")).toEqual([{ user_id: "u-1" }]);
-    await phone.clock.advance(STUCK_SPINNER_MS);
+    await phone.clock.advance(30_000);
     expect(phone.dialogs.history).toEqual([]);
   });
 
@@ -485,7 +513,7 @@ describe("the switch", () => {
     expect(wifiActions(phone).slice(-3)).toEqual(["add", "detect", "disconnect"]);
     expect(module.global.currentTimeSession).toBe(0);
     expect(phone.deviceStore.values.get("activeToken")).toBe(false);
-    expect(booted.screen().state.activeWifi).toBe(false);
+    expect(shown(booted.screen()).switchOn).toBe(false);
     expect(phone.spinner.current).toBeUndefined();
     await phone.clock.advance(MINUTE);
     expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
@@ -495,7 +523,7 @@ describe("the switch", () => {
   it("when the hotspot is not found: closes the spinner and shows the bridge's text, changing nothing else", async () => {
     const booted = await bootAtVenue({ inRange: false });
     const { phone } = booted;
-    const stateBefore = booted.screen().state;
+    const before = shown(booted.screen());
     await tapSwitch(booted);
     expect(phone.spinner.current).toBeUndefined();
     expect(phone.dialogs.top).toMatchObject({
@@ -508,7 +536,8 @@ describe("the switch", () => {
     expect(phone.dialogs.stack).toEqual([]);
     await phone.clock.advance(8000);
     expect(wifiActions(phone).at(-1)).toBe("add");
-    expect(booted.screen().state).toEqual({ ...stateBefore, imagen: undefined });
+    expect(shown(booted.screen())).toEqual(before);
+    expect(phone.backend.sent("sponsor")).toEqual([]);
   });
 
   it("sends neither beat nor connection notice without a stored user id", async () => {
@@ -516,10 +545,10 @@ describe("the switch", () => {
     phone.wifiBridge.setHotspot(HOTSPOT);
     app.nav.setRoot(ConnectionPage);
     await phone.settle();
-    app.nav.topAs(ConnectionPage).onClickButton();
+    press(app.nav.topAs(ConnectionPage));
     await phone.settle();
     await phone.clock.advance(8500);
-    expect(app.nav.topAs(ConnectionPage).state.activeWifi).toBe(true);
+    expect(shown(app.nav.topAs(ConnectionPage)).switchOn).toBe(true);
     expect(phone.backend.sent("track/beat")).toEqual([]);
     expect(phone.backend.sent("push/to-enter-net")).toEqual([]);
   });
@@ -537,8 +566,8 @@ describe("an older connection screen still finishes what it started", () => {
     const sponsors = phone.backend.sent("sponsor").length;
     phone.wifiBridge.release("detect");
     await phone.settle();
-    expect(older.state).toMatchObject({ activeWifi: true, activeBee: true });
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(older)).toMatchObject({ switchOn: true, statusOn: true });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, statusOn: true });
     // Each screen that found the phone on the network asked for its banner.
     expect(phone.backend.sent("sponsor")).toHaveLength(sponsors + 2);
   });
@@ -551,10 +580,10 @@ describe("an older connection screen still finishes what it started", () => {
     app.tapMenu("Conexión");
     await phone.settle();
     expect(booted.screen()).not.toBe(older);
-    expect(older.state.activeWifi).toBe(false);
+    expect(shown(older).switchOn).toBe(false);
 
     await phone.clock.advance(8000);
-    expect(older.state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(older)).toMatchObject({ switchOn: true, statusOn: true });
     expect(phone.spinner.current).toBeUndefined();
     expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
     await phone.clock.advance(500);
@@ -572,7 +601,7 @@ describe("the screen on a phone that behaves as phones do", () => {
     expect(wifiActions(phone).at(-1)).toBe("add");
     await phone.clock.advance(1);
     expect(wifiActions(phone).at(-1)).toBe("detect");
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, statusOn: true });
     expect(phone.deviceStore.values.get("oldConnected")).toBe(true);
   });
 
@@ -592,7 +621,7 @@ describe("the screen on a phone that behaves as phones do", () => {
     await phone.settle();
     await phone.clock.advance(8000);
     expect(phone.wifiBridge.isConnected).toBe(true);
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, statusOn: true });
     expect(phone.deviceStore.values.get("activeToken")).toBe(true);
   });
 
@@ -664,68 +693,81 @@ describe("the screen on a phone that behaves as phones do", () => {
     await phone.settle();
     phone.wifiBridge.disconnectFailure = "No se pudo salir de la red.";
     await tapSwitch(booted);
-    expect(booted.screen().state.activeWifi).toBe(true);
+    expect(shown(booted.screen()).switchOn).toBe(true);
     await phone.clock.advance(MINUTE);
     expect(phone.wifiBridge.isConnected).toBe(true);
-    expect(booted.screen().state.activeWifi).toBe(true);
+    expect(shown(booted.screen()).switchOn).toBe(true);
   });
 });
 
 describe("a spinner the user cannot tap away is never left with nothing to close it", () => {
-  it("a failed disconnect from the switch closes Desconectando, says so, and keeps the switch on", async () => {
-    const booted = await bootAtVenue({ joined: true });
+  const DISCONNECT_FAILED = { subtitle: "No se pudo desconectar de la red de Tarvo." };
+  const CONNECT_STUCK = {
+    subtitle: "No se pudo confirmar la conexión a la red de Tarvo.",
+    message: "Inténtalo de nuevo en unos momentos.",
+  };
+  it.each<
+    [
+      string,
+      boolean,
+      "disconnect" | "detect",
+      "fails" | "hangs",
+      string,
+      [number, number] | undefined,
+      object,
+    ]
+  >([
+    // [case, on the network at the tap, the bridge's call, what it does, the spinner, [not yet, closed] ms after the tap, what is said]
+    [
+      "a failed disconnect from the switch: Desconectando closes at once, it is said, and the switch stays on",
+      true,
+      "disconnect",
+      "fails",
+      "Desconectando...",
+      undefined,
+      DISCONNECT_FAILED,
+    ],
+    [
+      "a disconnect that never answers: Desconectando closes 30 000 ms after it opened, it is said, and the switch stays on",
+      true,
+      "disconnect",
+      "hangs",
+      "Desconectando...",
+      [29_999, 30_000],
+      DISCONNECT_FAILED,
+    ],
+    [
+      "a check after the join that never answers: Conectando closes 30 000 ms after it opened, it is said, and the switch stays off",
+      false,
+      "detect",
+      "hangs",
+      "Conectando...",
+      [29_999, 30_000],
+      CONNECT_STUCK,
+    ],
+  ])("%s", async (_name, joined, action, fault, spinner, deadline, said) => {
+    const booted = await bootAtVenue({ joined });
     const { phone } = booted;
-    phone.wifiBridge.disconnectFailure = "busy";
-    await tapSwitch(booted);
-    expect(phone.spinner.history.at(-1)?.message).toBe("Desconectando...");
-    expect(phone.spinner.current).toBeUndefined();
-    expect(phone.dialogs.top).toMatchObject({
-      title: "Tarvo",
-      subtitle: "No se pudo desconectar de la red de Tarvo.",
-      buttons: [{ text: "Aceptar" }],
-    });
-    expect(booted.screen().state).toMatchObject({ activeWifi: true, activeBee: true });
-    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
-  });
-
-  it("a disconnect that never answers: Desconectando closes 30 s after it opened, and the user is told", async () => {
-    const booted = await bootAtVenue({ joined: true });
-    const { phone } = booted;
-    phone.wifiBridge.unanswered.add("disconnect");
-    await tapSwitch(booted);
-    await phone.clock.advance(STUCK_SPINNER_MS - 1);
-    expect(phone.spinner.current?.message).toBe("Desconectando...");
-    expect(phone.dialogs.stack).toEqual([]);
-    await phone.clock.advance(1);
-    expect(phone.spinner.current).toBeUndefined();
-    expect(phone.dialogs.top?.subtitle).toBe("No se pudo desconectar de la red de Tarvo.");
-    expect(booted.screen().state.activeWifi).toBe(true);
-    expect(phone.deviceStore.values.get("activeToken")).toBe(true);
-  });
-
-  it("a check after the join that never answers: Conectando closes 30 s after it opened, flags as they were", async () => {
-    const booted = await bootAtVenue();
-    const { phone } = booted;
-    phone.wifiBridge.calls.hold();
-    booted.screen().onClickButton();
-    phone.wifiBridge.calls.next("detect").answerAsService();
+    press(booted.screen());
+    // The tap's own first check has been answered by now; what comes after it fails or hangs.
+    if (fault === "fails") phone.wifiBridge.disconnectFailure = "busy";
+    else phone.wifiBridge.unanswered.add(action);
     await phone.settle();
-    phone.wifiBridge.calls.next("add").answerAsService();
-    await phone.clock.advance(8000);
-    expect(phone.wifiBridge.calls.next("detect")).toBeDefined();
-
-    await phone.clock.advance(STUCK_SPINNER_MS - 8000 - 1);
-    expect(phone.spinner.current?.message).toBe("Conectando...");
-    await phone.clock.advance(1);
+    expect(phone.spinner.history.at(-1)).toEqual({ message: spinner, dismissible: false });
+    if (deadline) {
+      const [notYet, closed] = deadline;
+      await phone.clock.advance(notYet);
+      expect(wifiActions(phone).at(-1)).toBe(action);
+      expect(phone.spinner.current).toEqual({ message: spinner, dismissible: false });
+      expect(phone.dialogs.stack).toEqual([]);
+      await phone.clock.advance(closed - notYet);
+    }
     expect(phone.spinner.current).toBeUndefined();
-    expect(phone.dialogs.top).toMatchObject({
-      title: "Tarvo",
-      subtitle: "No se pudo confirmar la conexión a la red de Tarvo.",
-      message: "Inténtalo de nuevo en unos momentos.",
-      buttons: [{ text: "Aceptar" }],
-    });
-    expect(booted.screen().state).toMatchObject({ activeWifi: false, activeBee: false });
-    expect(phone.deviceStore.values.get("activeToken")).toBe(false);
+    expect(phone.dialogs.stack).toEqual([
+      expect.objectContaining({ title: "Tarvo", ...said, buttons: [{ text: "Aceptar" }] }),
+    ]);
+    expect(shown(booted.screen())).toMatchObject({ switchOn: joined, statusOn: joined });
+    expect(phone.deviceStore.values.get("activeToken")).toBe(joined);
   });
 
   it("a disconnect that fails in the background shows nothing", async () => {
@@ -745,13 +787,9 @@ describe("the sponsor banner", () => {
     phone.spinner.show({ message: "Cargando...", dismissible: true });
     phone.backend.reply("sponsor", { ...BANNER, hasData });
     await phone.settle();
-    expect(booted.screen().state).toMatchObject({
-      hasData: true,
-      imagen: BANNER.data,
-      sponsorUrl: BANNER.url,
-    });
+    expect(shown(booted.screen())).toMatchObject({ sponsor: true, banner: BANNER.data });
     expect(phone.spinner.current).toBeUndefined();
-    booted.screen().sponsorSite();
+    tapBanner(booted.screen());
     expect(phone.systemBrowser.opened).toEqual([BANNER.url]);
   });
 
@@ -772,13 +810,12 @@ describe("the sponsor banner", () => {
       url: "https://x.test/",
     });
     await phone.settle();
-    expect(booted.screen().state).toMatchObject({
-      hasData: true,
-      activeWifi: true,
-      imagen: "https://cdn.tarvo.test/other.png",
-      sponsorUrl: BANNER.url,
+    expect(shown(booted.screen())).toMatchObject({
+      switchOn: true,
+      sponsor: true,
+      banner: "https://cdn.tarvo.test/other.png",
     });
-    booted.screen().sponsorSite();
+    tapBanner(booted.screen());
     expect(phone.systemBrowser.opened).toEqual([BANNER.url]);
   });
 
@@ -791,8 +828,8 @@ describe("the sponsor banner", () => {
       url: "https://x.test/",
     });
     await phone.settle();
-    expect(booted.screen().state).toMatchObject({ hasData: true, sponsorUrl: "" });
-    booted.screen().sponsorSite();
+    expect(shown(booted.screen())).toMatchObject({ sponsor: true, banner: "https://cdn.tarvo.test/b.png" });
+    tapBanner(booted.screen());
     expect(phone.systemBrowser.opened).toEqual([]);
     expect(phone.systemBrowser.refused).toBe(0);
   });
@@ -802,7 +839,9 @@ describe("the sponsor banner", () => {
     const { phone } = booted;
     phone.backend.fail("sponsor", 500);
     await phone.settle();
-    expect(booted.screen().state).toMatchObject({ hasData: false, imagen: undefined, sponsorUrl: "" });
+    expect(shown(booted.screen())).toMatchObject({ switchOn: true, sponsor: false, banner: undefined });
+    tapBanner(booted.screen());
+    expect(phone.systemBrowser.opened).toEqual([]);
     expect(phone.dialogs.history).toEqual([]);
   });
 
@@ -820,7 +859,7 @@ describe("the sponsor banner", () => {
     const { phone } = booted;
     phone.backend.reply("sponsor", { ...BANNER, url });
     await phone.settle();
-    booted.screen().sponsorSite();
+    tapBanner(booted.screen());
     expect(phone.systemBrowser.opened).toEqual([]);
     expect(phone.logs.join("\n")).not.toContain(url);
   });
@@ -845,7 +884,7 @@ describe("the sponsor banner", () => {
       await tapSwitch(booted);
       phone.wifiBridge.joinDirectly();
       await check(phone);
-      expect(booted.screen().state).toMatchObject({ activeWifi: true, hasData: true, imagen: undefined });
+      expect(shown(booted.screen())).toMatchObject({ switchOn: true, sponsor: true, banner: undefined });
       expect(phone.backend.sent("sponsor")).toHaveLength(1);
     },
   );
@@ -860,7 +899,7 @@ describe("the sponsor banner", () => {
     phone.spinner.show({ message: "Cargando...", dismissible: true });
     phone.backend.reply("sponsor", { ...BANNER, hasData });
     await phone.settle();
-    expect(booted.screen().state.imagen).toBe(BANNER.data);
+    expect(shown(booted.screen()).banner).toBe(BANNER.data);
     expect(phone.spinner.current).toEqual({ message: "Cargando...", dismissible: true });
   });
 });
@@ -880,7 +919,7 @@ describe("presence beats", () => {
     const { phone } = booted;
     phone.backend.reply("sponsor", { ...BANNER, url: "ftp://x" });
     await phone.settle();
-    booted.screen().sponsorSite();
+    tapBanner(booted.screen());
     await tapSwitch(booted);
     await tapSwitch(booted);
     await phone.clock.advance(2 * MINUTE);
@@ -899,7 +938,7 @@ describe("the order of the connection flows' steps", () => {
       [
         "wifi detect",
         "spinner Conectando... (not dismissible)",
-        `timeout in ${STUCK_SPINNER_MS} ms`,
+        "timeout in 30000 ms",
         "wifi add",
         "timeout in 8000 ms",
         "wifi detect",
@@ -917,7 +956,7 @@ describe("the order of the connection flows' steps", () => {
       [
         "wifi detect",
         "spinner Desconectando... (not dismissible)",
-        `timeout in ${STUCK_SPINNER_MS} ms`,
+        "timeout in 30000 ms",
         "wifi disconnect",
         "timeout cleared",
         "spinner close",
