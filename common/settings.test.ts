@@ -109,9 +109,8 @@ describe("environments and shared state", () => {
 
   it("refuses to make up addresses for an environment whose host its settings do not hold", () => {
     const { hosts, ...rest } = parseSettings({ ...example, TARVO_ENV: "admin" });
-    expect(() => new ApiConfigProvider({ ...rest, hosts: { production: hosts.production } })).toThrow(
-      SettingsError,
-    );
+    const onlyProduction = hosts.production === undefined ? {} : { production: hosts.production };
+    expect(() => new ApiConfigProvider({ ...rest, hosts: onlyProduction })).toThrow(SettingsError);
   });
 
   it("starts each run with a 60-minute limit, no minutes counted and no menu", () => {

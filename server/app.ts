@@ -130,11 +130,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
             level: "info",
             ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
+              // A member the request or reply lacks is left out of the line, not written as undefined.
               req: (req: { method?: string; url?: string }) => ({
-                method: req.method,
+                ...(req.method === undefined ? {} : { method: req.method }),
                 path: (req.url ?? "").split("?")[0],
               }),
-              res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+              res: (res: { statusCode?: number }) =>
+                res.statusCode === undefined ? {} : { statusCode: res.statusCode },
               err: (err: Error & { code?: string }) => ({
                 type: err.name,
                 code: err.code,

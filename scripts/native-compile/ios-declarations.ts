@@ -28,9 +28,10 @@ export interface IosModel {
   globals: Map<string, { since?: number; framework: string }>;
 }
 
-function sinceOf(comment: string): number | undefined {
+/** The `@since` of a declaration's comment, as a member to spread: none when the comment has none. */
+function sinceOf(comment: string): { since?: number } {
   const match = /@since (\d+(?:\.\d+)?)/.exec(comment);
-  return match ? Number(match[1]) : undefined;
+  return match ? { since: Number(match[1]) } : {};
 }
 
 /** Splits a parameter list at its top-level commas. */
@@ -82,14 +83,14 @@ export function readIosDeclarations(text: string, framework: string, model: IosM
           supertypes,
           members: [],
           cases: [],
-          since: sinceOf(comment),
+          ...sinceOf(comment),
           framework,
         };
         if (!existing) model.types.set(name, current);
       } else {
         const global = /^declare (?:var|function|const|let) (\w+)/.exec(line);
         if (global && !model.globals.has(global[1]!)) {
-          model.globals.set(global[1]!, { since: sinceOf(comment), framework });
+          model.globals.set(global[1]!, { ...sinceOf(comment), framework });
         }
       }
       comment = "";
@@ -121,7 +122,7 @@ export function readIosDeclarations(text: string, framework: string, model: IosM
         isStatic: false,
         params: labels,
         type: "",
-        since,
+        ...since,
       });
       continue;
     }
@@ -134,7 +135,7 @@ export function readIosDeclarations(text: string, framework: string, model: IosM
       isStatic: member[1] !== undefined,
       params: isMethod ? params(member[5]!.slice(1, -1)) : [],
       type: member[6]!,
-      since,
+      ...since,
     });
   }
 }

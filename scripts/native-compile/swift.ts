@@ -162,7 +162,14 @@ export function readCapacitorSwift(tree: Node, types: Map<string, SwiftType>): v
         const call = child(c, "call_expression");
         const type = annotated ?? (call ? child(call, "simple_identifier")?.text : undefined);
         if (name)
-          owner.members.push({ name, kind: "var", isStatic: isStaticDecl(c), labels: [], defaults: 0, type });
+          owner.members.push({
+            name,
+            kind: "var",
+            isStatic: isStaticDecl(c),
+            labels: [],
+            defaults: 0,
+            ...(type === undefined ? {} : { type }),
+          });
       } else if (owner && c.type === "enum_entry") {
         for (const n of c.namedChildren.filter((n) => n?.type === "simple_identifier")) {
           owner.members.push({ name: n!.text, kind: "case", isStatic: true, labels: [], defaults: 0 });
@@ -191,13 +198,14 @@ export function readCapacitorHeader(text: string, types: Map<string, SwiftType>,
     if (!current) continue;
     const property = /^@property \([^)]*\) ([\w<>*, ]+?)\s*\*?\s*(\w+);/.exec(line);
     if (property) {
+      const type = /\w+/.exec(property[1]!)?.[0];
       current.members.push({
         name: property[2]!,
         kind: "var",
         isStatic: false,
         labels: [],
         defaults: 0,
-        type: /\w+/.exec(property[1]!)?.[0],
+        ...(type === undefined ? {} : { type }),
       });
       continue;
     }

@@ -176,7 +176,7 @@ describe("a picture that comes back after the system ended the app while the cam
   const picture = "file:///sim/photos/picture-1.jpg";
 
   /** The app on an Android 7 phone, where the picture sheet shows. */
-  async function launched(deviceStore: BootOptions["deviceStore"]) {
+  async function launched(deviceStore: NonNullable<BootOptions["deviceStore"]>) {
     return bootApp({
       deviceStore,
       before: (phone) => phone.deviceInfo.set({ platform: "Android", osVersion: "7.1.2" }),

@@ -98,15 +98,17 @@ export class NativePhone extends WindowPhone implements Phone {
     const { storage, persistent } = pageStorage(() => win.localStorage);
     if (!persistent) this.log("storage unavailable: LocalStore is kept in memory for this run only");
     this.localStore = new WebLocalStore(storage, this.log);
+    // The WebView's store of an earlier version, where it left one.
+    const previous = previousWebViewStore({
+      indexedDB: readOrUndefined(() => win.indexedDB),
+      crypto: readOrUndefined(() => win.crypto),
+      storage,
+    });
     this.secureStore = new NativeSecureStore({
       clock: this.clock,
       log: this.log,
       available: () => bridge.isPluginAvailable(SECURE_STORAGE_PLUGIN_NAME),
-      previous: previousWebViewStore({
-        indexedDB: readOrUndefined(() => win.indexedDB),
-        crypto: readOrUndefined(() => win.crypto),
-        storage,
-      }),
+      ...(previous === undefined ? {} : { previous }),
     });
     const convertFileSrc = (fileRef: string) => bridge.convertFileSrc(fileRef);
     this.uploader = new NativeFileUploader(

@@ -36,7 +36,10 @@ export class CuponByCompanyPage extends WalletPage<CuponByCompanyState> {
   load(): void {
     this.askForUser(
       (userId) =>
-        this.ctx.api().post("promotion/cupons-by-company", { user_id: userId, company_id: this.companyId }),
+        this.ctx.api().post("promotion/cupons-by-company", {
+          user_id: userId,
+          ...(this.companyId === undefined ? {} : { company_id: this.companyId }),
+        }),
       (reply) => {
         if (!isTrueLike(member(reply, "status"))) return;
         this.set({

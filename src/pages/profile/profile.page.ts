@@ -140,7 +140,8 @@ export class ProfilePage extends AccountFormPage<ProfileState> {
     const { formData, genderField, inputFechaDeNacimiento } = this.state;
     const body = {
       nombre: formData.nombre,
-      sexo: genderField,
+      // No gender chosen: the member is left out.
+      ...(genderField === undefined ? {} : { sexo: genderField }),
       fechaDeNacimiento: inputFechaDeNacimiento ?? "",
       user_id: userId,
     };

@@ -128,7 +128,8 @@ export class RegistrationPage extends AccountFormPage<RegistrationState> {
     const platform: 0 | 1 = android ? 1 : 0;
     const body = {
       nombre: registrationForm.nombre,
-      sexo: genderField,
+      // No gender chosen: the member is left out.
+      ...(genderField === undefined ? {} : { sexo: genderField }),
       fechaDeNacimiento: registrationForm.fechaDeNacimiento,
       // The phone id is stored as text; anything else stored under it goes as its text form.
       phoneId: String(phoneId),

@@ -189,7 +189,11 @@ export class SimWifi implements WifiBridge {
   /** The system joins the saved network: the phone is on it once the delay has passed. */
   private systemJoins(): void {
     const joining = this.joining;
-    if (joining) joining.timer = this.after(() => this.finishJoin(this.joinNow()));
+    if (!joining) return;
+    // With no delay the join is over already, and no timer is left to clear.
+    const timer = this.after(() => this.finishJoin(this.joinNow()));
+    if (timer === undefined) delete joining.timer;
+    else joining.timer = timer;
   }
 
   private finishJoin(outcome: Outcome<unknown>): void {
