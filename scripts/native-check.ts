@@ -30,8 +30,14 @@ import {
 import { tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEVELOPMENT_SETTINGS_FLAG, developmentValues } from "../common/settings-env.ts";
 import { checkAppFace } from "./native-face.ts";
+import {
+  developmentBuildIn,
+  developmentTraces,
+  fsTree,
+  storeRules,
+  usesPermissions,
+} from "./native-store-rules.ts";
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), "..");
 const problems: string[] = [];
@@ -140,10 +146,6 @@ function capacitorPlugins(): { name: string; android: boolean; ios: boolean }[] 
   return plugins;
 }
 
-function usesPermissions(manifest: string): string[] {
-  return [...manifest.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1] ?? "");
-}
-
 /** The keys of a property list's top dictionary with their string values (a flat reading is enough here). */
 function plistEntries(plist: string): Map<string, string | true> {
   const entries = new Map<string, string | true>();
@@ -152,6 +154,9 @@ function plistEntries(plist: string): Map<string, string | true> {
   }
   return entries;
 }
+
+/** Where `cap sync` copies the web build into the projects. */
+const WEB_COPIES = ["android/app/src/main/assets/public", "ios/App/App/public"];
 
 /** Files `cap sync` writes into the copied web assets itself. */
 const CAPACITOR_OWN_FILES = ["cordova.js", "cordova_plugins.js"];
@@ -401,22 +406,15 @@ function main(): void {
       `ok   permissions: Android ${usesPermissions(manifest).length}, iOS usage texts ${usage.length}, entitlements ${entitlements.size}`,
     );
 
+    // What the stores ask: minSdk, Play's target, the privacy manifest, permissions in use.
+    for (const rule of storeRules(fsTree(scratch), plugins)) {
+      for (const problem of rule.problems) fail(problem);
+      if (!rule.problems.length) console.log(`ok   ${rule.check}`);
+    }
+
     // 5. The copied web assets are the release build, with no development value in them.
     const built = filesUnder(webDir).map((f) => relative(webDir, f));
-    const development = developmentValues();
-    const devValues = [
-      "TARVO_HOST_ADMIN",
-      "TARVO_CONNECTION_NETWORK_PASSWORD",
-      "TARVO_SERVICE_NETWORK_PASSWORD",
-      "TARVO_PROXIMITY_TOKEN",
-      "TARVO_PUSH_SENDER_ID",
-      "TARVO_WATCHED_BEACON_UUID",
-      "TARVO_DEMO_PASSWORD",
-      "TARVO_HOTSPOT_PASSWORD",
-    ]
-      .map((name) => [name, development[name]] as const)
-      .filter((entry): entry is readonly [string, string] => Boolean(entry[1]));
-    for (const copy of ["android/app/src/main/assets/public", "ios/App/App/public"]) {
+    for (const copy of WEB_COPIES) {
       const dir = join(scratch, copy);
       // Capacitor adds its two Cordova compatibility files beside the build's.
       const copied = filesUnder(dir)
@@ -427,14 +425,8 @@ function main(): void {
         if (!readFileSync(join(dir, file)).equals(readFileSync(join(webDir, file))))
           fail(`${copy}/${file} is not the release build's`);
         if (!/\.(js|html|css|json)$/.test(file)) continue;
-        const text = readFileSync(join(dir, file), "utf8");
-        for (const [name, value] of devValues) {
-          // Hosts stand in the bundle as quoted texts; another environment's host may contain this one.
-          const needle = name.startsWith("TARVO_HOST_") ? JSON.stringify(value) : value;
-          if (text.includes(needle)) fail(`${copy}/${file} holds the development ${name}`);
-        }
-        if (text.includes(DEVELOPMENT_SETTINGS_FLAG)) fail(`${copy}/${file} names the development flag`);
-        if (text.includes("/dev/push")) fail(`${copy}/${file} calls the development push endpoint`);
+        for (const trace of developmentTraces(readFileSync(join(dir, file), "utf8")))
+          fail(`${copy}/${file} holds ${trace}`);
       }
       const html = readFileSync(join(dir, "index.html"), "utf8");
       if (!/http-equiv="Content-Security-Policy"/.test(html))
@@ -459,6 +451,14 @@ function main(): void {
 }
 
 main();
+// The projects' own (git-ignored) copies, as `npx cap run` or a store build would take them.
+for (const copy of WEB_COPIES) {
+  const traces = developmentBuildIn(join(repo, copy));
+  if (traces.length)
+    console.log(
+      `NOTE ${copy} holds a DEVELOPMENT build (${traces.map((t) => t.replace(/^the development /, "")).join(", ")}): run it on your own phone only, never upload it; \`npm run native:sync\` with the release settings replaces it`,
+    );
+}
 if (problems.length) {
   for (const problem of problems) console.error(`FAIL ${problem}`);
   process.exit(1);
