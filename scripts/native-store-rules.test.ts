@@ -131,7 +131,7 @@ describe("a planted fault fails its rule, and only that one", () => {
       "UserDefaults used by a plugin with no reason declared",
       edit(PRIVACY_MANIFEST, "NSPrivacyAccessedAPICategoryUserDefaults", "NSPrivacyAccessedAPICategoryNone"),
       PRIVACY,
-      /@capacitor\/preferences call NSPrivacyAccessedAPICategoryUserDefaults without a reason/,
+      /UserDefaults is called by @capacitor\/preferences, with no reason/,
     ],
     [
       "a reason Apple gives for another category",
@@ -143,7 +143,7 @@ describe("a planted fault fails its rule, and only that one", () => {
       "the app's Swift reading the boot time",
       { [swift]: `${real.read(swift)}\nlet started = ProcessInfo.processInfo.systemUptime\n` },
       PRIVACY,
-      /the app call NSPrivacyAccessedAPICategorySystemBootTime without a reason/,
+      /SystemBootTime is called by the app, with no reason/,
     ],
     [
       "a plugin's Swift reading a file's modification date",
@@ -152,7 +152,7 @@ describe("a planted fault fails its rule, and only that one", () => {
           "let when = try url.resourceValues(forKeys: [.contentModificationDateKey])\n",
       },
       PRIVACY,
-      /@capacitor\/camera call NSPrivacyAccessedAPICategoryFileTimestamp/,
+      /FileTimestamp is called by @capacitor\/camera,/,
     ],
     [
       "a permission no call uses, in the app's manifest",

@@ -246,7 +246,7 @@ export function checkPrivacyManifest(tree: NativeTree, plugins: readonly NativeP
     const reasons = declared.get(category);
     const accepted = REQUIRED_REASON_APIS[category]?.reasons ?? [];
     if (!reasons?.length)
-      problems.push(`${users.join(", ")} call ${category} without a reason in the privacy manifest`);
+      problems.push(`${category} is called by ${users.join(", ")}, with no reason in the privacy manifest`);
     else if (!reasons.some((r) => accepted.includes(r)))
       problems.push(
         `${category}: ${reasons.join(", ")} is not a reason Apple accepts for it (${accepted.join(", ")})`,
