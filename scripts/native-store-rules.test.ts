@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { developmentValues } from "../common/settings-env.ts";
 import {
   developmentTraces,
   fsTree,
@@ -230,7 +231,7 @@ describe("reading a build file's minSdk", () => {
 describe("a development build's traces", () => {
   it.each([
     ['const host = "admin.tarvo.test";', ["the development TARVO_HOST_ADMIN"]],
-    ["sender=100200300400", ["the development TARVO_PUSH_SENDER_ID"]],
+    [`sender=${developmentValues().TARVO_PUSH_SENDER_ID}`, ["the development TARVO_PUSH_SENDER_ID"]],
     ['fetch("/dev/push")', ["the development push endpoint"]],
     ["TARVO_ALLOW_DEVELOPMENT_SETTINGS", ["the development flag's name"]],
     // Another environment's host that merely contains the development one.
