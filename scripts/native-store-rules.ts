@@ -274,6 +274,8 @@ const CALLS_NEEDING: Readonly<Record<string, RegExp>> = {
   "android.permission.FOREGROUND_SERVICE": /\bstartForeground\(/,
   "android.permission.ACCESS_WIFI_STATE":
     /\.(?:getConnectionInfo|getScanResults|isWifiEnabled|getWifiState|getConfiguredNetworks|getNetworkSuggestions)\(/,
+  "android.permission.ACCESS_NETWORK_STATE":
+    /\.(?:registerNetworkCallback|registerDefaultNetworkCallback|requestNetwork|getActiveNetwork|getActiveNetworkInfo|getNetworkCapabilities|getLinkProperties|getAllNetworks|getNetworkInfo)\(/,
   "android.permission.CHANGE_WIFI_STATE":
     /\.(?:addNetworkSuggestions|removeNetworkSuggestions|addNetwork|enableNetwork|removeNetwork|reconnect|disconnect|startScan|setWifiEnabled)\(/,
 };
