@@ -41,6 +41,7 @@ export class AppModule {
   ) {
     this.nav = new ScreenNavigator({
       classes,
+      clock: phone.clock,
       reportError: phone.reportError,
       // The screen asked for stays unopened and the user stays where they were, with a way on.
       loadFailed: (_screen, retry) =>

@@ -1,5 +1,13 @@
 import type { Navigation, Page, PageClass, PageContext, Params, Screen } from "../pages/page";
+import type { Clock, TimerId } from "../platform/clock/clock";
 import { Signal } from "../platform/change-signal";
+
+/**
+ * How long a navigation waits for its screen's code. A fetch that neither arrives nor fails (a
+ * hotspot that swallows requests) then counts as failed: the user is offered to try again, and
+ * what they ask for next is no longer held behind it.
+ */
+export const SCREEN_CODE_DEADLINE_MS = 15_000;
 
 export interface StackEntry {
   readonly page: Page;
@@ -22,6 +30,8 @@ export interface ScreenClasses {
 
 export interface NavigatorOptions {
   readonly classes: ScreenClasses;
+  /** Times the wait for a screen's code. */
+  readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">;
   /** The one error sink, for a screen whose creation throws once its code came in. */
   readonly reportError: (error: unknown) => void;
   /** A screen's code could not be fetched: `retry` asks for the same navigation again. */
@@ -39,6 +49,8 @@ interface Waiting {
   /** The class, once its code is in; undefined for a back press, which needs none. */
   component: PageClass | undefined;
   failed: boolean;
+  /** Ends the wait for the code at the deadline. */
+  deadline: TimerId | undefined;
   readonly run: (component: PageClass | undefined) => void;
   readonly retry: () => void;
 }
@@ -92,8 +104,22 @@ export class ScreenNavigator implements Navigation {
     this.go(screen, (component) => this.putOnTop(component, params));
   }
 
+  /**
+   * A back press is meant for the screen the user sees: it is made at once, and the navigations
+   * still waiting for their code are given up (the user left the screen that asked for them).
+   * Asked for by a screen being opened, it keeps its place in the order like any navigation.
+   */
   pop(): void {
+    if (!this.draining && this.waiting.length > 0 && this.canGoBack) {
+      for (const item of this.waiting.splice(0)) this.giveUp(item);
+    }
     this.enqueue(undefined, undefined, () => this.popNow());
+  }
+
+  private giveUp(item: Waiting): void {
+    item.failed = true;
+    if (item.deadline !== undefined) this.options.clock.clearTimeout(item.deadline);
+    item.deadline = undefined;
   }
 
   /**
@@ -125,22 +151,23 @@ export class ScreenNavigator implements Navigation {
       screen,
       component,
       failed: false,
+      deadline: undefined,
       run,
       retry: () => this.enqueue(screen, screen && this.options.classes.classOf(screen), run),
     };
     if (this.draining) this.waiting.splice(this.nestedAt++, 0, item);
     else this.waiting.push(item);
     if (ready || !screen) return;
-    this.options.classes.load(screen).then(
-      (loaded) => {
-        item.component = loaded;
-        this.drain();
-      },
-      () => {
-        item.failed = true;
-        this.drain();
-      },
-    );
+    const settled = (component: PageClass | undefined) => {
+      // Too late: the navigation was given up (the deadline, a back press).
+      if (item.failed || item.component) return;
+      this.giveUp(item);
+      item.failed = component === undefined;
+      item.component = component;
+      this.drain();
+    };
+    item.deadline = this.options.clock.setTimeout(() => settled(undefined), SCREEN_CODE_DEADLINE_MS);
+    this.options.classes.load(screen).then(settled, () => settled(undefined));
   }
 
   /** Makes the waiting navigations whose turn has come, in order. */

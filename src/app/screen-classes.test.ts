@@ -102,7 +102,6 @@ describe("navigation to a screen whose code is not in yet", () => {
 
   it.each([
     ["a later navigation", (nav: AppModule["nav"]) => nav.setRoot(Here, { n: 2 }), [2]],
-    ["a back press", (nav: AppModule["nav"]) => nav.pop(), [undefined, 1]],
     [
       "a navigation to a screen at hand",
       (nav: AppModule["nav"]) => nav.push(Here, { n: 3 }),
@@ -124,6 +123,82 @@ describe("navigation to a screen whose code is not in yet", () => {
     // The screen that came late was opened, and did its creation work, before what followed.
     expect(created).toEqual(["LaterPage"]);
     expect(nav.stack.map((e) => e.params.n)).toEqual(stack);
+  });
+
+  it.each([
+    ["setRoot", (nav: AppModule["nav"]) => nav.setRoot(later)],
+    ["push", (nav: AppModule["nav"]) => nav.push(later)],
+  ])(
+    "a back press made while a %s waits for its code goes back from the screen shown, and the wait is given up",
+    async (_, go) => {
+      const created: string[] = [];
+      const Counted = screenClass("LaterPage", () => created.push("LaterPage"));
+      const held = heldClasses();
+      const { phone, nav } = appOn(held.classes);
+      nav.setRoot(Here);
+      nav.push(Here, { n: 1 });
+      go(nav);
+      nav.pop();
+      expect(nav.stack.map((e) => e.params.n)).toEqual([undefined]);
+      held.arrive(Counted);
+      await phone.settle();
+      await phone.clock.advance(60_000);
+      await phone.settle();
+      expect(created).toEqual([]);
+      expect(nav.stack.map((e) => e.params.n)).toEqual([undefined]);
+      expect(phone.dialogs.top).toBeUndefined();
+    },
+  );
+
+  it.each([
+    [14_999, ["HerePage"], undefined],
+    [15_000, ["HerePage"], "No se pudo cargar esta pantalla."],
+  ])("code that neither comes nor fails, %i ms after it was asked for", async (ms, stack, message) => {
+    const held = heldClasses();
+    const { phone, nav } = appOn(held.classes);
+    nav.setRoot(Here);
+    nav.push(later);
+    await phone.settle();
+    await phone.clock.advance(ms);
+    await phone.settle();
+    expect(names(nav)).toEqual(stack);
+    expect(phone.dialogs.top?.message).toBe(message);
+  });
+
+  it.each([
+    [14_999, ["HerePage"]],
+    [15_000, ["HerePage", "LaterPage"]],
+  ])(
+    "a navigation asked after a stalled one, %i ms after the first, waits no longer than that",
+    async (ms, stack) => {
+      const held = heldClasses([Here, Later]);
+      const { phone, nav } = appOn(held.classes);
+      nav.setRoot(Here);
+      nav.push(throwing);
+      await phone.clock.advance(10_000);
+      nav.push(Later);
+      await phone.clock.advance(ms - 10_000);
+      await phone.settle();
+      expect(names(nav)).toEqual(stack);
+      // The user moved on: the screen that never came offers no retry.
+      expect(phone.dialogs.top).toBeUndefined();
+    },
+  );
+
+  it("code that comes after its deadline opens nothing; the retry opens the screen", async () => {
+    const held = heldClasses();
+    const { phone, nav } = appOn(held.classes);
+    nav.setRoot(Here);
+    nav.push(later, { n: 1 });
+    await phone.clock.advance(15_000);
+    await phone.settle();
+    held.arrive(Later);
+    await phone.settle();
+    expect(names(nav)).toEqual(["HerePage"]);
+    phone.dialogs.press(SHELL_TEXTS.retry);
+    await phone.settle();
+    expect(names(nav)).toEqual(["HerePage", "LaterPage"]);
+    expect(nav.top?.params).toEqual({ n: 1 });
   });
 
   it.each([
