@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { EMPTY_PUSH_INFO } from "../flows/push-info";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../pages/page";
+import { screens } from "../pages/screens";
 import { bootApp } from "../testing/boot";
 
 const events: string[] = [];
@@ -137,5 +139,22 @@ describe("screen registry", () => {
       "ListPage",
     ]);
     expect(module.bySegment("cupon-by-company")?.pageName).toBe("CuponByCompanyPage");
+  });
+
+  it("hands the offer screen its offer record as it was given", async () => {
+    const { app, phone } = await bootApp();
+    const offer = { ...EMPTY_PUSH_INFO, text: "2x1 en café", cupon_id: 7 };
+    app.nav.setRoot(screens.PushPage, { offer });
+    await phone.settle();
+    expect(app.nav.top?.component.pageName).toBe("PushPage");
+    expect(app.nav.top?.page.state).toMatchObject({ pushInfo: offer });
+    // Checked where the navigation is asked for (the type check fails if either line compiles).
+    const unchecked = () => {
+      // @ts-expect-error the offer screen needs its offer
+      app.nav.setRoot(screens.PushPage);
+      // @ts-expect-error an offer is a record, not its members
+      app.nav.push(screens.PushPage, { text: "2x1 en café" });
+    };
+    expect(unchecked).toBeTypeOf("function");
   });
 });

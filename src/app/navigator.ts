@@ -1,6 +1,6 @@
-import type { Navigation, Page, PageClass, PageContext, Params, Screen } from "../pages/page";
-import type { Clock, TimerId } from "../platform/clock/clock";
+import type { Navigation, Page, PageClass, PageContext, Params, ParamsArg, Screen } from "../pages/page";
 import { Signal } from "../platform/change-signal";
+import type { Clock, TimerId } from "../platform/clock/clock";
 
 /**
  * How long a navigation waits for its screen's code. A fetch that neither arrives nor fails (a
@@ -96,12 +96,25 @@ export class ScreenNavigator implements Navigation {
     return this.changes.subscribe(listener);
   }
 
-  setRoot(screen: Screen, params: Params = {}): void {
-    this.go(screen, (component) => this.replaceStack(component, params));
+  setRoot<A extends Params>(screen: Screen<A>, ...[params]: ParamsArg<NoInfer<A>>): void {
+    this.go(screen, (component) => this.replaceStack(component, params ?? {}));
   }
 
-  push(screen: Screen, params: Params = {}): void {
-    this.go(screen, (component) => this.putOnTop(component, params));
+  push<A extends Params>(screen: Screen<A>, ...[params]: ParamsArg<NoInfer<A>>): void {
+    this.go(screen, (component) => this.putOnTop(component, params ?? {}));
+  }
+
+  /**
+   * Opens a screen named from outside the app's code, with parameters nobody checked: the
+   * screen reads them (once its code is in) before it is created.
+   */
+  openFromOutside(screen: Screen, how: "root" | "push", raw: Params): void {
+    const read = (component: PageClass) => component.readParams?.(raw) ?? raw;
+    this.go(screen, (component) =>
+      how === "push" && this.top
+        ? this.putOnTop(component, read(component))
+        : this.replaceStack(component, read(component)),
+    );
   }
 
   /**
@@ -239,7 +252,8 @@ export class ScreenNavigator implements Navigation {
 
   private create(component: PageClass, params: Params): StackEntry {
     if (!this.context) throw new Error("navigator used before the app set its context");
-    const page = new component(this.context, params);
+    // The parameters were checked against the screen where the navigation was asked for.
+    const page = new (component as PageClass<Page, Params>)(this.context, params);
     return { page, component, params };
   }
 

@@ -76,4 +76,19 @@ describe("the app and the device panel", () => {
     expect(insight.openScreen("NoSuchPage", "root")).toBe(false);
     expect(stack()).toEqual(["LoginPage", "ListPage"]);
   });
+
+  it.each([
+    ["PushPage", { offer: { text: "2x1 en café", cupon_id: 7, tesmora: true } }, "2x1 en café", 7, true],
+    ["GetPushPage", { offer: { text: "2x1 en café", cupon_id: "7" } }, "2x1 en café", "7", false],
+    ["PushPage", { offer: { text: 5, cupon_id: null, tesmora: "1" } }, "", "", false],
+    ["PushPage", {}, "", "", false],
+  ])("opens %s with the offer it reads from %j", async (name, params, text, cuponId, tesmora) => {
+    const booted = await bootAtVenue({ joined: false });
+    const insight = insightInto(() => booted.module);
+    expect(insight.openScreen(name, "root", params)).toBe(true);
+    await booted.phone.settle();
+    const state = booted.module.nav.top?.page.state as { pushInfo: Record<string, unknown> };
+    expect(booted.module.nav.top?.component.pageName).toBe(name);
+    expect(state.pushInfo).toMatchObject({ text, cupon_id: cuponId, tesmora, code: "", day_diff: "" });
+  });
 });

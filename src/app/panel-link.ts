@@ -61,8 +61,8 @@ export function insightInto(module: () => AppModule | undefined): AppInsight {
       const app = module();
       const screen = app?.byName(name);
       if (!app || !screen) return false;
-      if (how === "push" && app.nav.top) app.nav.push(screen, params);
-      else app.nav.setRoot(screen, params);
+      // Typed in by a developer: the screen reads what it needs from them.
+      app.nav.openFromOutside(screen, how, params);
       return true;
     },
   };

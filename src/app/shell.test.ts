@@ -295,8 +295,9 @@ describe("each screen's header, as drawn", () => {
   const menu = "menu";
   const back = "back";
   type Open = (nav: AppModule["nav"], screen: PageClass) => void;
-  const root: Open = (nav, screen) => nav.setRoot(screen);
-  const pushed: Open = (nav, screen) => nav.push(screen, { companyId: 1 });
+  // As the panel opens them: a screen that needs parameters reads what it can from none.
+  const root: Open = (nav, screen) => nav.openFromOutside(screen, "root", {});
+  const pushed: Open = (nav, screen) => nav.openFromOutside(screen, "push", { companyId: 1 });
   it.each<[string, { shown: string | null; control: string | null }, Open]>([
     ["InitPage", { shown: null, control: null }, root],
     ["ConnectionPage", { shown: "", control: menu }, root],

@@ -7,6 +7,7 @@
  */
 import { afterAll, describe, expect, it } from "vitest";
 import { ENDPOINTS, type Endpoint, successReply } from "../../common/endpoints";
+import { EMPTY_PUSH_INFO } from "../flows/push-info";
 import type { PageClass, Params } from "../pages/page";
 import { SCREENS } from "../testing/all-screens";
 import { drawView, openScreen } from "../testing/screen";
@@ -39,8 +40,18 @@ const PARAMS: Partial<Record<string, Params>> = {
   CuponByCompanyPage: { companyId: 3 },
   CuponDetailPage: { cuponId: 5 },
   OtherPage: { companyId: 3 },
-  PushPage: { cupon_id: 5, text: "2x1", code: "9-1", tesmora: true, hasIcon: true, icon: "i.svg" },
-  GetPushPage: { cupon_id: 5, text: "2x1", code: "9-1", tesmora: true },
+  PushPage: {
+    offer: {
+      ...EMPTY_PUSH_INFO,
+      cupon_id: 5,
+      text: "2x1",
+      code: "9-1",
+      tesmora: true,
+      hasIcon: true,
+      icon: "i.svg",
+    },
+  },
+  GetPushPage: { offer: { ...EMPTY_PUSH_INFO, cupon_id: 5, text: "2x1", code: "9-1", tesmora: true } },
   ListPage: { item: { name: "Café", url: "https://example.com/" } },
 };
 

@@ -5,9 +5,8 @@ import {
   couponDetailFromReply,
   EMPTY_PUSH_INFO,
   offerFromReply,
+  offerParamsOf,
   plainDecimal,
-  pushInfoFromParams,
-  pushInfoParams,
 } from "./push-info";
 
 const BASE = "http://img.test/storage/uploads/";
@@ -150,13 +149,18 @@ describe("the record of a coupon detail", () => {
   });
 });
 
-describe("the record as screen parameters", () => {
-  it("comes back whole, and a missing or mistyped parameter keeps its default", () => {
+describe("the offer handed over untyped, from outside the app's code", () => {
+  it.each([
+    ["a whole record", (record: object) => ({ offer: record }), "whole"],
+    ["no offer", () => ({}), "empty"],
+    ["an offer that is not a record", () => ({ offer: "7" }), "empty"],
+    [
+      "members of the wrong type",
+      () => ({ offer: { tesmora: "1", hasIcon: 1, text: 5, cupon_id: null } }),
+      "empty",
+    ],
+  ])("%s", (_name, raw, expected) => {
     const record = offerFromReply(offer(), BASE);
-    expect(pushInfoFromParams(pushInfoParams(record))).toEqual(record);
-    expect(pushInfoFromParams({})).toEqual(EMPTY_PUSH_INFO);
-    expect(pushInfoFromParams({ tesmora: "1", hasIcon: 1, text: 5, cupon_id: null })).toEqual(
-      EMPTY_PUSH_INFO,
-    );
+    expect(offerParamsOf(raw(record))).toEqual({ offer: expected === "whole" ? record : EMPTY_PUSH_INFO });
   });
 });

@@ -42,9 +42,6 @@ export const EMPTY_PUSH_INFO: PushInfo = Object.freeze({
   day_diff: "",
 });
 
-/** The members of the record, as the offer screen receives them as screen parameters. */
-export const PUSH_INFO_MEMBERS = Object.keys(EMPTY_PUSH_INFO) as (keyof PushInfo)[];
-
 /**
  * A number written out in plain decimal, never in exponent form: 1e21 reads
  * "1000000000000000000000" and 1e-7 reads "0.0000001". The digits are the shortest that name
@@ -125,24 +122,33 @@ export function couponDetailFromReply(
   };
 }
 
-/** The record as screen parameters: one parameter per member, of the same name. */
-export function pushInfoParams(info: PushInfo): Record<keyof PushInfo, unknown> {
-  return { ...info };
-}
+/** What the offer screens are opened with. */
+export type OfferParams = { readonly offer: PushInfo };
 
-/** The record an offer screen was opened with; a missing or mistyped parameter keeps its default. */
-export function pushInfoFromParams(params: Readonly<Record<string, unknown>>): PushInfo {
-  const text = (key: keyof PushInfo) => (typeof params[key] === "string" ? (params[key] as string) : "");
-  const flag = (key: keyof PushInfo) => params[key] === true;
+/**
+ * The record handed over untyped, from outside the app's code (the developer panel): each member
+ * of the wrong type, or missing, keeps its default.
+ */
+export function pushInfoOf(value: unknown): PushInfo {
+  const given = (value !== null && typeof value === "object" ? value : {}) as Readonly<
+    Record<string, unknown>
+  >;
+  const text = (key: keyof PushInfo) => (typeof given[key] === "string" ? (given[key] as string) : "");
+  const flag = (key: keyof PushInfo) => given[key] === true;
   return {
     end_date: text("end_date"),
     profile_picture: text("profile_picture"),
     text: text("text"),
     tesmora: flag("tesmora"),
-    cupon_id: idOf(params.cupon_id) ?? "",
+    cupon_id: idOf(given.cupon_id) ?? "",
     icon: text("icon"),
     hasIcon: flag("hasIcon"),
     code: text("code"),
-    day_diff: Object.hasOwn(params, "day_diff") ? params.day_diff : "",
+    day_diff: Object.hasOwn(given, "day_diff") ? given.day_diff : "",
   };
+}
+
+/** The offer screens' parameters from an untyped door. */
+export function offerParamsOf(raw: Readonly<Record<string, unknown>>): OfferParams {
+  return { offer: pushInfoOf(raw.offer) };
 }

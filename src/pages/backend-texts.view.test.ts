@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { EMPTY_PUSH_INFO, pushInfoParams } from "../flows/push-info";
+import { EMPTY_PUSH_INFO } from "../flows/push-info";
 import { bootApp } from "../testing/boot";
 import { openingOfferReply } from "../testing/offers";
 import { type DrawnView, drawView, openScreen } from "../testing/screen";
@@ -51,12 +51,9 @@ const cases: [string, Shown, string[]][] = [
   [
     "the offer screen's earlier form",
     async () => {
-      const params = pushInfoParams({
-        ...EMPTY_PUSH_INFO,
-        end_date: hostile(),
-        text: hostile(2),
-        code: `${RTL}-7`,
-      });
+      const params = {
+        offer: { ...EMPTY_PUSH_INFO, end_date: hostile(), text: hostile(2), code: `${RTL}-7` },
+      };
       const opened = await openScreen(GetPushPage, { params });
       return drawView(opened.screen(), opened);
     },

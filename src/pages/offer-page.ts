@@ -4,10 +4,10 @@
  * differ only in their header, their wording and the order of their buttons.
  */
 import { declineOffer, saveToWallet } from "../flows/offer";
-import { type CuponId, type PushInfo, pushInfoFromParams } from "../flows/push-info";
+import { type CuponId, type OfferParams, offerParamsOf, type PushInfo } from "../flows/push-info";
 import { validateBenefit } from "../flows/validation";
 import { type UserId, userIdOf } from "../providers/user";
-import { Page, type PageContext, type Params, type Screen } from "./page";
+import { Page, type PageContext, type Screen } from "./page";
 import { screens } from "./screens";
 
 export interface OfferState {
@@ -18,8 +18,11 @@ export interface OfferState {
 }
 
 export abstract class OfferPage extends Page<OfferState> {
-  constructor(ctx: PageContext, params: Params = {}) {
-    super(ctx, { pushInfo: pushInfoFromParams(params), user_id_data: "" }, params);
+  /** The offer, read from parameters handed over untyped (the panel). */
+  static readonly readParams = offerParamsOf;
+
+  constructor(ctx: PageContext, params: OfferParams) {
+    super(ctx, { pushInfo: params.offer, user_id_data: "" }, params);
     // Not awaited: a decline confirmed before it answers sends the empty text.
     this.when(ctx.phone.deviceStore.get("userId"), (stored) => {
       const userId = userIdOf(stored);

@@ -19,27 +19,40 @@ import { whenAnswered } from "../providers/when";
 export type Params = Readonly<Record<string, unknown>>;
 
 /**
- * A screen as navigation names it: its class's registered name and deep-link segment. Every
- * screen class is one; so is its light handle in `screens.ts`, which screens navigate by, so
- * that a screen's code need not come with every screen that leads to it.
+ * A screen as navigation names it: its class's registered name and deep-link segment, and the
+ * parameters it is opened with (`A`). Every screen class is one; so is its light handle in
+ * `screens.ts`, which screens navigate by, so that a screen's code need not come with every
+ * screen that leads to it.
  */
-export interface Screen {
+export interface Screen<A extends Params = Params> {
   /** The class name the screen is registered by (kept apart from the minifier's names). */
   readonly pageName: string;
   /** The deep-link segment, for the screens that have one. */
   readonly segment: string | undefined;
+  /**
+   * Reads the parameters handed over untyped, by a door from outside the app's code (the
+   * developer panel); a screen without it takes them as they are.
+   */
+  readonly readParams?: (raw: Params) => A;
 }
 
-/** A screen class, as the navigator and the registry know it. */
-export interface PageClass<P extends Page = Page> extends Screen {
-  new (ctx: PageContext, params: Params): P;
+/** The parameters of a screen opened with `A`: optional for a screen that takes any record. */
+export type ParamsArg<A extends Params> = Params extends A ? [params?: A] : [params: A];
+
+/**
+ * A screen class, as the navigator and the registry know it; without `A`, whatever its
+ * parameters are (the navigator checked them where the navigation was asked for).
+ */
+// biome-ignore lint/suspicious/noExplicitAny: a class of any parameters must fit here
+export interface PageClass<P extends Page = Page, A extends Params = any> extends Screen<A> {
+  new (ctx: PageContext, params: A): P;
 }
 
 export interface Navigation {
   /** Replaces the whole stack by a new instance of `page`, with no back control. */
-  setRoot(page: Screen, params?: Params): void;
+  setRoot<A extends Params>(page: Screen<A>, ...params: ParamsArg<NoInfer<A>>): void;
   /** Puts a new instance of `page` on top; its header shows a back control. */
-  push(page: Screen, params?: Params): void;
+  push<A extends Params>(page: Screen<A>, ...params: ParamsArg<NoInfer<A>>): void;
   /** Returns to the screen below. */
   pop(): void;
 }

@@ -3,9 +3,14 @@
  * registered name and deep-link segment, in the registry's order. A screen opens another by its
  * handle, so that opening a screen needs only its code, not the code of every screen it leads to.
  */
-import type { Screen } from "./page";
+import type { OfferParams } from "../flows/push-info";
+import type { Params, Screen } from "./page";
 
-const screen = (pageName: string, segment: string | undefined): Screen => ({ pageName, segment });
+/** The handle of a screen opened with `A` (its class reads them from the untyped doors). */
+const screen = <A extends Params = Params>(pageName: string, segment: string | undefined): Screen<A> => ({
+  pageName,
+  segment,
+});
 
 export const screens = {
   InitPage: screen("InitPage", "init"),
@@ -16,7 +21,7 @@ export const screens = {
   PromotionPage: screen("PromotionPage", "promotion"),
   TokenPage: screen("TokenPage", "token"),
   IntemedioPage: screen("IntemedioPage", "intemedio"),
-  PushPage: screen("PushPage", "push"),
+  PushPage: screen<OfferParams>("PushPage", "push"),
   OtherPage: screen("OtherPage", "other"),
   CuponByCompanyPage: screen("CuponByCompanyPage", "cupon-by-company"),
   CuponDetailPage: screen("CuponDetailPage", "cupon-detail"),
@@ -24,7 +29,7 @@ export const screens = {
   SponsorPage: screen("SponsorPage", "sponsor"),
   ShowPromoPage: screen("ShowPromoPage", "show-promo"),
   NavigatorPage: screen("NavigatorPage", "navigator"),
-  GetPushPage: screen("GetPushPage", "get-push"),
+  GetPushPage: screen<OfferParams>("GetPushPage", "get-push"),
   PasswordRecoveryPage: screen("PasswordRecoveryPage", "password-recovery"),
   CuponListPage: screen("CuponListPage", "cupon-list"),
   ListPage: screen("ListPage", undefined),

@@ -14,10 +14,11 @@ import { flush } from "./dom";
 export type Reach =
   { readonly root: true } | { readonly push: true; readonly over?: PageClass } | { readonly menu: string };
 
-export interface OpenOptions extends BootOptions {
+export interface OpenOptions<A extends Params = Params> extends BootOptions {
   /** Default: set as root. */
   readonly via?: Reach;
-  readonly params?: Params;
+  /** The screen's own parameters, as the app's code hands them over (default: none, as the panel). */
+  readonly params?: A;
   /** Whether to run what opening queued before returning (default true). */
   readonly settleAfter?: boolean;
 }
@@ -30,18 +31,23 @@ export interface OpenedScreen<P extends Page> extends BootedApp {
 /** Asset addresses in drawn views: "/assets/<name>". */
 export const assetStub: ViewTools = { asset: (name) => `/assets/${name}` };
 
-export async function openScreen<P extends Page>(
-  page: PageClass<P>,
-  options: OpenOptions = {},
+export async function openScreen<P extends Page, A extends Params = Params>(
+  page: PageClass<P, A>,
+  options: OpenOptions<A> = {},
 ): Promise<OpenedScreen<P>> {
   const booted = await bootApp(options);
   const via = options.via ?? { root: true };
   const { nav } = booted.module;
+  const { params } = options;
   if ("menu" in via) booted.app.tapMenu(via.menu);
-  else if ("push" in via) {
-    if (via.over) nav.setRoot(via.over);
-    nav.push(page, options.params);
-  } else nav.setRoot(page, options.params);
+  else {
+    if ("push" in via && via.over) nav.setRoot(via.over);
+    const how = "push" in via ? "push" : "root";
+    // Without parameters, as the panel opens it: a screen that needs some reads them from none.
+    if (params === undefined) nav.openFromOutside(page, how, {});
+    else if (how === "push") nav.push<Params>(page, params);
+    else nav.setRoot<Params>(page, params);
+  }
   if (options.settleAfter ?? true) await booted.phone.settle();
   return { ...booted, screen: () => nav.topAs(page) };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { type PushInfo, pushInfoParams } from "../../flows/push-info";
+import type { PushInfo } from "../../flows/push-info";
 import { texts } from "../../testing/dom";
 import { drawView, openScreen } from "../../testing/screen";
 import { ConnectionPage } from "../connection/connection.page";
@@ -21,7 +21,7 @@ const OFFER: PushInfo = {
 
 async function earlierOffer(tesmora = true) {
   const opened = await openScreen(GetPushPage, {
-    params: pushInfoParams({ ...OFFER, tesmora }),
+    params: { offer: { ...OFFER, tesmora } },
     deviceStore: { userId: "u-1" },
   });
   return { ...opened, ...drawView(opened.screen(), opened) };

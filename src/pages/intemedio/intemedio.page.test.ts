@@ -40,7 +40,7 @@ describe("fetching the opening offer", () => {
     phone.backend.reply("promotion/opening-push", OFFER);
     await phone.settle();
     expect(app.nav.stack.map((e) => e.component)).toEqual([PushPage]);
-    expect(app.nav.top?.params).toEqual(offerFromReply(OFFER, module.apiConfig.imageBaseUrl));
+    expect(app.nav.top?.params).toEqual({ offer: offerFromReply(OFFER, module.apiConfig.imageBaseUrl) });
     expect(phone.spinner.current).toBeUndefined();
   });
 
@@ -91,7 +91,7 @@ describe("an opening offer whose status is neither yes nor no", () => {
     phone.backend.reply("promotion/opening-push", reply);
     await phone.settle();
     expect(app.nav.stack.map((e) => e.component)).toEqual([PushPage]);
-    expect(app.nav.top?.params).toEqual(offerFromReply(OFFER, module.apiConfig.imageBaseUrl));
+    expect(app.nav.top?.params).toEqual({ offer: offerFromReply(OFFER, module.apiConfig.imageBaseUrl) });
   });
 });
 

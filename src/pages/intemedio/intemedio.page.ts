@@ -6,7 +6,7 @@
 
 import { isFalseLike, member } from "../../../common/reply";
 import { showLoading } from "../../flows/loading";
-import { EMPTY_PUSH_INFO, offerFromReply, type PushInfo, pushInfoParams } from "../../flows/push-info";
+import { EMPTY_PUSH_INFO, offerFromReply, type PushInfo } from "../../flows/push-info";
 import { userIdOf } from "../../providers/user";
 import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
 import { screens } from "../screens";
@@ -63,7 +63,7 @@ export class IntemedioPage extends Page<IntemedioState> {
             }
             const pushInfo = offerFromReply(reply, this.imageBaseUrl);
             this.set({ pushInfo });
-            this.ctx.nav.setRoot(screens.PushPage, pushInfoParams(pushInfo));
+            this.ctx.nav.setRoot(screens.PushPage, { offer: pushInfo });
           },
           () => {
             phone.spinner.close();

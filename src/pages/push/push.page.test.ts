@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type PushInfo, pushInfoParams } from "../../flows/push-info";
+import type { PushInfo } from "../../flows/push-info";
 import type { StoredValue } from "../../platform/device-store/device-store";
 import { openScreen } from "../../testing/screen";
 import { ConnectionPage } from "../connection/connection.page";
@@ -28,7 +28,7 @@ const LOADING = { message: "Cargando...", dismissible: true };
 async function offerScreen(options: { userId?: StoredValue | null; beforeReads?: boolean } = {}) {
   const userId = options.userId === undefined ? "u-1" : options.userId;
   const opened = await openScreen(PushPage, {
-    params: pushInfoParams(OFFER),
+    params: { offer: OFFER },
     // Left unsettled, the screen's read of the user id has not answered yet.
     settleAfter: !options.beforeReads,
     before: (phone) => {
