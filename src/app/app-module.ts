@@ -15,7 +15,7 @@ import { Api } from "../providers/api";
 import { ApiConfigProvider } from "../providers/api-config";
 import { GlobalProvider } from "../providers/global";
 import { NetworkProvider } from "../providers/network";
-import { type ScreenClasses, ScreenNavigator } from "./navigator";
+import { type ScreenLoads, ScreenNavigator } from "./navigator";
 import { SHELL_TEXTS } from "./shell.texts";
 
 export class AppModule {
@@ -36,11 +36,11 @@ export class AppModule {
   constructor(
     readonly phone: Phone,
     readonly settings: BuildSettings,
-    private readonly classes: ScreenClasses,
+    private readonly loads: ScreenLoads,
     options: { readonly holdStartUpWork?: boolean } = {},
   ) {
     this.nav = new ScreenNavigator({
-      classes,
+      loads,
       clock: phone.clock,
       reportError: phone.reportError,
       // The screen asked for stays unopened and the user stays where they were, with a way on.
@@ -104,7 +104,7 @@ export class AppModule {
 
   /** Fetches ahead the code of the screens not opened yet (the browser, after the first screen). */
   prefetchScreens(): void {
-    void this.classes.prefetch?.();
+    void this.loads.prefetch?.();
   }
 
   /** The run ends (the app is killed): what outlived the screens lets go of its timers and handlers. */

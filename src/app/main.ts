@@ -1,5 +1,6 @@
 // Browser entry: the web phone, the app on it, and the shell that draws it.
 import "../ui/theme.css";
+import { SCREEN_LIST } from "../pages/screens";
 import { afterPaint } from "../platform/after-paint.web";
 import type { NativePhone } from "../platform/native-phone";
 import { isNativePhone } from "../platform/native-shell";
@@ -9,10 +10,10 @@ import { buildSettings } from "../providers/build-settings";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
 import { insightInto, offerToPanel } from "./panel-link";
-import { lazyScreenClasses } from "./screen-classes";
+import { screenLoads } from "./screen-loads";
 import { Shell } from "./shell";
 import { START_UP_SCREENS } from "./start-up-screens";
-import { appAssets, browserViews } from "./views";
+import { appAssets } from "./views";
 
 const root = document.getElementById("app");
 if (!root) throw new Error("the page has no #app element");
@@ -25,29 +26,21 @@ const phoneOptions = {
 };
 
 /**
- * A view failed again: when the page itself still answers, its files were replaced by a newer
+ * A screen's code failed again: when the page itself still answers, its files were replaced by a newer
  * build, which only a fresh start of the page knows (the stores survive it). When nothing
- * answers (no network, a hotspot's sign-in page) the retry line stays.
+ * answers (no network, a hotspot's sign-in page) the alert that offers to try again stays.
  */
 async function reloadIfReplaced(): Promise<void> {
   try {
     const page = await fetch(location.href, { method: "HEAD", cache: "no-store", credentials: "omit" });
     if (page.ok && !page.redirected) location.reload();
   } catch {
-    // Not reachable: the user can try again from the line.
+    // Not reachable: the user can try again from the alert.
   }
 }
 
 /** The app on the phone it runs on, and the shell that draws it. */
 function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
-  const views = browserViews({
-    log: phone.log,
-    reportError: phone.reportError,
-    failedAgain: () => void reloadIfReplaced(),
-  });
-  // Back online: a screen left with its retry line gets its view.
-  addEventListener("online", () => views.retry());
-
   // The panel gets the phone before the app exists, so it reads the app through a late lookup.
   let module: AppModule | undefined;
   if (phone instanceof WebPhone) {
@@ -58,20 +51,20 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
   }
 
   // Start-up's own screens come with this script; every other one when first navigated to.
-  const classes = lazyScreenClasses({
-    loaded: START_UP_SCREENS.map(({ component }) => component),
-    table: () => import("./screen-table"),
+  const loads = screenLoads({
+    records: SCREEN_LIST,
+    atHand: START_UP_SCREENS,
     log: phone.log,
+    failedAgain: () => void reloadIfReplaced(),
   });
   // What the first screen does not need in order to be drawn waits until it is painted.
-  module = new AppModule(phone, buildSettings, classes, { holdStartUpWork: true });
+  module = new AppModule(phone, buildSettings, loads, { holdStartUpWork: true });
   const app = new MyApp(module);
   new Shell({
     root,
     module,
     app,
     phone: phone instanceof WebPhone ? phone : phone.onScreen,
-    views,
     tools: appAssets(phone.log),
     appOrigin: location.origin,
     widgets: () => import("../ui/shell-widgets"),

@@ -1,4 +1,14 @@
-import type { Navigation, Page, PageClass, PageContext, Params, ParamsArg, Screen } from "../pages/page";
+import type {
+  Navigation,
+  Page,
+  PageClass,
+  PageContext,
+  Params,
+  ParamsArg,
+  Screen,
+  ScreenCode,
+} from "../pages/page";
+import type { ScreenView } from "../pages/view";
 import { Signal } from "../platform/change-signal";
 import type { Clock, TimerId } from "../platform/clock/clock";
 
@@ -13,23 +23,22 @@ export interface StackEntry {
   readonly page: Page;
   readonly component: PageClass;
   readonly params: Params;
+  /** What the shell draws below the header: the view that came with the screen's code. */
+  readonly view: ScreenView | undefined;
 }
 
-/** Where the navigator finds a screen's class. */
-export interface ScreenClasses {
-  /** The screen's class when its code is in. */
-  classOf(screen: Screen): PageClass | undefined;
-  /** Fetches the screen's code; fails when it cannot be fetched (a cut network, a newer build). */
-  load(screen: Screen): Promise<PageClass>;
-  /**
-   * Fetches ahead, without opening anything, the code of every screen not in yet; settles (never
-   * fails) once what could come is in.
-   */
+/** Where the navigator gets each screen's code: one keyed load per screen. */
+export interface ScreenLoads {
+  /** The screen's code when it is in. */
+  codeOf(screen: Screen): ScreenCode | undefined;
+  /** Fetches the screen's page and view; fails when they cannot be fetched (a cut network, a newer build). */
+  load(screen: Screen): Promise<ScreenCode>;
+  /** Fetches ahead, without opening anything, the code of every screen; settles (never fails). */
   prefetch?(): Promise<void>;
 }
 
 export interface NavigatorOptions {
-  readonly classes: ScreenClasses;
+  readonly loads: ScreenLoads;
   /** Times the wait for a screen's code. */
   readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">;
   /** The one error sink, for a screen whose creation throws once its code came in. */
@@ -46,12 +55,12 @@ export interface NavigatorOptions {
 /** A navigation asked for while an earlier one waits for its screen's code. */
 interface Waiting {
   readonly screen: Screen | undefined;
-  /** The class, once its code is in; undefined for a back press, which needs none. */
-  component: PageClass | undefined;
+  /** The screen's code, once it is in; undefined for a back press, which needs none. */
+  code: ScreenCode | undefined;
   failed: boolean;
   /** Ends the wait for the code at the deadline. */
   deadline: TimerId | undefined;
-  readonly run: (component: PageClass | undefined) => void;
+  readonly run: (code: ScreenCode | undefined) => void;
   readonly retry: () => void;
 }
 
@@ -97,11 +106,11 @@ export class ScreenNavigator implements Navigation {
   }
 
   setRoot<A extends Params>(screen: Screen<A>, ...[params]: ParamsArg<NoInfer<A>>): void {
-    this.go(screen, (component) => this.replaceStack(component, params ?? {}));
+    this.go(screen, (code) => this.replaceStack(code, params ?? {}));
   }
 
   push<A extends Params>(screen: Screen<A>, ...[params]: ParamsArg<NoInfer<A>>): void {
-    this.go(screen, (component) => this.putOnTop(component, params ?? {}));
+    this.go(screen, (code) => this.putOnTop(code, params ?? {}));
   }
 
   /**
@@ -109,11 +118,9 @@ export class ScreenNavigator implements Navigation {
    * screen reads them (once its code is in) before it is created.
    */
   openFromOutside(screen: Screen, how: "root" | "push", raw: Params): void {
-    const read = (component: PageClass) => component.readParams?.(raw) ?? raw;
-    this.go(screen, (component) =>
-      how === "push" && this.top
-        ? this.putOnTop(component, read(component))
-        : this.replaceStack(component, read(component)),
+    const read = (code: ScreenCode) => code.component.readParams?.(raw) ?? raw;
+    this.go(screen, (code) =>
+      how === "push" && this.top ? this.putOnTop(code, read(code)) : this.replaceStack(code, read(code)),
     );
   }
 
@@ -141,46 +148,48 @@ export class ScreenNavigator implements Navigation {
    * So a screen opened at start-up (a notification's) is created, does its work, and is then
    * replaced by the root choice, exactly as when nothing has to load.
    */
-  private go(screen: Screen, navigate: (component: PageClass) => void): void {
-    const { classes } = this.options;
-    const component = typeof screen === "function" ? (screen as PageClass) : classes.classOf(screen);
-    this.enqueue(screen, component, (loaded) => {
+  private go(screen: Screen, navigate: (code: ScreenCode) => void): void {
+    // A class made up by a test is its own code, with no view.
+    const code =
+      this.options.loads.codeOf(screen) ??
+      (typeof screen === "function" ? { component: screen as PageClass, view: undefined } : undefined);
+    this.enqueue(screen, code, (loaded) => {
       if (loaded) navigate(loaded);
     });
   }
 
   private enqueue(
     screen: Screen | undefined,
-    component: PageClass | undefined,
-    run: (component: PageClass | undefined) => void,
+    code: ScreenCode | undefined,
+    run: (code: ScreenCode | undefined) => void,
   ): void {
-    const ready = screen === undefined || component !== undefined;
+    const ready = screen === undefined || code !== undefined;
     // Nothing waits ahead of it (or the navigation being made asked for it): made at once.
     if (ready && (this.draining ? this.nestedAt === 0 : this.waiting.length === 0)) {
-      run(component);
+      run(code);
       return;
     }
     const item: Waiting = {
       screen,
-      component,
+      code,
       failed: false,
       deadline: undefined,
       run,
-      retry: () => this.enqueue(screen, screen && this.options.classes.classOf(screen), run),
+      retry: () => this.enqueue(screen, screen && this.options.loads.codeOf(screen), run),
     };
     if (this.draining) this.waiting.splice(this.nestedAt++, 0, item);
     else this.waiting.push(item);
     if (ready || !screen) return;
-    const settled = (component: PageClass | undefined) => {
+    const settled = (code: ScreenCode | undefined) => {
       // Too late: the navigation was given up (the deadline, a back press).
-      if (item.failed || item.component) return;
+      if (item.failed || item.code) return;
       this.giveUp(item);
-      item.failed = component === undefined;
-      item.component = component;
+      item.failed = code === undefined;
+      item.code = code;
       this.drain();
     };
     item.deadline = this.options.clock.setTimeout(() => settled(undefined), SCREEN_CODE_DEADLINE_MS);
-    this.options.classes.load(screen).then(settled, () => settled(undefined));
+    this.options.loads.load(screen).then(settled, () => settled(undefined));
   }
 
   /** Makes the waiting navigations whose turn has come, in order. */
@@ -190,7 +199,7 @@ export class ScreenNavigator implements Navigation {
     try {
       for (;;) {
         const first = this.waiting[0];
-        if (!first || (first.screen !== undefined && !first.component && !first.failed)) break;
+        if (!first || (first.screen !== undefined && !first.code && !first.failed)) break;
         this.waiting.shift();
         if (first.failed) {
           // The user stays where they were, with a way on, unless they have already moved on.
@@ -199,7 +208,7 @@ export class ScreenNavigator implements Navigation {
         }
         this.nestedAt = 0;
         try {
-          first.run(first.component);
+          first.run(first.code);
         } catch (error) {
           this.options.reportError(error);
         }
@@ -210,13 +219,13 @@ export class ScreenNavigator implements Navigation {
     }
   }
 
-  private replaceStack(component: PageClass, params: Params): void {
+  private replaceStack(code: ScreenCode, params: Params): void {
     const generation = ++this.generation;
     const leaving = this.entries;
     leaving.at(-1)?.page.willLeave();
     this.entries = [];
     for (const entry of [...leaving].reverse()) entry.page.dispose();
-    const entry = this.create(component, params);
+    const entry = this.create(code, params);
     // A screen that navigated while it was being created has been replaced already.
     if (generation !== this.generation) {
       entry.page.dispose();
@@ -226,10 +235,10 @@ export class ScreenNavigator implements Navigation {
     this.enter(entry);
   }
 
-  private putOnTop(component: PageClass, params: Params): void {
+  private putOnTop(code: ScreenCode, params: Params): void {
     const generation = ++this.generation;
     this.top?.page.willLeave();
-    const entry = this.create(component, params);
+    const entry = this.create(code, params);
     if (generation !== this.generation) {
       entry.page.dispose();
       return;
@@ -250,11 +259,11 @@ export class ScreenNavigator implements Navigation {
     this.changed();
   }
 
-  private create(component: PageClass, params: Params): StackEntry {
+  private create({ component, view }: ScreenCode, params: Params): StackEntry {
     if (!this.context) throw new Error("navigator used before the app set its context");
     // The parameters were checked against the screen where the navigation was asked for.
     const page = new (component as PageClass<Page, Params>)(this.context, params);
-    return { page, component, params };
+    return { page, component, params, view };
   }
 
   private enter(entry: StackEntry): void {

@@ -2,32 +2,31 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { html } from "lit-html";
-import { describe, expect, it } from "vitest";
-import { ConnectionPage } from "../pages/connection/connection.page";
+import { describe, expect, it, vi } from "vitest";
 import { InitPage } from "../pages/init/init.page";
 import { ListPage } from "../pages/list/list.page";
-import { type HeaderSpec, Page, type PageClass, type PageContext, type Params } from "../pages/page";
-import { RegistrationPage } from "../pages/registration/registration.page";
-import { TokenPage } from "../pages/token/token.page";
+import {
+  type HeaderSpec,
+  Page,
+  type PageClass,
+  type PageContext,
+  type Params,
+  type ScreenCode,
+  type ScreenRecord,
+  screenRecord,
+} from "../pages/page";
+import { SCREEN_LIST, screens } from "../pages/screens";
 import { defineView } from "../pages/view";
-import { appViews, SCREENS } from "../testing/all-screens";
+import { SCREEN_CODES, SCREENS } from "../testing/all-screens";
 import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
 import * as shellWidgets from "../ui/shell-widgets";
 import type { AppModule } from "./app-module";
 import { APP_VERSION } from "./my-app";
+import { screenLoads } from "./screen-loads";
 import { Shell, type ShellWidgets } from "./shell";
-import {
-  assetTools,
-  browserViews,
-  collectViews,
-  eagerViews,
-  folderOf,
-  laterTableViews,
-  lazyViews,
-  type ViewRegistry,
-  type ViewSource,
-} from "./views";
+import { START_UP_SCREENS } from "./start-up-screens";
+import { assetTools } from "./views";
 
 /** A screen whose only action changes its state. */
 class Counter extends Page<{ n: number }> {
@@ -54,13 +53,21 @@ class Viewless extends Page {
 
 async function showApp(
   options: BootOptions = {},
-  views: ViewRegistry | ViewSource = appViews(),
+  /** Code at hand besides every screen's (a screen the test made up, a view that breaks). */
+  extra: readonly ScreenCode[] = [],
   widgets: ShellWidgets | (() => Promise<ShellWidgets>) = shellWidgets,
   afterPaint?: (next: () => void) => void,
   /** Runs on the root before the shell is started on it (to watch its listeners, say). */
   prepareRoot?: (root: HTMLElement) => void,
 ) {
-  const booted = await bootApp(options);
+  const booted = await bootApp(
+    extra.length > 0
+      ? {
+          loads: screenLoads({ records: SCREEN_LIST, atHand: [...SCREEN_CODES, ...extra], log: () => {} }),
+          ...options,
+        }
+      : options,
+  );
   const root = document.createElement("div");
   document.body.replaceChildren(root);
   prepareRoot?.(root);
@@ -69,7 +76,6 @@ async function showApp(
     module: booted.module,
     app: booted.app,
     phone: booted.phone,
-    views: "status" in views ? views : eagerViews(views),
     tools: { asset: (name) => `/assets/${name}` },
     appOrigin: "https://app.tarvo.test",
     widgets,
@@ -222,10 +228,8 @@ describe("shell view", () => {
   });
 
   it("redraws at once when a screen's state or a dialog model changes", async () => {
-    const counted = collectViews({
-      "counter.view.ts": { view: defineView(Counter, (page) => html`<p class="count">${page.state.n}</p>`) },
-    });
-    const { root, settle, phone, app } = await showApp({}, counted);
+    const counted = defineView(Counter, (page) => html`<p class="count">${page.state.n}</p>`);
+    const { root, settle, phone, app } = await showApp({}, [{ component: Counter, view: counted }]);
     app.nav.setRoot(Counter);
     await settle();
     app.nav.topAs(Counter).bump();
@@ -239,14 +243,12 @@ describe("shell view", () => {
   });
 
   it("keeps the header and the menu when a screen's view fails, logs it once without details, and fails the test's step", async () => {
-    const broken = collectViews({
-      "broken.view.ts": {
-        view: defineView(ListPage, () => {
-          throw new Error("secret value inside");
-        }),
-      },
+    const broken = defineView(ListPage, () => {
+      throw new Error("secret value inside");
     });
-    const { root, settle, app, phone, module, shell } = await showApp({}, broken);
+    const { root, settle, app, phone, module, shell } = await showApp({}, [
+      { component: ListPage, view: broken },
+    ]);
     app.nav.setRoot(ListPage);
     module.redraw();
     // The crash reaches the phone's error sink: the step of the test that drew it fails.
@@ -259,37 +261,28 @@ describe("shell view", () => {
   });
 });
 
-/** A view file's fetch that the test answers: with the module, or with a failure. */
-function heldLoad() {
-  let answer: { resolve: (module: unknown) => void; reject: (error: unknown) => void } | undefined;
-  const calls: number[] = [];
-  const load = () => {
-    calls.push(calls.length + 1);
-    return new Promise<unknown>((resolve, reject) => {
-      answer = { resolve, reject };
-    });
+/** Every screen's code at hand but the token screen's, which comes (or fails) when the test says. */
+function heldTokenLoads() {
+  let answer: { resolve: (code: ScreenCode) => void; reject: (error: unknown) => void } | undefined;
+  const record: ScreenRecord = {
+    ...screens.TokenPage,
+    load: () =>
+      new Promise<ScreenCode>((resolve, reject) => {
+        answer = { resolve, reject };
+      }),
   };
-  return {
-    load,
-    calls,
-    arrive: () => import("../pages/token/token.view").then((m) => answer!.resolve(m)),
-    fail: () => answer!.reject(new TypeError("Failed to fetch dynamically imported module")),
-  };
-}
-
-function lazyTokenViews(load: () => Promise<unknown>, failedAgain?: () => void) {
-  const logs: string[] = [];
-  const errors: unknown[] = [];
-  const views = lazyViews({
-    loaders: { "../pages/token/token.view.ts": load },
-    log: (m) => logs.push(m),
-    reportError: (e) => errors.push(e),
-    ...(failedAgain ? { failedAgain } : {}),
+  const loads = screenLoads({
+    records: SCREEN_LIST.map((r) => (r.pageName === "TokenPage" ? record : r)),
+    atHand: SCREEN_CODES.filter((code) => code.component.pageName !== "TokenPage"),
+    log: () => {},
   });
-  return { views, logs, errors };
+  return {
+    loads,
+    arrive: () =>
+      import("../pages/token/token.view").then(({ view }) => answer?.resolve({ component: view.page, view })),
+    fail: () => answer?.reject(new TypeError("Failed to fetch dynamically imported module")),
+  };
 }
-
-const body = (root: HTMLElement) => root.querySelector<HTMLElement>("main.tv-content")!;
 
 describe("each screen's header, as drawn", () => {
   const menu = "menu";
@@ -333,143 +326,33 @@ describe("each screen's header, as drawn", () => {
   });
 });
 
-describe("screens that load their view on demand", () => {
-  it("shows the header at once and the body as soon as the view arrives, with no task in between", async () => {
-    const held = heldLoad();
-    const { views } = lazyTokenViews(held.load);
-    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
-    app.tapMenu("Token");
+describe("a screen opened the first time", () => {
+  it("is drawn once its page and view are in, header and view together, never its header alone", async () => {
+    const held = heldTokenLoads();
+    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" }, loads: held.loads });
+    app.nav.setRoot(screens.TokenPage);
     await settle();
+    expect(screenOf(root)).toBe("ConnectionPage");
+    expect(root.querySelector(".tv-header__title")?.textContent).not.toBe("Tokens");
+    await held.arrive();
+    await settle();
+    expect(screenOf(root)).toBe("TokenPage");
     expect(root.querySelector(".tv-header__title")?.textContent).toBe("Tokens");
-    expect(control(root)?.getAttribute("aria-label")).toBe("Abrir menú");
-    expect(body(root).getAttribute("aria-busy")).toBe("true");
-    expect(body(root).querySelector(".token")).toBeNull();
-    // Whoever waits for the screen by name (a browser journey) waits for its body too.
-    expect(root.querySelector('[data-screen="TokenPage"]')).toBeNull();
-    expect(root.querySelector('[data-loading="TokenPage"]')).not.toBeNull();
-    await held.arrive();
-    // Only microtasks run here: the view is drawn before the browser could paint again.
-    await flush();
-    expect(body(root).querySelector(".token")).not.toBeNull();
-    expect(body(root).hasAttribute("aria-busy")).toBe(false);
-    expect(root.querySelector('[data-screen="TokenPage"]')).not.toBeNull();
-    expect(held.calls).toEqual([1]);
+    expect(root.querySelector("main.tv-content")?.children.length).toBeGreaterThan(0);
   });
 
-  it("fetches a view once, however often its screen is shown", async () => {
-    const held = heldLoad();
-    const { views } = lazyTokenViews(held.load);
-    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
-    app.tapMenu("Token");
-    await settle();
-    await held.arrive();
-    app.tapMenu("Conexión");
-    app.tapMenu("Token");
-    await settle();
-    expect(body(root).querySelector(".token")).not.toBeNull();
-    expect(held.calls).toEqual([1]);
-  });
-
-  it("offers a retry line when the view cannot be fetched, and draws the view once a retry brings it", async () => {
-    const held = heldLoad();
-    const { views, logs } = lazyTokenViews(held.load);
-    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
-    app.tapMenu("Token");
-    await settle();
+  it("whose code fails stays unopened, with the alert that tries again", async () => {
+    const held = heldTokenLoads();
+    const { root, settle, app, phone } = await showApp({ deviceStore: { userId: "u-1" }, loads: held.loads });
+    app.nav.setRoot(screens.TokenPage);
     held.fail();
     await settle();
-    const line = body(root).querySelector('[role="alert"]');
-    expect(line?.querySelector("p")?.textContent).toBe("No se pudo cargar esta pantalla.");
-    expect(root.querySelector(".tv-header__title")?.textContent).toBe("Tokens");
-    expect(logs).toEqual(["the view of TokenPage failed to load"]);
-    line!.querySelector("button")!.click();
-    await settle();
-    expect(held.calls).toEqual([1, 2]);
-    expect(body(root).getAttribute("aria-busy")).toBe("true");
-    expect(body(root).querySelector('[role="alert"]')).toBeNull();
+    expect(screenOf(root)).toBe("ConnectionPage");
+    expect(texts(root.querySelectorAll(".tv-alert p"))).toEqual(["No se pudo cargar esta pantalla."]);
+    phone.dialogs.press("Reintentar");
     await held.arrive();
     await settle();
-    expect(body(root).querySelector(".token")).not.toBeNull();
-  });
-
-  it.each([
-    ["the retry button", (views: ViewSource) => views.retry(TokenPage)],
-    ["a retry of every failed view (back online)", (views: ViewSource) => views.retry()],
-  ])("says when a view fails again on %s (its file may be gone for good)", async (_name, retry) => {
-    const held = heldLoad();
-    const again: string[] = [];
-    const { views } = lazyTokenViews(held.load, () => again.push("again"));
-    const { settle, app, root } = await showApp({ deviceStore: { userId: "u-1" } }, views);
-    app.tapMenu("Token");
-    await settle();
-    held.fail();
-    await settle();
-    expect(again).toEqual([]);
-    retry(views);
-    held.fail();
-    await settle();
-    expect(again).toEqual(["again"]);
-    expect(body(root).querySelector('[role="alert"] button')?.textContent?.trim()).toBe("Reintentar");
-  });
-
-  it("shows the first screen without motion and slides in the ones after it", async () => {
-    const { root, settle, app } = await showApp({ ready: false });
-    app.nav.setRoot(ListPage);
-    await settle();
-    const first = root.querySelector("[data-screen]")!;
-    expect(first.className).toBe("tv-screen");
-    app.tapMenu("Token");
-    await settle();
-    expect(root.querySelector('[data-screen="TokenPage"]')?.className).toBe("tv-screen tv-screen--enter");
-    // A redraw of the same screen keeps its motion (it does not start again or stop short).
-    app.nav.topAs(TokenPage).getToken();
-    await settle();
-    expect(root.querySelector('[data-screen="TokenPage"]')?.className).toBe("tv-screen tv-screen--enter");
-  });
-});
-
-describe("the table of view addresses fetched after the first screen", () => {
-  it("fetches the table once for a screen that needs it, and offers a retry line when it cannot", async () => {
-    const tables: {
-      resolve: (t: Record<string, () => Promise<unknown>>) => void;
-      reject: (e: Error) => void;
-    }[] = [];
-    const logs: string[] = [];
-    const again: string[] = [];
-    const views = laterTableViews({
-      table: () => new Promise((resolve, reject) => tables.push({ resolve, reject })),
-      loaded: collectViews({ "init/init.view.ts": await import("../pages/init/init.view") }),
-      log: (m) => logs.push(m),
-      reportError: () => {},
-      failedAgain: (page) => again.push(page.pageName),
-    });
-    expect(views.status(InitPage).kind).toBe("ready");
-    expect(tables).toHaveLength(0);
-    const { root, settle, app } = await showApp({ deviceStore: { userId: "u-1" } }, views);
-    app.tapMenu("Token");
-    await settle();
-    expect(body(root).getAttribute("aria-busy")).toBe("true");
-    expect(tables).toHaveLength(1);
-    tables[0]!.reject(new TypeError("Failed to fetch dynamically imported module"));
-    await settle();
-    expect(logs).toEqual(["the table of views failed to load"]);
-    const line = body(root).querySelector('[role="alert"]');
-    expect(line?.querySelector("p")?.textContent).toBe("No se pudo cargar esta pantalla.");
-    line!.querySelector("button")!.click();
-    await settle();
-    expect(tables).toHaveLength(2);
-    tables[1]!.reject(new TypeError("Failed to fetch dynamically imported module"));
-    await settle();
-    expect(again).toEqual(["TokenPage"]);
-    views.retry();
-    await settle();
-    tables[2]!.resolve({ "./token/token.view.ts": () => import("../pages/token/token.view") });
-    await settle();
-    await flush();
-    await settle();
-    expect(body(root).querySelector(".token")).not.toBeNull();
-    views.prefetch?.();
-    expect(tables).toHaveLength(3);
+    expect(screenOf(root)).toBe("TokenPage");
   });
 });
 
@@ -477,7 +360,7 @@ describe("overlay widgets fetched apart from start-up", () => {
   it("draws an overlay asked for before its widgets are in once they arrive, and fetches again after a failure", async () => {
     const fetches: { resolve: (w: ShellWidgets) => void; reject: (e: Error) => void }[] = [];
     const load = () => new Promise<ShellWidgets>((resolve, reject) => fetches.push({ resolve, reject }));
-    const { root, settle, phone } = await showApp({}, appViews(), load);
+    const { root, settle, phone } = await showApp({}, [], load);
     phone.dialogs.show({ title: "Tarvo", subtitle: "Hola", buttons: [{ text: "OK" }] });
     await settle();
     expect(openDialogs(root)).toEqual([]);
@@ -496,24 +379,25 @@ describe("overlay widgets fetched apart from start-up", () => {
     expect(openDialogs(root).map((d) => d.className)).toEqual(["tv-alert", "tv-spinner"]);
   });
 
-  it("fetches the widgets and the table of views once, after the first screen is painted", async () => {
+  it("fetches the widgets and every screen's code once, after the first screen is painted", async () => {
     const painted: (() => void)[] = [];
     let widgetFetches = 0;
-    let tableFetches = 0;
-    const views = laterTableViews({
-      table: async () => {
-        tableFetches++;
-        return {};
-      },
-      // A screen with its view at hand and nothing to show over it.
-      loaded: new Map([...appViews(), [Viewless, defineView(Viewless, () => html`<p>Hola</p>`)]]),
+    const fetched: string[] = [];
+    const loads = screenLoads({
+      // Start-up's screens at hand, as in the browser: every other one fetched through its record.
+      records: SCREEN_LIST.map((record) => ({
+        ...record,
+        load: () => {
+          fetched.push(record.pageName);
+          return record.load();
+        },
+      })),
+      atHand: START_UP_SCREENS,
       log: () => {},
-      reportError: () => {},
-      failedAgain: () => {},
     });
     const { settle, module } = await showApp(
-      { deviceStore: { userId: "u-1" } },
-      views,
+      { deviceStore: { userId: "u-1" }, loads },
+      [],
       async () => {
         widgetFetches++;
         return shellWidgets;
@@ -523,21 +407,29 @@ describe("overlay widgets fetched apart from start-up", () => {
     await settle();
     // The connection screen is drawn; nothing is fetched until the host says it was painted.
     expect(painted).toHaveLength(1);
-    expect([widgetFetches, tableFetches]).toEqual([0, 0]);
+    expect([widgetFetches, fetched]).toEqual([0, []]);
     painted[0]!();
+    await vi.waitFor(() => expect(fetched).toHaveLength(17));
     await settle();
-    expect([widgetFetches, tableFetches]).toEqual([1, 1]);
-    module.nav.push(Viewless);
+    expect(widgetFetches).toBe(1);
+    expect(fetched).toEqual(
+      SCREEN_LIST.map((r) => r.pageName).filter(
+        (n) => !["InitPage", "RegistrationPage", "ConnectionPage"].includes(n),
+      ),
+    );
+    module.nav.push(screens.TokenPage);
     await settle();
+    expect(module.nav.top?.component.pageName).toBe("TokenPage");
     module.nav.pop();
     await settle();
     expect(painted).toHaveLength(1);
-    expect([widgetFetches, tableFetches]).toEqual([1, 1]);
+    expect(widgetFetches).toBe(1);
+    expect(fetched).toHaveLength(17);
   });
 
   it("fetches nothing for a spinner shown and closed again before a draw", async () => {
     let fetched = 0;
-    const { settle, phone } = await showApp({}, appViews(), () => {
+    const { settle, phone } = await showApp({}, [], () => {
       fetched++;
       return new Promise<ShellWidgets>(() => {});
     });
@@ -550,131 +442,33 @@ describe("overlay widgets fetched apart from start-up", () => {
   });
 });
 
-describe("views fetched ahead", () => {
-  it("brings every view in once asked, so a screen shown later needs no fetch of its own", async () => {
-    const loads: string[] = [];
-    const fetched: Promise<unknown>[] = [];
-    let tableIn: () => void = () => {};
-    const asked = new Promise<void>((done) => (tableIn = done));
-    const loader = (name: string, load: () => Promise<unknown>) => () => {
-      loads.push(name);
-      const module = load();
-      fetched.push(module);
-      if (fetched.length === 2) tableIn();
-      return module;
-    };
-    const views = laterTableViews({
-      table: async () => ({
-        "./token/token.view.ts": loader("token", () => import("../pages/token/token.view")),
-        "./list/list.view.ts": loader("list", () => import("../pages/list/list.view")),
-      }),
-      log: () => {},
-      reportError: () => {},
-    });
-    views.prefetch?.();
-    await asked;
-    await Promise.all(fetched);
-    await flush();
-    expect(loads.sort()).toEqual(["list", "token"]);
-    expect(views.status(TokenPage).kind).toBe("ready");
-    expect(views.status(ListPage).kind).toBe("ready");
-    expect(loads).toHaveLength(2);
+describe("screen records", () => {
+  it("each folder's record brings that screen's page and its view, in one entry", async () => {
+    const codes = await Promise.all(SCREEN_LIST.map((record) => record.load()));
+    expect(codes.map((code) => code.component.pageName)).toEqual(SCREEN_LIST.map((r) => r.pageName));
+    expect(codes.map((code) => code.view)).toEqual(SCREEN_CODES.map((code) => code.view));
   });
 
-  it("draws a screen that was waiting for its view when the view comes ahead of it", async () => {
-    const fetches: ((module: unknown) => void)[] = [];
-    const views = lazyViews({
-      loaders: { "./token/token.view.ts": () => new Promise((done) => fetches.push(done)) },
-      log: () => {},
-      reportError: () => {},
-    });
-    const changed = new Promise<void>((done) => views.onChange(done));
-    expect(views.status(TokenPage).kind).toBe("loading");
-    views.prefetch?.();
-    // The screen's own fetch is still on its way; the one made ahead comes first.
-    expect(fetches).toHaveLength(2);
-    fetches[1]?.(await import("../pages/token/token.view"));
-    await changed;
-    expect(views.status(TokenPage).kind).toBe("ready");
-  });
-});
-
-describe("view registry", () => {
-  it("on demand finds the same view for every screen as the registry of all views", async () => {
-    const loaded = appViews();
-    const errors: unknown[] = [];
-    const source = lazyViews({
-      loaders: import.meta.glob("../pages/*/*.view.ts"),
-      log: () => {},
-      reportError: (e) => errors.push(e),
-    });
-    const changed = new Promise<void>((resolve) => {
-      let waiting = loaded.size;
-      source.onChange(() => {
-        waiting--;
-        if (waiting === 0) resolve();
-      });
-    });
-    for (const page of SCREENS) source.status(page);
-    await changed;
-    // Every screen has a view file (a test below holds that): each is found, the same one.
-    expect(SCREENS.map((page) => [page.pageName, source.status(page)])).toEqual(
-      SCREENS.map((page) => [page.pageName, { kind: "ready", view: loaded.get(page) }]),
-    );
-    expect(SCREENS.filter((page) => !loaded.has(page))).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  it("in the browser has start-up's views at hand and fetches every other one when asked", () => {
-    const views = browserViews({ log: () => {}, reportError: () => {} });
-    const all = appViews();
-    for (const page of [InitPage, RegistrationPage, ConnectionPage])
-      expect(views.status(page), page.pageName).toEqual({ kind: "ready", view: all.get(page) });
-    expect(views.status(TokenPage)).toEqual({ kind: "loading" });
-  });
-
-  it.each([
-    ["CuponByCompanyPage", "cupon-by-company"],
-    ["PasswordRecoveryPage", "password-recovery"],
-    ["ListPage", "list"],
-    ["HomePage", "home"],
-  ])("looks for the view of %s in the folder %s", (pageName, folder) => {
-    expect(folderOf(SCREENS.find((p) => p.pageName === pageName)!)).toBe(folder);
-  });
-
-  it("refuses a view file holding another screen's view, through the error sink", async () => {
-    const { views, errors } = lazyTokenViews(() => import("../pages/list/list.view"));
-    const changed = new Promise<void>((resolve) => views.onChange(resolve));
-    expect(views.status(TokenPage)).toEqual({ kind: "loading" });
-    await changed;
-    expect(views.status(TokenPage)).toEqual({ kind: "failed" });
-    expect(String(errors[0])).toContain("holds the view of ListPage");
-  });
-
-  it("finds the view of every screen that has a view file, each under its own screen", () => {
+  it("every folder with a view file declares its screen's record there", () => {
     const pages = join(__dirname, "..", "pages");
-    const files = readdirSync(pages, { withFileTypes: true })
+    const folders = readdirSync(pages, { withFileTypes: true })
       .filter((entry) => entry.isDirectory())
       .map((entry) => entry.name)
-      .filter((segment) => readdirSync(join(pages, segment)).includes(`${segment}.view.ts`));
-    const found = [...appViews().keys()].map((page) => page.segment ?? page.pageName);
-    expect(found.sort()).toEqual(
-      files.map((segment) => ({ list: "ListPage", home: "HomePage" })[segment] ?? segment).sort(),
+      .filter((folder) => readdirSync(join(pages, folder)).includes(`${folder}.view.ts`));
+    const declared = folders.filter((folder) =>
+      readdirSync(join(pages, folder)).includes(`${folder}.screen.ts`),
     );
+    expect(declared).toEqual(folders);
+    expect(folders).toHaveLength(20);
   });
 
-  it.each([
-    ["a module without a view", { "x.view.ts": { other: 1 } }, "does not export a view"],
-    [
-      "two views of one screen",
-      {
-        "a.view.ts": { view: defineView(ListPage, () => html``) },
-        "b.view.ts": { view: defineView(ListPage, () => html``) },
-      },
-      "has two views",
-    ],
-  ])("refuses %s", (_name, modules, message) => {
-    expect(() => collectViews(modules)).toThrow(message);
+  it("refuses an entry that draws another screen", async () => {
+    const wrong = screenRecord({
+      pageName: "TokenPage",
+      segment: "token",
+      entry: () => import("../pages/list/list.view"),
+    });
+    await expect(wrong.load()).rejects.toThrow("the entry of TokenPage draws ListPage");
   });
 
   it("gives each asset's address by its file name, and an empty one, logged once, for a name it lacks", () => {
@@ -720,7 +514,7 @@ describe("the first screen drawn before start-up work it does not need", () => {
     let listeners: () => string[] = () => [];
     const booted = await showApp(
       { ready: false, deviceStore: { userId: "u-1" }, holdStartUpWork: true, ...options },
-      appViews(),
+      [],
       shellWidgets,
       (next) => painted.push(next),
       (root) => {

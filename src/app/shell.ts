@@ -23,7 +23,6 @@ import type * as ShellWidgetModule from "../ui/shell-widgets";
 import type { AppModule } from "./app-module";
 import { APP_VERSION, type AppMenuEntry, type MyApp } from "./my-app";
 import type { StackEntry } from "./navigator";
-import type { ViewSource, ViewStatus } from "./views";
 import "../ui/kit.css";
 
 import { SHELL_TEXTS } from "./shell.texts";
@@ -45,8 +44,6 @@ export interface ShellOptions {
   readonly module: AppModule;
   readonly app: MyApp;
   readonly phone: ShellPhone;
-  /** Where each screen's view comes from; in a browser it loads when first shown. */
-  readonly views: ViewSource;
   readonly tools: ViewTools;
   /** The app's own origin; pages of it open in the in-app browser without same-origin rights. */
   readonly appOrigin: string;
@@ -111,8 +108,6 @@ export class Shell {
       phone.nativeAlert.subscribe(redraw),
       phone.sideMenu.subscribe(redraw),
       phone.embeddedBrowser.subscribe(redraw),
-      // A view that arrives is drawn in the same task, before the browser paints again.
-      this.options.views.onChange(redraw),
     );
     this.draw();
     return this;
@@ -133,7 +128,7 @@ export class Shell {
 
   /**
    * The first screen is drawn: once it is painted, the start-up work held for it runs; then the
-   * overlays, what finding a later screen's view needs, and the other screens' classes are
+   * overlays and every other screen's code (page and view) are
    * fetched, so that they are in before the user asks for them, and never hold that screen up.
    * Without a paint to wait on, the held work runs at once and nothing is fetched ahead.
    */
@@ -149,7 +144,6 @@ export class Shell {
       if (this.stopped) return;
       this.openFirstScreen();
       this.loadWidgets();
-      this.options.views.prefetch?.();
       this.options.module.prefetchScreens();
     });
   }
@@ -253,11 +247,9 @@ export class Shell {
     const { page, component } = entry;
     const header = page.header;
     const control = module.nav.canGoBack ? "back" : header.menuButton ? "menu" : "none";
-    const status = this.options.views.status(component);
-    // `data-screen` names the screen once its body is drawn (or has failed to load), so whoever
-    // waits for a screen by its name finds its content there too.
-    const named = status.kind === "loading" ? nothing : component.pageName;
-    return html`<div class=${this.motionOf(page)} data-screen=${named} data-loading=${status.kind === "loading" ? component.pageName : nothing}>
+    // The screen's view came with its code: whoever waits for a screen by its name finds its
+    // content drawn with it.
+    return html`<div class=${this.motionOf(page)} data-screen=${component.pageName}>
       ${
         // A screen without a header still gets one for its back control when it was pushed.
         header.hidden && control !== "back"
@@ -274,9 +266,7 @@ export class Shell {
                 : {}),
             })
       }
-      <main class="tv-content" tabindex="-1" aria-busy=${status.kind === "loading" ? "true" : nothing}>
-        ${this.body(entry, status)}
-      </main>
+      <main class="tv-content" tabindex="-1">${this.body(entry)}</main>
     </div>`;
   }
 
@@ -293,22 +283,10 @@ export class Shell {
     return this.entering ? "tv-screen tv-screen--enter" : "tv-screen";
   }
 
-  /**
-   * The screen's own view below the header. While it loads the header stands over the
-   * background; a view that could not be fetched gives way to a line that offers to try again.
-   */
-  private body(entry: StackEntry, status: ViewStatus): TemplateResult | typeof nothing {
-    if (status.kind === "failed") {
-      const { views } = this.options;
-      return html`<div class="tv-view-failed" role="alert">
-        <p>${SHELL_TEXTS.viewFailed}</p>
-        <button type="button" class="tv-button tv-button--secondary" @click=${() => views.retry(entry.component)}>
-          ${SHELL_TEXTS.retry}
-        </button>
-      </div>`;
-    }
-    if (status.kind !== "ready") return nothing;
-    const { view } = status;
+  /** The screen's own view below the header (a class a test made up has none). */
+  private body(entry: StackEntry): TemplateResult | typeof nothing {
+    const { view } = entry;
+    if (!view) return nothing;
     try {
       return view.render(entry.page, this.options.tools);
     } catch (error) {

@@ -14,15 +14,15 @@ import type { ApiConfigProvider } from "../providers/api-config";
 import type { GlobalProvider } from "../providers/global";
 import type { NetworkProvider } from "../providers/network";
 import { whenAnswered } from "../providers/when";
+import type { ScreenView } from "./view";
 
 /** Named values handed over with a navigation and read by the new screen by name. */
 export type Params = Readonly<Record<string, unknown>>;
 
 /**
  * A screen as navigation names it: its class's registered name and deep-link segment, and the
- * parameters it is opened with (`A`). Every screen class is one; so is its light handle in
- * `screens.ts`, which screens navigate by, so that a screen's code need not come with every
- * screen that leads to it.
+ * parameters it is opened with (`A`). Every screen class is one; so is its record (below), which
+ * screens navigate by, so that a screen's code need not come with every screen that leads to it.
  */
 export interface Screen<A extends Params = Params> {
   /** The class name the screen is registered by (kept apart from the minifier's names). */
@@ -34,6 +34,40 @@ export interface Screen<A extends Params = Params> {
    * developer panel); a screen without it takes them as they are.
    */
   readonly readParams?: (raw: Params) => A;
+}
+
+/** What a screen's code brings: its class and its view, which the navigator's stack entry carries. */
+export interface ScreenCode {
+  readonly component: PageClass;
+  /** Only a class made up by a test has none: it shows its header over the background. */
+  readonly view: ScreenView | undefined;
+}
+
+/**
+ * A screen as its folder declares it, once: name, segment, parameters, and the one entry that
+ * fetches its page and its view together (the view's module brings the page it draws).
+ */
+export interface ScreenRecord<A extends Params = Params> extends Screen<A> {
+  load(): Promise<ScreenCode>;
+}
+
+export function screenRecord<A extends Params = Params>(declared: {
+  readonly pageName: string;
+  readonly segment: string | undefined;
+  /** The screen's view module, fetched when the screen is first opened or ahead of that. */
+  readonly entry: () => Promise<{ readonly view: ScreenView }>;
+}): ScreenRecord<A> {
+  const { pageName, segment, entry } = declared;
+  return {
+    pageName,
+    segment,
+    load: async () => {
+      const { view } = await entry();
+      if (view.page.pageName !== pageName)
+        throw new Error(`the entry of ${pageName} draws ${view.page.pageName}`);
+      return { component: view.page, view };
+    },
+  };
 }
 
 /** The parameters of a screen opened with `A`: optional for a screen that takes any record. */

@@ -1,39 +1,53 @@
 /**
- * Every screen as navigation names it: one light handle per screen class, with the class's
- * registered name and deep-link segment, in the registry's order. A screen opens another by its
- * handle, so that opening a screen needs only its code, not the code of every screen it leads to.
+ * Every screen of the app, in the registry's order: the record each screen's folder declares
+ * (`<folder>/<folder>.screen.ts`). A screen opens another by its record, which holds no page
+ * code: opening a screen fetches only that screen's page and view.
  */
-import type { OfferParams } from "../flows/push-info";
-import type { Params, Screen } from "./page";
 
-/** The handle of a screen opened with `A` (its class reads them from the untyped doors). */
-const screen = <A extends Params = Params>(pageName: string, segment: string | undefined): Screen<A> => ({
-  pageName,
-  segment,
-});
+import { connectionScreen } from "./connection/connection.screen";
+import { cuponByCompanyScreen } from "./cupon-by-company/cupon-by-company.screen";
+import { cuponDetailScreen } from "./cupon-detail/cupon-detail.screen";
+import { cuponListScreen } from "./cupon-list/cupon-list.screen";
+import { getPushScreen } from "./get-push/get-push.screen";
+import { homeScreen } from "./home/home.screen";
+import { initScreen } from "./init/init.screen";
+import { intemedioScreen } from "./intemedio/intemedio.screen";
+import { listScreen } from "./list/list.screen";
+import { loginScreen } from "./login/login.screen";
+import { navigatorScreen } from "./navigator/navigator.screen";
+import { otherScreen } from "./other/other.screen";
+import type { ScreenRecord } from "./page";
+import { passwordRecoveryScreen } from "./password-recovery/password-recovery.screen";
+import { profileScreen } from "./profile/profile.screen";
+import { promotionScreen } from "./promotion/promotion.screen";
+import { pushScreen } from "./push/push.screen";
+import { registrationScreen } from "./registration/registration.screen";
+import { showPromoScreen } from "./show-promo/show-promo.screen";
+import { sponsorScreen } from "./sponsor/sponsor.screen";
+import { tokenScreen } from "./token/token.screen";
 
 export const screens = {
-  InitPage: screen("InitPage", "init"),
-  ConnectionPage: screen("ConnectionPage", "connection"),
-  RegistrationPage: screen("RegistrationPage", "registration"),
-  HomePage: screen("HomePage", undefined),
-  ProfilePage: screen("ProfilePage", "profile"),
-  PromotionPage: screen("PromotionPage", "promotion"),
-  TokenPage: screen("TokenPage", "token"),
-  IntemedioPage: screen("IntemedioPage", "intemedio"),
-  PushPage: screen<OfferParams>("PushPage", "push"),
-  OtherPage: screen("OtherPage", "other"),
-  CuponByCompanyPage: screen("CuponByCompanyPage", "cupon-by-company"),
-  CuponDetailPage: screen("CuponDetailPage", "cupon-detail"),
-  LoginPage: screen("LoginPage", "login"),
-  SponsorPage: screen("SponsorPage", "sponsor"),
-  ShowPromoPage: screen("ShowPromoPage", "show-promo"),
-  NavigatorPage: screen("NavigatorPage", "navigator"),
-  GetPushPage: screen<OfferParams>("GetPushPage", "get-push"),
-  PasswordRecoveryPage: screen("PasswordRecoveryPage", "password-recovery"),
-  CuponListPage: screen("CuponListPage", "cupon-list"),
-  ListPage: screen("ListPage", undefined),
-} as const satisfies Record<string, Screen>;
+  InitPage: initScreen,
+  ConnectionPage: connectionScreen,
+  RegistrationPage: registrationScreen,
+  HomePage: homeScreen,
+  ProfilePage: profileScreen,
+  PromotionPage: promotionScreen,
+  TokenPage: tokenScreen,
+  IntemedioPage: intemedioScreen,
+  PushPage: pushScreen,
+  OtherPage: otherScreen,
+  CuponByCompanyPage: cuponByCompanyScreen,
+  CuponDetailPage: cuponDetailScreen,
+  LoginPage: loginScreen,
+  SponsorPage: sponsorScreen,
+  ShowPromoPage: showPromoScreen,
+  NavigatorPage: navigatorScreen,
+  GetPushPage: getPushScreen,
+  PasswordRecoveryPage: passwordRecoveryScreen,
+  CuponListPage: cuponListScreen,
+  ListPage: listScreen,
+} as const satisfies Record<string, ScreenRecord>;
 
-/** The handles in the registry's order. */
-export const SCREEN_LIST: readonly Screen[] = Object.values(screens);
+/** The records in the registry's order. */
+export const SCREEN_LIST: readonly ScreenRecord[] = Object.values(screens);

@@ -1,7 +1,7 @@
 /**
  * How a screen's view is declared. Each `src/pages/<segment>/<segment>.view.ts` exports
- * `view = defineView(SomePage, (page, ui) => html\`...\`)`; the shell finds every view file by
- * itself, so a new screen needs no other wiring. A view draws the page's state below the header
+ * `view = defineView(SomePage, (page, ui) => html\`...\`)`; the screen's record
+ * (`<segment>.screen.ts`) fetches it, and with it the page it draws. A view draws the page's state below the header
  * bar (the shell draws the header from the page's `header` and the navigator's back control)
  * and wires taps to the page's actions. All text goes through lit-html bindings.
  */

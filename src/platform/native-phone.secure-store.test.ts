@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppModule } from "../app/app-module";
 import { MyApp } from "../app/my-app";
-import { allScreenClasses } from "../testing/all-screens";
+import { allScreenLoads } from "../testing/all-screens";
 import { testSettings } from "../testing/boot";
 import { FakeKeyStore } from "../testing/fake-key-store";
 import { TaskQueue } from "./event-loop";
@@ -70,7 +70,7 @@ describe("start-up on a phone whose key store answers late", () => {
     await phone.deviceStore.set("userId", "u-1");
     const wifiBridge = new SimWifi(new TaskQueue(), new Journal());
     Object.defineProperty(phone, "wifi", { value: createWifi(wifiBridge) });
-    const module = new AppModule(phone, testSettings, allScreenClasses());
+    const module = new AppModule(phone, testSettings, allScreenLoads());
     new MyApp(module);
 
     await until(() => keyStore.methods.length > 0);

@@ -6,12 +6,13 @@
 import type { BuildSettings } from "../../common/settings";
 import { AppModule } from "../app/app-module";
 import { MyApp } from "../app/my-app";
+import type { ScreenLoads } from "../app/navigator";
 import type { DeviceKey, StoredValue } from "../platform/device-store/device-store";
 import type { LocalKey } from "../platform/local-store/local-store";
 import type { SecureKey } from "../platform/secure-store/secure-store";
 import { SimPhone } from "../platform/sim-phone";
 import { buildSettings } from "../providers/build-settings";
-import { allScreenClasses } from "./all-screens";
+import { allScreenLoads } from "./all-screens";
 
 export interface BootOptions {
   phone?: SimPhone;
@@ -27,6 +28,8 @@ export interface BootOptions {
   before?: (phone: SimPhone) => void;
   /** Start-up work waits for the first screen to be shown, as in the browser (default: runs at once). */
   holdStartUpWork?: boolean;
+  /** Where screens' code comes from (default: every screen's at hand). */
+  loads?: ScreenLoads;
 }
 
 export interface BootedApp {
@@ -48,7 +51,7 @@ export async function bootApp(options: BootOptions = {}): Promise<BootedApp> {
   }
   options.before?.(phone);
   const settings = { ...testSettings, ...options.settings };
-  const module = new AppModule(phone, settings, allScreenClasses(), {
+  const module = new AppModule(phone, settings, options.loads ?? allScreenLoads(), {
     holdStartUpWork: options.holdStartUpWork === true,
   });
   const app = new MyApp(module);

@@ -6,7 +6,7 @@
 import { render } from "lit-html";
 import type { Page, PageClass, Params } from "../pages/page";
 import type { ViewTools } from "../pages/view";
-import { appViews } from "./all-screens";
+import { viewOf } from "./all-screens";
 import { type BootedApp, type BootOptions, bootApp } from "./boot";
 import { flush } from "./dom";
 
@@ -63,7 +63,7 @@ export interface DrawnView {
  * redraw the app asks for, as the shell does.
  */
 export function drawView(page: Page, booted?: Pick<BootedApp, "module">): DrawnView {
-  const view = appViews().get(page.constructor as PageClass);
+  const view = viewOf(page);
   if (!view) throw new Error(`${(page.constructor as PageClass).pageName} has no view`);
   const root = document.createElement("div");
   document.body.replaceChildren(root);

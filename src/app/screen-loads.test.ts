@@ -1,7 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ConnectionPage } from "../pages/connection/connection.page";
-import { InitPage } from "../pages/init/init.page";
-import * as intemedioModule from "../pages/intemedio/intemedio.page";
 import {
   type HeaderSpec,
   Page,
@@ -9,9 +6,10 @@ import {
   type PageContext,
   type Params,
   type Screen,
+  type ScreenCode,
+  type ScreenRecord,
 } from "../pages/page";
 import { PushPage } from "../pages/push/push.page";
-import { RegistrationPage } from "../pages/registration/registration.page";
 import { SCREEN_LIST, screens } from "../pages/screens";
 import { SimPhone } from "../platform/sim-phone";
 import { buildSettings } from "../providers/build-settings";
@@ -19,10 +17,10 @@ import { SCREENS } from "../testing/all-screens";
 import { openingOfferReply } from "../testing/offers";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
-import type { ScreenClasses } from "./navigator";
-import { lazyScreenClasses } from "./screen-classes";
-import * as screenTable from "./screen-table";
+import type { ScreenLoads } from "./navigator";
+import { screenLoads } from "./screen-loads";
 import { SHELL_TEXTS } from "./shell.texts";
+import { START_UP_SCREENS } from "./start-up-screens";
 
 /** A screen class of the given name; `created` runs in its constructor. */
 function screenClass(pageName: string, created?: () => void): PageClass {
@@ -46,13 +44,15 @@ const Throwing = screenClass("ThrowingPage", () => {
 const later: Screen = { pageName: "LaterPage", segment: "later" };
 const throwing: Screen = { pageName: "ThrowingPage", segment: undefined };
 
-/** Classes whose code comes when the test says: `arrive(name)` or `fail(name)`. */
+/** Screens' code that comes when the test says: `arrive(class)` or `fail(name)`. */
 function heldClasses(atHand: readonly PageClass[] = [Here]) {
-  const byName = new Map<string, PageClass>(atHand.map((c) => [c.pageName, c]));
-  const waiting = new Map<string, { done: (c: PageClass) => void; failed: (e: Error) => void }>();
+  const byName = new Map<string, ScreenCode>(
+    atHand.map((c) => [c.pageName, { component: c, view: undefined }]),
+  );
+  const waiting = new Map<string, { done: (c: ScreenCode) => void; failed: (e: Error) => void }>();
   const asked: string[] = [];
-  const classes: ScreenClasses = {
-    classOf: (screen) => byName.get(screen.pageName),
+  const loads: ScreenLoads = {
+    codeOf: (screen) => byName.get(screen.pageName),
     load: (screen) =>
       new Promise((done, failed) => {
         asked.push(screen.pageName);
@@ -60,11 +60,12 @@ function heldClasses(atHand: readonly PageClass[] = [Here]) {
       }),
   };
   return {
-    classes,
+    loads,
     asked,
     arrive(component: PageClass) {
-      byName.set(component.pageName, component);
-      waiting.get(component.pageName)?.done(component);
+      const code = { component, view: undefined };
+      byName.set(component.pageName, code);
+      waiting.get(component.pageName)?.done(code);
     },
     fail(name: string) {
       waiting.get(name)?.failed(new Error("chunk gone"));
@@ -72,9 +73,9 @@ function heldClasses(atHand: readonly PageClass[] = [Here]) {
   };
 }
 
-function appOn(classes: ScreenClasses) {
+function appOn(loads: ScreenLoads) {
   const phone = new SimPhone();
-  const module = new AppModule(phone, buildSettings, classes);
+  const module = new AppModule(phone, buildSettings, loads);
   return { phone, module, nav: module.nav };
 }
 
@@ -88,7 +89,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     "%s keeps the current screen until the code comes, then opens it with its params",
     async (_, go, stack) => {
       const held = heldClasses();
-      const { phone, nav } = appOn(held.classes);
+      const { phone, nav } = appOn(held.loads);
       nav.setRoot(Here);
       go(nav);
       await phone.settle();
@@ -111,7 +112,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     const created: string[] = [];
     const Counted = screenClass("LaterPage", () => created.push("LaterPage"));
     const held = heldClasses();
-    const { phone, nav } = appOn(held.classes);
+    const { phone, nav } = appOn(held.loads);
     nav.setRoot(Here);
     nav.push(Here, { n: 1 });
     nav.push(later);
@@ -134,7 +135,7 @@ describe("navigation to a screen whose code is not in yet", () => {
       const created: string[] = [];
       const Counted = screenClass("LaterPage", () => created.push("LaterPage"));
       const held = heldClasses();
-      const { phone, nav } = appOn(held.classes);
+      const { phone, nav } = appOn(held.loads);
       nav.setRoot(Here);
       nav.push(Here, { n: 1 });
       go(nav);
@@ -155,7 +156,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     [15_000, ["HerePage"], "No se pudo cargar esta pantalla."],
   ])("code that neither comes nor fails, %i ms after it was asked for", async (ms, stack, message) => {
     const held = heldClasses();
-    const { phone, nav } = appOn(held.classes);
+    const { phone, nav } = appOn(held.loads);
     nav.setRoot(Here);
     nav.push(later);
     await phone.settle();
@@ -172,7 +173,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     "a navigation asked after a stalled one, %i ms after the first, waits no longer than that",
     async (ms, stack) => {
       const held = heldClasses([Here, Later]);
-      const { phone, nav } = appOn(held.classes);
+      const { phone, nav } = appOn(held.loads);
       nav.setRoot(Here);
       nav.push(throwing);
       await phone.clock.advance(10_000);
@@ -187,7 +188,7 @@ describe("navigation to a screen whose code is not in yet", () => {
 
   it("code that comes after its deadline opens nothing; the retry opens the screen", async () => {
     const held = heldClasses();
-    const { phone, nav } = appOn(held.classes);
+    const { phone, nav } = appOn(held.loads);
     nav.setRoot(Here);
     nav.push(later, { n: 1 });
     await phone.clock.advance(15_000);
@@ -209,7 +210,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     async (_name, atHand, yArrives) => {
       const Asking = screenClass("LaterPage", () => nav.push({ pageName: "YPage", segment: undefined }));
       const held = heldClasses(atHand);
-      const { phone, nav } = appOn(held.classes);
+      const { phone, nav } = appOn(held.loads);
       nav.setRoot(Here);
       nav.push(later);
       // Asked after the screen whose creation asks for YPage: the user ends up here.
@@ -235,7 +236,7 @@ describe("navigation to a screen whose code is not in yet", () => {
         nav.push({ pageName: "BPage", segment: undefined });
       });
       const held = heldClasses([Here, ...atHand]);
-      const { phone, nav } = appOn(held.classes);
+      const { phone, nav } = appOn(held.loads);
       nav.setRoot(Here);
       nav.push(later);
       held.arrive(Asking);
@@ -252,7 +253,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     const First = screenClass("FirstPage");
     const Second = screenClass("SecondPage");
     const held = heldClasses();
-    const { phone, nav } = appOn(held.classes);
+    const { phone, nav } = appOn(held.loads);
     nav.setRoot(Here);
     nav.push({ pageName: "FirstPage", segment: undefined });
     nav.push({ pageName: "SecondPage", segment: undefined });
@@ -266,7 +267,7 @@ describe("navigation to a screen whose code is not in yet", () => {
 
   it("a failed fetch that a later navigation followed offers no retry: the user has moved on", async () => {
     const held = heldClasses();
-    const { phone, nav } = appOn(held.classes);
+    const { phone, nav } = appOn(held.loads);
     nav.setRoot(Here);
     nav.push(later);
     nav.setRoot(Here, { n: 2 });
@@ -278,7 +279,7 @@ describe("navigation to a screen whose code is not in yet", () => {
 
   it("a failed fetch leaves the user where they were, with a dialog that can try again", async () => {
     const held = heldClasses();
-    const { phone, nav } = appOn(held.classes);
+    const { phone, nav } = appOn(held.loads);
     nav.setRoot(Here);
     nav.push(later, { n: 1 });
     held.fail("LaterPage");
@@ -296,7 +297,7 @@ describe("navigation to a screen whose code is not in yet", () => {
 
   it("a screen that throws when its code came in reaches the error sink", async () => {
     const held = heldClasses();
-    const { phone, nav } = appOn(held.classes);
+    const { phone, nav } = appOn(held.loads);
     nav.setRoot(Here);
     nav.push(throwing);
     held.arrive(Throwing);
@@ -305,110 +306,91 @@ describe("navigation to a screen whose code is not in yet", () => {
   });
 });
 
-describe("the browser's screen classes", () => {
-  const module = (exports: Record<string, unknown>) => async () => exports;
-  const table = (
-    pages: Record<string, () => Promise<unknown>>,
-    views: Record<string, () => Promise<unknown>> = {},
-  ) => ({
-    pageLoaders: pages,
-    viewLoaders: views,
+describe("the loads of screens' code", () => {
+  /** A record of LaterPage whose entry the test counts, answers with `code` or fails with `error`. */
+  const laterRecord = (fetched: string[], answer: () => Promise<ScreenCode>): ScreenRecord => ({
+    ...later,
+    load: () => {
+      fetched.push(later.pageName);
+      return answer();
+    },
   });
+  const laterCode: ScreenCode = { component: Later, view: undefined };
+  const hereCode: ScreenCode = { component: Here, view: undefined };
 
-  it("has start-up's classes at hand and fetches another once, with its view beside it", async () => {
+  it("has the code at hand without a fetch and fetches another once, however many ask", async () => {
     const fetched: string[] = [];
-    const classes = lazyScreenClasses({
-      loaded: [Here],
-      table: async () =>
-        table(
-          {
-            "./later/later.page.ts": async () => {
-              fetched.push("page");
-              return { LaterPage: Later };
-            },
-          },
-          { "./later/later.view.ts": async () => fetched.push("view") },
-        ),
+    const loads = screenLoads({
+      records: [laterRecord(fetched, async () => laterCode)],
+      atHand: [hereCode],
       log: () => {},
     });
-    expect(classes.classOf(Here)).toBe(Here);
-    expect(classes.classOf(later)).toBeUndefined();
-    const [first, second] = await Promise.all([classes.load(later), classes.load(later)]);
-    expect(first).toBe(Later);
-    expect(second).toBe(Later);
-    expect(fetched.sort()).toEqual(["page", "view"]);
-    expect(classes.classOf(later)).toBe(Later);
+    expect(loads.codeOf(Here)).toBe(hereCode);
+    expect(loads.codeOf(later)).toBeUndefined();
+    const [first, second] = await Promise.all([loads.load(later), loads.load(later)]);
+    expect([first, second]).toEqual([laterCode, laterCode]);
+    expect(fetched).toEqual(["LaterPage"]);
+    expect(loads.codeOf(later)).toBe(laterCode);
   });
 
-  it.each([
-    ["a file that is not there", table({})],
-    ["a file without the class", table({ "./later/later.page.ts": module({ Other: Later }) })],
-    [
-      "a class registered under another name",
-      table({ "./later/later.page.ts": module({ LaterPage: Here }) }),
-    ],
-  ])("refuses %s", async (_, found) => {
+  it("fetches ahead every screen not in yet, through the same loads", async () => {
+    const fetched: string[] = [];
+    const loads = screenLoads({
+      records: [{ ...Here, load: async () => hereCode }, laterRecord(fetched, async () => laterCode)],
+      atHand: [hereCode],
+      log: () => {},
+    });
+    await loads.prefetch?.();
+    expect(fetched).toEqual(["LaterPage"]);
+    await loads.load(later);
+    expect(fetched).toEqual(["LaterPage"]);
+  });
+
+  it("asks again after a failed fetch, logs each failure, and says when one fails twice", async () => {
+    const fetched: string[] = [];
     const logs: string[] = [];
-    const classes = lazyScreenClasses({ loaded: [], table: async () => found, log: (m) => logs.push(m) });
-    await expect(classes.load(later)).rejects.toThrow();
-    expect(logs).toEqual(["the screen LaterPage failed to load"]);
-  });
-
-  it("fetches every screen's class ahead, without views, when asked to", async () => {
-    const fetched: string[] = [];
-    const page = (name: string, exports: Record<string, unknown>) => async () => {
-      fetched.push(name);
-      return exports;
-    };
-    const classes = lazyScreenClasses({
-      loaded: [Here],
-      table: async () =>
-        table(
-          {
-            "./later/later.page.ts": page("later", { LaterPage: Later, LATER_TEXTS: {} }),
-            "./throwing/throwing.page.ts": page("throwing", { ThrowingPage: Throwing }),
-          },
-          { "./later/later.view.ts": page("view", {}) },
-        ),
-      log: () => {},
-    });
-    await classes.prefetch?.();
-    expect(fetched).toEqual(["later", "throwing"]);
-    expect(classes.classOf(later)).toBe(Later);
-    expect(classes.classOf(throwing)).toBe(Throwing);
-  });
-
-  it("asks again after a failed fetch", async () => {
+    const again: string[] = [];
     let attempts = 0;
-    const classes = lazyScreenClasses({
-      loaded: [],
-      table: async () => {
-        attempts++;
-        if (attempts === 1) throw new Error("offline");
-        return table({ "./later/later.page.ts": module({ LaterPage: Later }) });
-      },
-      log: () => {},
+    const loads = screenLoads({
+      records: [
+        laterRecord(fetched, async () => {
+          attempts++;
+          if (attempts < 3) throw new Error("offline");
+          return laterCode;
+        }),
+      ],
+      atHand: [],
+      log: (m) => logs.push(m),
+      failedAgain: (screen) => again.push(screen.pageName),
     });
-    await expect(classes.load(later)).rejects.toThrow("offline");
-    await expect(classes.load(later)).resolves.toBe(Later);
+    await expect(loads.load(later)).rejects.toThrow("offline");
+    expect(again).toEqual([]);
+    await expect(loads.load(later)).rejects.toThrow("offline");
+    expect(again).toEqual(["LaterPage"]);
+    await expect(loads.load(later)).resolves.toBe(laterCode);
+    expect(logs).toEqual(["the screen LaterPage failed to load", "the screen LaterPage failed to load"]);
+  });
+
+  it("refuses a screen it has no record of", async () => {
+    const loads = screenLoads({ records: [], atHand: [], log: () => {} });
+    await expect(loads.load(later)).rejects.toThrow("no screen named LaterPage");
   });
 });
 
 describe("start-up as the browser loads it", () => {
   it("keeps a type-4 push handled before the user id while the offer screen's code is still on its way", async () => {
-    // The browser's classes, with the type-4 screen's code held until the test lets it come.
+    // The browser's loads, with the type-4 screen's code held until the test lets it come.
     let release = () => {};
     const held = new Promise<void>((done) => {
       release = done;
     });
-    const path = "./intemedio/intemedio.page.ts";
-    expect(screenTable.pageLoaders).toHaveProperty(path);
-    const classes = lazyScreenClasses({
-      loaded: [InitPage, RegistrationPage, ConnectionPage],
-      table: async () => ({
-        viewLoaders: {},
-        pageLoaders: { ...screenTable.pageLoaders, [path]: () => held.then(() => intemedioModule) },
-      }),
+    const loads = screenLoads({
+      records: SCREEN_LIST.map((record) =>
+        record.pageName === "IntemedioPage"
+          ? { ...record, load: () => held.then(() => record.load()) }
+          : record,
+      ),
+      atHand: START_UP_SCREENS,
       log: () => {},
     });
     const phone = new SimPhone();
@@ -417,7 +399,7 @@ describe("start-up as the browser loads it", () => {
     phone.backend.route("promotion/opening-push", () => openingOfferReply());
     phone.backend.answerWithFixtures();
     phone.deviceStore.calls.hold();
-    const module = new AppModule(phone, buildSettings, classes);
+    const module = new AppModule(phone, buildSettings, loads);
     new MyApp(module);
     phone.events.becomeReady();
     await phone.settle();

@@ -1,0 +1,7 @@
+import { screenRecord } from "../page";
+
+export const homeScreen = screenRecord({
+  pageName: "HomePage",
+  segment: undefined,
+  entry: () => import("./home.view"),
+});

@@ -1,0 +1,7 @@
+import { screenRecord } from "../page";
+
+export const initScreen = screenRecord({
+  pageName: "InitPage",
+  segment: "init",
+  entry: () => import("./init.view"),
+});

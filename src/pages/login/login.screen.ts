@@ -1,0 +1,7 @@
+import { screenRecord } from "../page";
+
+export const loginScreen = screenRecord({
+  pageName: "LoginPage",
+  segment: "login",
+  entry: () => import("./login.view"),
+});

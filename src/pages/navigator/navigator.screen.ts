@@ -1,0 +1,7 @@
+import { screenRecord } from "../page";
+
+export const navigatorScreen = screenRecord({
+  pageName: "NavigatorPage",
+  segment: "navigator",
+  entry: () => import("./navigator.view"),
+});

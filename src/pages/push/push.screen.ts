@@ -1,0 +1,8 @@
+import type { OfferParams } from "../../flows/push-info";
+import { screenRecord } from "../page";
+
+export const pushScreen = screenRecord<OfferParams>({
+  pageName: "PushPage",
+  segment: "push",
+  entry: () => import("./push.view"),
+});

@@ -1,0 +1,7 @@
+import { screenRecord } from "../page";
+
+export const registrationScreen = screenRecord({
+  pageName: "RegistrationPage",
+  segment: "registration",
+  entry: () => import("./registration.view"),
+});
