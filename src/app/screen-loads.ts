@@ -38,9 +38,6 @@ export function screenLoads(options: ScreenLoadOptions): ScreenLoads {
       return code;
     } catch (error) {
       options.log(`the screen ${pageName} failed to load`);
-      const count = (failures.get(pageName) ?? 0) + 1;
-      failures.set(pageName, count);
-      if (count > 1) options.failedAgain?.(record);
       throw error;
     }
   });
@@ -49,7 +46,14 @@ export function screenLoads(options: ScreenLoadOptions): ScreenLoads {
     codeOf: (screen) => codes.get(screen.pageName),
     load: (screen) => {
       const code = codes.get(screen.pageName);
-      return code ? Promise.resolve(code) : loadCode(screen.pageName);
+      if (code) return Promise.resolve(code);
+      // Counted for the navigations only: a fetch ahead that failed says nothing the user saw.
+      return loadCode(screen.pageName).catch((error: unknown) => {
+        const count = (failures.get(screen.pageName) ?? 0) + 1;
+        failures.set(screen.pageName, count);
+        if (count > 1) options.failedAgain?.(screen);
+        throw error;
+      });
     },
     // The same loads, ahead of need; whatever does not come is fetched by the navigation that needs it.
     prefetch: async () => {

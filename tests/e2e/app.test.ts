@@ -14,13 +14,10 @@ const panels = usePanels();
  * from the start: the app is started again with the route in place, so that what is fetched
  * ahead after the first screen meets it too. Resolves with the route's pattern, to lift it.
  */
-async function withTokenCode(
-  panel: PanelPage,
-  file: "view" | "page",
-  answer: (route: Route) => Promise<void>,
-) {
+/** The token screen's code (its page and view, one file) answered by `answer`, from a relaunch on. */
+async function withTokenCode(panel: PanelPage, answer: (route: Route) => Promise<void>) {
   await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
-  const chunk = `**/app/assets/token.${file}-*.js`;
+  const chunk = "**/app/assets/token.view-*.js";
   await panel.context.route(chunk, answer);
   await panel.page.evaluate(() => simulator.relaunch());
   await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
@@ -42,31 +39,9 @@ describe("the app in the device panel", () => {
     expect(await app.locator(`${OPEN_MENU} .tv-menu__avatar [data-icon="person"]`).count()).toBe(1);
   });
 
-  it("offers a retry line for a screen whose view cannot be fetched, and shows the view once it can", async () => {
-    const panel = await panels.open();
-    const chunk = await withTokenCode(panel, "view", (route) => route.abort("internetdisconnected"));
-    const app = panel.app();
-    await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
-    const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
-    await line.waitFor();
-    expect(await line.locator("p").textContent()).toBe("No se pudo cargar esta pantalla.");
-    expect(await app.locator(".tv-header__title").textContent()).toBe("Tokens");
-    await panel.context.unroute(chunk);
-    // With no venue stored the backend allows no token here, and the screen says so whether its
-    // view is in or not; that alert is answered before the retry line is reached.
-    const alert = app.locator("dialog.tv-alert[open]", {
-      hasText: "Este negocio no permite obtener tokens.",
-    });
-    await alert.waitFor();
-    await alert.getByRole("button").first().click();
-    await line.getByRole("button", { name: "Reintentar" }).click();
-    await app.waitForSelector('[data-screen="TokenPage"] .token');
-    expect(await app.locator('[data-screen="TokenPage"] [role="alert"]').count()).toBe(0);
-  });
-
   it("keeps the user where they were when a screen's code cannot be fetched, and opens it once it can", async () => {
     const panel = await panels.open();
-    const chunk = await withTokenCode(panel, "page", (route) => route.abort("internetdisconnected"));
+    const chunk = await withTokenCode(panel, (route) => route.abort("internetdisconnected"));
     const app = panel.app();
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
     const failed = app.locator("dialog.tv-alert[open]", { hasText: "No se pudo cargar esta pantalla." });
@@ -78,21 +53,15 @@ describe("the app in the device panel", () => {
     await app.waitForSelector('[data-screen="TokenPage"]');
   });
 
-  it("starts the page again when a view's file is gone for good (a newer build replaced it)", async () => {
+  it("starts the page again when a screen's file is gone for good (a newer build replaced it)", async () => {
     const panel = await panels.open();
-    await withTokenCode(panel, "view", (route) => route.fulfill({ status: 404 }));
+    await withTokenCode(panel, (route) => route.fulfill({ status: 404 }));
     const app = panel.app();
     await panel.page.evaluate(() => simulator.app.openScreen("TokenPage"));
-    const line = app.locator('[data-screen="TokenPage"] [role="alert"]');
-    await line.waitFor();
-    // The alert of a venue without tokens comes with the backend's answer: answered first.
-    const alert = app.locator("dialog.tv-alert[open]", {
-      hasText: "Este negocio no permite obtener tokens.",
-    });
-    await alert.waitFor();
-    await alert.getByRole("button").first().click();
+    const failed = app.locator("dialog.tv-alert[open]", { hasText: "No se pudo cargar esta pantalla." });
+    await failed.waitFor();
     const restarted = panel.page.waitForEvent("framenavigated", (frame) => frame.url().includes("/app/"));
-    await line.getByRole("button", { name: "Reintentar" }).click();
+    await failed.getByRole("button", { name: "Reintentar" }).click();
     await restarted;
     await panel.app().waitForSelector('[data-screen="RegistrationPage"]');
   });

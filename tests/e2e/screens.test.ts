@@ -677,7 +677,7 @@ const CASES: Case[] = [
     // The splash gives way to the promotion card after 5 s; with the card's code held back, the
     // splash stays while it is checked, however long that takes.
     reach: async (panel) => {
-      await panel.context.route("**/app/assets/show-promo.page-*.js", () => undefined);
+      await panel.context.route("**/app/assets/show-promo.view-*.js", () => undefined);
       await panel.page.evaluate(() => simulator.relaunch());
       await panel.app().waitForSelector('[data-screen="ConnectionPage"]');
       await open(panel, "SponsorPage");
@@ -686,7 +686,7 @@ const CASES: Case[] = [
   },
   { name: "ShowPromoPage", reach: opened("ShowPromoPage") },
   { name: "NavigatorPage", reach: opened("NavigatorPage") },
-  { name: "GetPushPage", reach: opened("GetPushPage", OFFER) },
+  { name: "GetPushPage", reach: opened("GetPushPage", { offer: OFFER }) },
   { name: "PasswordRecoveryPage", reach: opened("PasswordRecoveryPage") },
   { name: "CuponListPage", reach: opened("CuponListPage") },
   { name: "ListPage", reach: opened("ListPage") },
