@@ -120,7 +120,10 @@ export function checkMinSdk(tree: NativeTree, plugins: readonly NativePlugin[]):
 // --- Play's target SDK ------------------------------------------------------------------------
 
 /** compileSdk and the target SDK the app builds with (without a target, AGP takes compileSdk). */
-export function sdkLevels(tree: NativeTree): { compileSdk?: number; targetSdk?: number } {
+export function sdkLevels(tree: NativeTree): {
+  compileSdk: number | undefined;
+  targetSdk: number | undefined;
+} {
   const app = tree.read("android/app/build.gradle") ?? "";
   const read = (line: RegExp, name: string): number | undefined => {
     const value = app.match(line)?.[1];
