@@ -157,4 +157,22 @@ describe("screen registry", () => {
     };
     expect(unchecked).toBeTypeOf("function");
   });
+
+  it("hands the wallet's screens their company or coupon as it was given", async () => {
+    const { app, phone } = await bootApp({ deviceStore: { userId: "u-1" } });
+    app.nav.setRoot(screens.CuponDetailPage, { cuponId: 7 });
+    app.nav.push(screens.CuponByCompanyPage, { companyId: "c-4" });
+    await phone.settle();
+    expect(phone.backend.sent("promotion/cupon-detail-tesmora")).toEqual([{ user_id: "u-1", cupon_id: 7 }]);
+    expect(phone.backend.sent("promotion/cupons-by-company")).toEqual([
+      { user_id: "u-1", company_id: "c-4" },
+    ]);
+    const unchecked = () => {
+      // @ts-expect-error a coupon's id is a text or a number
+      app.nav.setRoot(screens.CuponDetailPage, { cuponId: true });
+      // @ts-expect-error the company is named by its id, not by the request's member
+      app.nav.push(screens.CuponByCompanyPage, { company_id: 4 });
+    };
+    expect(unchecked).toBeTypeOf("function");
+  });
 });

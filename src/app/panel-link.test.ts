@@ -91,4 +91,21 @@ describe("the app and the device panel", () => {
     expect(booted.module.nav.top?.component.pageName).toBe(name);
     expect(state.pushInfo).toMatchObject({ text, cupon_id: cuponId, tesmora, code: "", day_diff: "" });
   });
+
+  const COUPONS = "promotion/cupons-by-company" as const;
+  const DETAIL = "promotion/cupon-detail-tesmora" as const;
+  it.each([
+    ["CuponByCompanyPage", { companyId: 3 }, COUPONS, { user_id: "u-1", company_id: 3 }],
+    ["CuponByCompanyPage", { companyId: null }, COUPONS, { user_id: "u-1" }],
+    ["OtherPage", { companyId: "c-4" }, COUPONS, { user_id: "u-1", company_id: "c-4" }],
+    ["OtherPage", { companyId: { id: 4 } }, COUPONS, { user_id: "u-1" }],
+    ["CuponDetailPage", { cuponId: "9" }, DETAIL, { user_id: "u-1", cupon_id: "9" }],
+    ["CuponDetailPage", { cuponId: true }, DETAIL, { user_id: "u-1", cupon_id: "" }],
+  ])("opens %s with the id it reads from %j", async (name, params, address, sent) => {
+    const booted = await bootAtVenue({ joined: false });
+    const insight = insightInto(() => booted.module);
+    expect(insight.openScreen(name, "root", params)).toBe(true);
+    await booted.phone.settle();
+    expect(booted.phone.backend.sent(address)).toEqual([sent]);
+  });
 });

@@ -103,6 +103,20 @@ describe("push dispatch", () => {
     expect(root()?.params).toEqual({});
   });
 
+  it.each([
+    ["a text", "c-4", { user_id: "u-1", company_id: "c-4" }],
+    ["an empty text", "", { user_id: "u-1", company_id: "" }],
+    ["null", null, { user_id: "u-1" }],
+    ["true", true, { user_id: "u-1" }],
+    ["a record", { id: 3 }, { user_id: "u-1" }],
+    ["a list", [3], { user_id: "u-1" }],
+  ])("type 3 with %s as the company asks for its coupons with %j", async (_what, companyId, sent) => {
+    const { phone } = await started();
+    phone.push.deliver({ pushType: 3, companyId });
+    await phone.settle();
+    expect(phone.backend.sent("promotion/cupons-by-company")).toEqual([sent]);
+  });
+
   it("type 7 asks before opening the link, and only http(s) links open", async () => {
     const { phone, app } = await started();
     const screen = app.nav.top;
@@ -244,13 +258,12 @@ function tableRow(
       return { roots: [[IntemedioPage.pageName, {}]], dialogs: 0 };
     case 6:
       return { roots: [[PromotionPage.pageName, {}]], dialogs: 1 };
-    case 3:
-      return {
-        roots: [
-          [OtherPage.pageName, Object.hasOwn(payload, "companyId") ? { companyId: payload.companyId } : {}],
-        ],
-        dialogs: 0,
-      };
+    case 3: {
+      // The blank screen holds the company only when the sender gave an id: a text or a finite number.
+      const id = payload.companyId;
+      const isId = typeof id === "string" || (typeof id === "number" && Number.isFinite(id));
+      return { roots: [[OtherPage.pageName, isId ? { companyId: id } : {}]], dialogs: 0 };
+    }
     case 7:
       return { roots: [], dialogs: 1 };
     default:

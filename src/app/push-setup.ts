@@ -6,6 +6,7 @@
 import { equalsNumber, member, textOf } from "../../common/reply";
 import type { Screen } from "../pages/page";
 import { screens } from "../pages/screens";
+import { companyParamsOf } from "../pages/wallet-params";
 import type { Phone } from "../platform/phone";
 import type { PushNotification, PushOptions } from "../platform/push/push";
 import { safeWebAddress } from "../platform/system-browser/web-address";
@@ -55,10 +56,7 @@ export function dispatchNotification(phone: Phone, nav: PushTargets, notificatio
     nav.setRoot(screens.PromotionPage);
     noticeDialog();
   } else if (equalsNumber(pushType, 3)) {
-    nav.setRoot(
-      screens.OtherPage,
-      Object.hasOwn(payload, "companyId") ? { companyId: payload.companyId } : {},
-    );
+    nav.setRoot(screens.OtherPage, companyParamsOf(payload));
   } else if (equalsNumber(pushType, 7)) {
     const source = payload.source;
     phone.alerts.show({

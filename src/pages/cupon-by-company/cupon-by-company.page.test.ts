@@ -5,12 +5,13 @@ import { openScreen } from "../../testing/screen";
 import { CuponDetailPage } from "../cupon-detail/cupon-detail.page";
 import { OtherPage } from "../other/other.page";
 import { PromotionPage } from "../promotion/promotion.page";
+import type { CompanyParams } from "../wallet-params";
 import { CuponByCompanyPage } from "./cupon-by-company.page";
 
 const LOADING = { message: "Cargando...", dismissible: true };
 const COUPON = { id: 9, icon: "demo/icon-2x1.svg", day_diff: 12, text: "2x1 en café" };
 
-async function coupons(options: { userId?: StoredValue | null; params?: Record<string, unknown> } = {}) {
+async function coupons(options: { userId?: StoredValue | null; params?: CompanyParams } = {}) {
   const userId = options.userId === undefined ? "u-1" : options.userId;
   return openScreen(CuponByCompanyPage, {
     via: { push: true, over: PromotionPage },

@@ -4,10 +4,11 @@
  */
 
 import { idOf, isTrueLike, listOf, member, textOf } from "../../../common/reply";
-import type { HeaderSpec, PageContext, Params } from "../page";
+import type { HeaderSpec, PageContext } from "../page";
 import { WALLET_LOGO } from "../promotion/promotion.texts";
 import { screens } from "../screens";
 import { WalletPage } from "../wallet-page";
+import { type CompanyId, type CompanyParams, companyParamsOf } from "../wallet-params";
 
 export interface CuponByCompanyState {
   /** The coupons, as the reply listed them; empty until an accepted reply came. */
@@ -19,14 +20,14 @@ export interface CuponByCompanyState {
 export class CuponByCompanyPage extends WalletPage<CuponByCompanyState> {
   static readonly pageName = "CuponByCompanyPage";
   static readonly segment = "cupon-by-company";
+  static readonly readParams = companyParamsOf;
   readonly header: HeaderSpec = { logo: WALLET_LOGO, menuButton: false };
-  constructor(ctx: PageContext, params: Params = {}) {
-    super(ctx, { innerData: [], companyLogo: "" }, params);
-  }
-
   /** The company, as the screen was opened with it; none when it was opened without. */
-  get companyId(): string | number | undefined {
-    return idOf(this.params.companyId);
+  readonly companyId: CompanyId | undefined;
+
+  constructor(ctx: PageContext, params: CompanyParams = {}) {
+    super(ctx, { innerData: [], companyLogo: "" }, params);
+    this.companyId = params.companyId;
   }
 
   override didLoad(): void {

@@ -21,10 +21,10 @@ const DETAIL = {
   profile_white: "demo/polar-white.svg",
 };
 
-async function detail(options: { userId?: StoredValue | null; cuponId?: unknown } = {}) {
+async function detail(options: { userId?: StoredValue | null } = {}) {
   const userId = options.userId === undefined ? "u-1" : options.userId;
   const opened = await openScreen(CuponDetailPage, {
-    params: { cuponId: options.cuponId ?? 9 },
+    params: { cuponId: 9 },
     before: (phone) => {
       if (userId !== null) phone.deviceStore.seed({ userId });
     },

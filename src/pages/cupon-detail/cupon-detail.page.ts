@@ -4,13 +4,14 @@
  * the side menu.
  */
 
-import { idOf, isTrueLike, member } from "../../../common/reply";
+import { isTrueLike, member } from "../../../common/reply";
 import { type CuponId, couponDetailFromReply, EMPTY_PUSH_INFO, type PushInfo } from "../../flows/push-info";
 import { validateBenefit } from "../../flows/validation";
-import type { HeaderSpec, PageContext, Params, Screen } from "../page";
+import type { HeaderSpec, PageContext, Screen } from "../page";
 import { WALLET_LOGO } from "../promotion/promotion.texts";
 import { screens } from "../screens";
 import { WalletPage } from "../wallet-page";
+import { type CuponParams, cuponParamsOf } from "../wallet-params";
 
 export interface CuponDetailState {
   /** The coupon; empty until an accepted reply filled it. */
@@ -22,14 +23,14 @@ export interface CuponDetailState {
 export class CuponDetailPage extends WalletPage<CuponDetailState> {
   static readonly pageName = "CuponDetailPage";
   static readonly segment = "cupon-detail";
+  static readonly readParams = cuponParamsOf;
   readonly header: HeaderSpec = { logo: WALLET_LOGO, menuButton: true };
-  constructor(ctx: PageContext, params: Params = {}) {
-    super(ctx, { pushInfo: EMPTY_PUSH_INFO, companyWhiteLogo: "" }, params);
-  }
-
   /** The coupon the screen was opened with; none when it was opened without. */
-  get cuponId(): CuponId | undefined {
-    return idOf(this.params.cuponId);
+  readonly cuponId: CuponId | undefined;
+
+  constructor(ctx: PageContext, params: CuponParams = {}) {
+    super(ctx, { pushInfo: EMPTY_PUSH_INFO, companyWhiteLogo: "" }, params);
+    this.cuponId = params.cuponId;
   }
 
   override didLoad(): void {

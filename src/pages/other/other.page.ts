@@ -3,9 +3,9 @@
  * company, pushed over it. Coming back shows it empty; it does not forward again, and from then
  * on its header offers the side menu, so the user is never stranded on a blank screen.
  */
-import { idOf } from "../../../common/reply";
-import { type HeaderSpec, Page, type PageContext, type Params } from "../page";
+import { type HeaderSpec, Page, type PageContext } from "../page";
 import { screens } from "../screens";
+import { type CompanyId, type CompanyParams, companyParamsOf } from "../wallet-params";
 
 export interface OtherState {
   /** The user came back to this screen from the company's coupons. */
@@ -15,19 +15,18 @@ export interface OtherState {
 export class OtherPage extends Page<OtherState> {
   static readonly pageName = "OtherPage";
   static readonly segment = "other";
+  static readonly readParams = companyParamsOf;
+  /** The company the notification named; none when it named none. */
+  readonly companyId: CompanyId | undefined;
   private entries = 0;
 
-  constructor(ctx: PageContext, params: Params = {}) {
+  constructor(ctx: PageContext, params: CompanyParams = {}) {
     super(ctx, { returned: false }, params);
+    this.companyId = params.companyId;
   }
 
   get header(): HeaderSpec {
     return this.state.returned ? { menuButton: true } : { menuButton: false, hidden: true };
-  }
-
-  /** The company the notification named, as it was sent; none when it named none. */
-  get companyId(): string | number | undefined {
-    return idOf(this.params.companyId);
   }
 
   override didLoad(): void {
