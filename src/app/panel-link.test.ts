@@ -92,6 +92,18 @@ describe("the app and the device panel", () => {
     expect(state.pushInfo).toMatchObject({ text, cupon_id: cuponId, tesmora, code: "", day_diff: "" });
   });
 
+  it.each([
+    [{ item: { title: "Item 3" } }, { title: "Item 3" }],
+    [{ item: "Item 3" }, undefined],
+    [{ item: { note: "Nota 3" } }, undefined],
+    [{}, undefined],
+  ])("opens the sample list with the row it reads from %j", async (params, selectedItem) => {
+    const booted = await bootAtVenue({ joined: false });
+    expect(insightInto(() => booted.module).openScreen("ListPage", "root", params)).toBe(true);
+    await booted.phone.settle();
+    expect(booted.module.nav.top?.page.state).toMatchObject({ selectedItem });
+  });
+
   const COUPONS = "promotion/cupons-by-company" as const;
   const DETAIL = "promotion/cupon-detail-tesmora" as const;
   it.each([
