@@ -1,7 +1,7 @@
 // Browser entry: the web phone, the app on it, and the shell that draws it.
 import "../ui/theme.css";
 import { SCREEN_LIST } from "../pages/screens";
-import { afterPaint } from "../platform/after-paint.web";
+import { afterPaintWarmingUp } from "../platform/date-editor-warm-up.web";
 import type { NativePhone } from "../platform/native-phone";
 import { isNativePhone } from "../platform/native-shell";
 import { WebPhone } from "../platform/web-phone";
@@ -68,8 +68,9 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
     tools: appAssets(phone.log),
     appOrigin: location.origin,
     widgets: () => import("../ui/shell-widgets"),
-    // Held start-up work and fetching ahead never hold the first screen up.
-    afterPaint: (next) => afterPaint(window, next),
+    // Held start-up work and fetching ahead never hold the first screen up; nor does warming up
+    // the browser's date editor, which waits for an idle moment after them.
+    afterPaint: afterPaintWarmingUp(window),
   }).start();
 
   addEventListener("pagehide", () => phone.push.stop());
