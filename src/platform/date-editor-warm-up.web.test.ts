@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { afterPaintWarmingUp, type WarmUpHost } from "./date-editor-warm-up.web";
 
 interface FakeInput {
@@ -71,7 +71,7 @@ function fakePage(withIdle: boolean) {
 }
 
 describe("warming up the date editor after the first paint", () => {
-  it("lays out one hidden date input in the first idle moment after the paint, and leaves none", () => {
+  it("lays out one hidden date input in the first idle moment after the paint, and leaves none", async () => {
     const page = fakePage(true);
     const ran: string[] = [];
     const afterPaint = afterPaintWarmingUp(page.host);
@@ -84,6 +84,7 @@ describe("warming up the date editor after the first paint", () => {
 
     // The paint runs what waited for it first; the warm-up waits for the page to be idle.
     page.paint();
+    await vi.dynamicImportSettled();
     expect([ran, page.created.length]).toEqual([["next"], 0]);
 
     page.idle();
@@ -111,17 +112,19 @@ describe("warming up the date editor after the first paint", () => {
     // Later paints run what waits for them, and never warm up again.
     afterPaint(() => ran.push("again"));
     page.paint();
+    await vi.dynamicImportSettled();
     page.idle();
     expect([ran, page.created.length, page.body]).toEqual([["next", "again"], 1, []]);
   });
 
-  it("without idle callbacks in the browser: the next free turn after the paint", () => {
+  it("without idle callbacks in the browser: the next free turn after the paint", async () => {
     const page = fakePage(false);
     afterPaintWarmingUp(page.host)(() => {});
     page.turn();
     page.frame();
     expect(page.created).toEqual([]);
     page.turn();
+    await vi.dynamicImportSettled();
     expect(page.created).toEqual([]);
     page.turn();
     expect([page.layouts, page.body]).toEqual([[{ type: "date", inPage: true }], []]);

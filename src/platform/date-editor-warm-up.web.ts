@@ -5,7 +5,8 @@ import { afterPaint, type PaintHost } from "./after-paint.web";
  * phone that first one costs the tap that shows it tens of milliseconds; later ones are cheap.
  * So once the first screen is painted and the page has nothing else to do, one date input is
  * laid out where nobody sees, reaches or hears it, and taken out again in the same turn: the
- * first real one then costs what any other does. Nothing of it outlives that turn.
+ * first real one then costs what any other does. Nothing of it outlives that turn. The code that
+ * does it is fetched after the paint, with the other code the first screen does not run.
  */
 export interface WarmUpHost extends PaintHost {
   readonly document: PaintHost["document"] & Pick<Document, "createElement" | "body">;
@@ -24,33 +25,15 @@ export function afterPaintWarmingUp(host: WarmUpHost): (next: () => void) => voi
       next();
       if (warming) return;
       warming = true;
-      whenIdle(host, () => warmUpDateEditor(host.document));
+      import("./warm-date-editor.web").then(
+        ({ warmUpDateEditor }) => whenIdle(host, () => warmUpDateEditor(host.document)),
+        // Only a head start: without it the first date field builds its own editor.
+        () => {},
+      );
     });
 }
 
 function whenIdle(host: WarmUpHost, work: () => void): void {
   if (typeof host.requestIdleCallback === "function") host.requestIdleCallback(() => work());
   else host.setTimeout(work, 0);
-}
-
-function warmUpDateEditor(document: Pick<Document, "createElement" | "body">): void {
-  const input = document.createElement("input");
-  input.type = "date";
-  input.tabIndex = -1;
-  input.inert = true;
-  input.setAttribute("aria-hidden", "true");
-  // Laid out (so not display: none), off the screen, never painted: it is gone before the frame.
-  Object.assign(input.style, {
-    position: "fixed",
-    top: "0",
-    left: "-10000px",
-    visibility: "hidden",
-    pointerEvents: "none",
-  });
-  document.body.append(input);
-  try {
-    input.getBoundingClientRect();
-  } finally {
-    input.remove();
-  }
 }
