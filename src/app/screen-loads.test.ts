@@ -19,7 +19,6 @@ import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
 import type { ScreenLoads } from "./navigator";
 import { screenLoads } from "./screen-loads";
-import { SHELL_TEXTS } from "./shell.texts";
 import { START_UP_SCREENS } from "./start-up-screens";
 
 /** A screen class of the given name; `created` runs in its constructor. */
@@ -196,7 +195,7 @@ describe("navigation to a screen whose code is not in yet", () => {
     held.arrive(Later);
     await phone.settle();
     expect(names(nav)).toEqual(["HerePage"]);
-    phone.dialogs.press(SHELL_TEXTS.retry);
+    phone.dialogs.press("Reintentar");
     await phone.settle();
     expect(names(nav)).toEqual(["HerePage", "LaterPage"]);
     expect(nav.top?.params).toEqual({ n: 1 });
@@ -286,8 +285,8 @@ describe("navigation to a screen whose code is not in yet", () => {
     await phone.settle();
     expect(names(nav)).toEqual(["HerePage"]);
     expect(phone.dialogs.top).toMatchObject({ title: "Tarvo", message: "No se pudo cargar esta pantalla." });
-    expect(phone.dialogs.top?.buttons.map((b) => b.text)).toEqual([SHELL_TEXTS.cancel, SHELL_TEXTS.retry]);
-    phone.dialogs.press(SHELL_TEXTS.retry);
+    expect(phone.dialogs.top?.buttons.map((b) => b.text)).toEqual(["Cancelar", "Reintentar"]);
+    phone.dialogs.press("Reintentar");
     expect(held.asked).toEqual(["LaterPage", "LaterPage"]);
     held.arrive(Later);
     await phone.settle();
