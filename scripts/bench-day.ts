@@ -3,15 +3,17 @@
 // (so sessions run, reach their limit and start again), beats, proximity events, a venue offer
 // (type 4) saved to the wallet and looked at there, a wallet notification (type 6), a connection
 // notification (type 5), and every menu entry once. The heap is read after a forced garbage
-// collection (node --expose-gc) after the first 10 blocks and after the last, with the part the
-// engine's compiled code takes. Run by
-// scripts/bench.mjs through scripts/bench-node.mjs; prints one JSON line.
-import { getHeapSpaceStatistics, getHeapStatistics } from "node:v8";
+// collection (node --expose-gc) after the first 10 blocks and after the last, each with a heap
+// snapshot sorted into kinds (scripts/heap-kinds.mjs): what screens can leave behind apart from
+// the engine's compiled code. Run by scripts/bench.mjs through scripts/bench-node.mjs; prints one
+// JSON line.
+import { getHeapSnapshot, getHeapStatistics } from "node:v8";
 import type { Page } from "../src/pages/page.ts";
 import type { SimPhone } from "../src/platform/sim-phone.ts";
 import { bootAtVenue, HOTSPOT } from "../src/testing/hotspot.ts";
 import { openingOfferReply } from "../src/testing/offers.ts";
-import { HOUR_MS, MINUTE_MS, tally } from "./bench-phone.ts";
+import { HOUR_MS, MINUTE_MS } from "./bench-phone.ts";
+import { growthByKind, parseSnapshot, sizesByKind } from "./heap-kinds.mjs";
 
 const BLOCK_MS = 10 * MINUTE_MS;
 const BLOCKS = (8 * HOUR_MS) / BLOCK_MS;
@@ -53,11 +55,17 @@ function answerAlerts(): void {
   }
 }
 
-/** How many times each screen came on top over the day, to show the day did what it says. */
-const shown: string[] = [];
+/**
+ * How many times each screen came on top over the day, to show the day did what it says;
+ * counted as it goes, so the count does not grow with the day.
+ */
+const shown: Record<string, number> = {};
+let onTop: string | undefined;
 module.nav.onChange(() => {
   const name = module.nav.top?.component.pageName;
-  if (name !== undefined && name !== shown.at(-1)) shown.push(name);
+  if (name === undefined || name === onTop) return;
+  onTop = name;
+  shown[name] = (shown[name] ?? 0) + 1;
 });
 
 async function step(ms = 1_000): Promise<void> {
@@ -77,6 +85,7 @@ function forgetNotes(sim: SimPhone): void {
     sim.wifiBridge.calls,
     sim.deviceStore.calls,
     sim.location.calls,
+    sim.proximity.calls,
     sim.camera.calls,
     sim.deviceInfo.calls,
   ]) {
@@ -128,39 +137,47 @@ async function block(): Promise<void> {
  * The heap once garbage is collected, with a turn of the event loop between collections (what a
  * finished promise chain still held goes in the second), the least of three reads.
  */
-async function heap(): Promise<{ used: number; code: number }> {
+async function heap(name: string): Promise<{ used: number; kinds: Record<string, number> }> {
   forgetNotes(phone);
   const reads = [];
   for (let i = 0; i < 3; i++) {
     collect?.();
     await new Promise((turn) => setImmediate(turn));
     collect?.();
-    const code = getHeapSpaceStatistics()
-      .filter((space) => space.space_name.startsWith("code"))
-      .reduce((sum, space) => sum + space.space_used_size, 0);
-    reads.push({ used: getHeapStatistics().used_heap_size, code });
+    reads.push(getHeapStatistics().used_heap_size);
   }
-  return reads.reduce((least, read) => (read.used < least.used ? read : least));
+  return { used: Math.min(...reads), kinds: await heapByKind(name) };
 }
 
+/** What a heap snapshot's nodes of each kind take, in bytes (scripts/heap-kinds.mjs), read after the heap. */
+async function heapByKind(name: string): Promise<Record<string, number>> {
+  let text = "";
+  // Decoded as a whole, so that a character split between two chunks stays one.
+  for await (const chunk of getHeapSnapshot().setEncoding("utf8")) text += chunk;
+  return sizesByKind(parseSnapshot(text, name));
+}
+
+// Measured once before the day, unread: what the measuring loads the first time it runs (Node's
+// own modules behind the heap snapshot's stream) is then in both readings, not in what grew.
+await heap("node-day-before");
 const wallStart = performance.now();
-let first = { used: 0, code: 0 };
+let first = { used: 0, kinds: {} as Record<string, number> };
 for (let i = 1; i <= BLOCKS; i++) {
   await block();
-  if (i === FIRST) first = await heap();
+  if (i === FIRST) first = await heap(`node-day-after-${FIRST}-blocks`);
 }
-const day = await heap();
+const day = await heap(`node-day-after-${BLOCKS}-blocks`);
 console.log(
   JSON.stringify({
     blocks: BLOCKS,
     first: FIRST,
     afterFirst: first.used,
     afterDay: day.used,
-    codeAfterFirst: first.code,
-    codeAfterDay: day.code,
+    kindsAfterFirst: first.kinds,
+    growthByKind: growthByKind(first.kinds, day.kinds),
     wallMs: performance.now() - wallStart,
     sessionsEnded: phone.backgroundMode.disableCount,
-    screensShown: tally(shown),
+    screensShown: shown,
     errors: phone.tasks.errors.length,
   }),
 );

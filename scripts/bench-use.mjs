@@ -10,6 +10,8 @@
 // the browser paints it. Everything that measures is installed by the bench into the page from
 // outside; the app carries nothing for it.
 
+import { growthByKind, parseSnapshot, sizesByKind } from "./heap-kinds.mjs";
+
 /** Installed into every frame before any script of the page; acts only in the app's. */
 function watchInputsAndPaints() {
   if (!location.pathname.startsWith("/app/")) return;
@@ -335,40 +337,14 @@ export async function measureTaps(browser, origin, runs, newUser, sendPushTo) {
   });
 }
 
-/** What a heap snapshot's nodes of each kind take, in bytes (a kind of `heapKind`). */
-async function heapByKind(cdp) {
+/** What a heap snapshot's nodes of each kind take, in bytes (scripts/heap-kinds.mjs). */
+async function heapByKind(cdp, name) {
   const chunks = [];
   const onChunk = (event) => chunks.push(event.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
   await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
   cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
-  const { snapshot, nodes, strings } = JSON.parse(chunks.join(""));
-  const fields = snapshot.meta.node_fields;
-  const [types] = snapshot.meta.node_types;
-  const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
-  const sizes = {};
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const kind = heapKind(types[nodes[i + typeAt]], strings[nodes[i + nameAt]]);
-    sizes[kind] = (sizes[kind] ?? 0) + nodes[i + sizeAt];
-  }
-  return sizes;
-}
-
-/**
- * Sorts a heap snapshot's node into what grows for reasons of its own: the engine's compiled code
- * and type feedback (it grows as functions warm up, then stops), what the DevTools protocol keeps
- * for the bench (network buffers, console messages), the page's other native objects (DOM), and
- * the app's JS objects.
- */
-function heapKind(type, name) {
-  if (type === "code") return "compiled code";
-  if (/NetworkResourcesData|ConsoleMessage|SourceLocation|Inspector/.test(name)) return "DevTools' own";
-  if (type === "native") return "DOM and other native";
-  return "JS objects";
-}
-
-function growthByKind(before, after) {
-  return Object.fromEntries(Object.keys(after).map((kind) => [kind, after[kind] - (before[kind] ?? 0)]));
+  return sizesByKind(parseSnapshot(chunks.join(""), name));
 }
 
 /**
@@ -479,8 +455,9 @@ export async function measureMemory(browser, origin, user, first, total, titles 
   const kinds = {};
   await navigations(browser, origin, user, [first, total], titles, async (mark, cdp, frame) => {
     result[mark === first ? "afterFirst" : "afterAll"] = await heapAfterGc(cdp, frame);
-    kinds[mark] = await heapByKind(cdp);
+    kinds[mark] = await heapByKind(cdp, `browser-after-${mark}-navigations`);
   });
+  result.kindsAfterFirst = kinds[first];
   result.growthByKind = growthByKind(kinds[first], kinds[total]);
   return result;
 }

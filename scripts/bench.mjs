@@ -24,11 +24,14 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { hostFiles, measureMemory, measureTaps } from "./bench-use.mjs";
 import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { heapSize, LEFT_BEHIND, leftBehind } from "./heap-kinds.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.BENCH_RUNS || 11);
 /** BENCH_FIRST_ONLY=1: the first screens alone, for a quick look while working on start-up. */
 const FIRST_ONLY = process.env.BENCH_FIRST_ONLY === "1";
+/** BENCH_MEMORY_ONLY=1: the memory lines alone (200 navigations, the 8-hour day), while working on them. */
+const MEMORY_ONLY = process.env.BENCH_MEMORY_ONLY === "1";
 const tsx = join(repo, "node_modules/tsx/dist/cli.mjs");
 const vite = join(repo, "node_modules/vite/bin/vite.js");
 
@@ -39,9 +42,11 @@ const vite = join(repo, "node_modules/vite/bin/vite.js");
 const BUDGET = { gzipKb: 20 };
 /**
  * Budgets after the first screen: a tap's answer painted at most this long beyond the backend's
- * own time; the heap at the end at most this much above the heap after the first steps.
+ * own time; what screens can leave behind (JS objects and DOM, scripts/heap-kinds.mjs) grown at
+ * the end by at most this share of the heap after the first steps. V8's compiled code grows as
+ * the engine warms up and optimises, whatever the app keeps: it is printed apart, unbudgeted.
  */
-const USE_BUDGET = { beyondBackendMs: 100, heapGrowth: 0.1 };
+const USE_BUDGET = { beyondBackendMs: 100, leftBehindGrowth: 0.05 };
 const NAVIGATIONS = { first: 10, total: 200 };
 
 /** A screen of the app is in once its view is drawn (the blank start screen does not count). */
@@ -411,13 +416,66 @@ function printMapChunk(mapFiles, results) {
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value) => `${value.toFixed(0)} ms`.padStart(7);
 
-function printHeap(label, before, after, steps) {
-  const growth = after / before - 1;
-  const verdict = growth <= USE_BUDGET.heapGrowth ? "within budget" : "over budget";
+const signed = (value, text) => `${value >= 0 ? "+" : ""}${text}`;
+const kbGrowth = (bytes) => signed(bytes, `${(bytes / 1024).toFixed(0)} KB`);
+const percent = (share) => signed(share, `${(share * 100).toFixed(1)}%`);
+
+/**
+ * One memory line: the heap after the first steps (the heap snapshot's whole size then, DevTools'
+ * own left out); what screens can leave behind (JS objects and DOM) grown by the end, as a share
+ * of it, against its budget. Under it, with no budget: V8's compiled code, what DevTools kept for
+ * the bench (the browser only), and the JS heap's used size as the engine reports it.
+ */
+function printHeap(label, m, steps) {
+  const heapAtFirst = heapSize(m.kindsAfterFirst);
+  const grown = leftBehind(m.growthByKind);
+  const share = grown / heapAtFirst;
+  const verdict = share <= USE_BUDGET.leftBehindGrowth ? "within budget" : "over budget";
+  const parts = LEFT_BEHIND.map((kind) => `${kind} ${kbGrowth(m.growthByKind[kind])}`).join(", ");
   console.log(
-    `    ${label.padEnd(58)} after ${steps[0]}: ${mb(before)}, after ${steps[1]}: ${mb(after)}` +
-      `  ${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)}%  ${verdict}`,
+    `    ${label.padEnd(58)} heap after ${steps[0]}: ${mb(heapAtFirst)}; left behind after ${steps[1]}:` +
+      ` ${kbGrowth(grown)} (${parts})  ${percent(share)}  ${verdict}`,
   );
+  const devTools = m.growthByKind["DevTools' own"];
+  console.log(
+    `      apart, no budget: V8's compiled code ${kbGrowth(m.growthByKind["compiled code"])}` +
+      `${devTools ? `, DevTools' own ${kbGrowth(devTools)}` : ""};` +
+      ` JS heap used ${mb(m.afterFirst)}, then ${mb(m.afterLast)} (${percent(m.afterLast / m.afterFirst - 1)})`,
+  );
+}
+
+/** The memory lines: what screens left behind over 200 navigations and over the 8-hour day. */
+function printMemory(navigations, day) {
+  console.log(
+    `  Memory, heap snapshots after a forced garbage collection: what screens can leave behind (JS objects and DOM) grown` +
+      ` over the heap after the first steps (budget: at most ${USE_BUDGET.leftBehindGrowth * 100}%); V8's compiled code apart:`,
+  );
+  printHeap(
+    `${navigations.total} navigations through every menu entry (browser)`,
+    { ...navigations, afterLast: navigations.afterAll },
+    [navigations.first, navigations.total],
+  );
+  printHeap(
+    `simulated 8-hour day in ${day.blocks} ten-minute blocks (Node)`,
+    { ...day, afterLast: day.afterDay },
+    [`${day.first} blocks`, `${day.blocks}`],
+  );
+  console.log(
+    `      the day showed ${counted(day.screensShown)}; ${day.sessionsEnded} sessions ended at their limit; ${day.errors} errors`,
+  );
+}
+
+/** The memory measures: 200 navigations in the browser, then the 8-hour day in Node. */
+async function measureMemoryUse(browser, origin) {
+  const navigations = await measureMemory(
+    browser,
+    origin,
+    await userAtVenue(origin),
+    NAVIGATIONS.first,
+    NAVIGATIONS.total,
+  );
+  const day = JSON.parse(await runOnPhone("scripts/bench-day.ts", ["--expose-gc"]));
+  return { navigations, day };
 }
 
 /** What the app may run in the background: the session tick, and the beats and checks it makes. */
@@ -447,30 +505,7 @@ function printAfterFirstScreen(taps, navigations, day, quiet) {
         `      files of screens' code still arriving at that tap, per run: ${t.codeInFlight.join(" ")}`,
       );
   }
-  console.log(
-    `  Memory: JS heap after a forced garbage collection (budget: at most ${USE_BUDGET.heapGrowth * 100}% above the heap after the first ${NAVIGATIONS.first}):`,
-  );
-  printHeap(
-    `${navigations.total} navigations through every menu entry (browser)`,
-    navigations.afterFirst,
-    navigations.afterAll,
-    [navigations.first, navigations.total],
-  );
-  console.log(
-    `      growth by kind (heap snapshots): ${Object.entries(navigations.growthByKind)
-      .map(([kind, bytes]) => `${kind} ${bytes >= 0 ? "+" : ""}${(bytes / 1024).toFixed(0)} KB`)
-      .join(", ")}`,
-  );
-  printHeap(`simulated 8-hour day in ${day.blocks} ten-minute blocks (Node)`, day.afterFirst, day.afterDay, [
-    `${day.first} blocks`,
-    `${day.blocks}`,
-  ]);
-  console.log(
-    `      of it compiled code (V8's code spaces): ${mb(day.codeAfterFirst)}, then ${mb(day.codeAfterDay)}`,
-  );
-  console.log(
-    `      the day showed ${counted(day.screensShown)}; ${day.sessionsEnded} sessions ended at their limit; ${day.errors} errors`,
-  );
+  printMemory(navigations, day);
   console.log(
     "  Quiet in the background: one simulated hour on the virtual clock (only the session tick and its beats may run):",
   );
@@ -569,64 +604,62 @@ try {
     },
   ];
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-
-  const results = [];
-  for (const target of targets)
-    results.push({ ...target, size: await firstScreenFiles(browser, target), times: [] });
-  // From the connection screen, whose menu leads to the map (registration has no menu).
-  const mapFiles = await mapScreenFiles(browser, targets[2]);
-  const painted = results
-    .slice(1)
-    .map((r, i) => paintedScreen(r, join(paintedDir, String(i)), `${backend.origin}/painted/${i}/`));
-  // The pages take turns, so a slower moment of the machine falls on all of them alike.
-  for (let i = 0; i < RUNS; i++) {
-    for (const r of [...results, ...painted]) {
-      const { context, page } = await openFresh(browser, r, true);
-      r.times.push(await page.evaluate(() => window.__firstScreenAt));
-      await context.close();
-    }
-  }
-
-  const [floor] = results;
-  if (FIRST_ONLY) {
-    console.log("Tarvo phone client benchmark, first screens only");
-    printFirstScreens(results, floor);
-    printPainted(painted, floor);
-    printFiles(results);
+  if (MEMORY_ONLY) {
+    const { navigations, day } = await measureMemoryUse(browser, backend.origin);
+    console.log("Tarvo phone client benchmark, memory only");
+    printMemory(navigations, day);
   } else {
-    const session = JSON.parse(await runOnPhone("scripts/bench-session.ts"));
+    const results = [];
+    for (const target of targets)
+      results.push({ ...target, size: await firstScreenFiles(browser, target), times: [] });
+    // From the connection screen, whose menu leads to the map (registration has no menu).
+    const mapFiles = await mapScreenFiles(browser, targets[2]);
+    const painted = results
+      .slice(1)
+      .map((r, i) => paintedScreen(r, join(paintedDir, String(i)), `${backend.origin}/painted/${i}/`));
+    // The pages take turns, so a slower moment of the machine falls on all of them alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const r of [...results, ...painted]) {
+        const { context, page } = await openFresh(browser, r, true);
+        r.times.push(await page.evaluate(() => window.__firstScreenAt));
+        await context.close();
+      }
+    }
 
-    const taps = await measureTaps(
-      browser,
-      backend.origin,
-      RUNS,
-      () => userAtVenue(backend.origin),
-      await pushSender(backend.origin),
-    );
-    const navigations = await measureMemory(
-      browser,
-      backend.origin,
-      await userAtVenue(backend.origin),
-      NAVIGATIONS.first,
-      NAVIGATIONS.total,
-    );
-    const day = JSON.parse(await runOnPhone("scripts/bench-day.ts", ["--expose-gc"]));
-    const quiet = JSON.parse(await runOnPhone("scripts/bench-quiet.ts"));
+    const [floor] = results;
+    if (FIRST_ONLY) {
+      console.log("Tarvo phone client benchmark, first screens only");
+      printFirstScreens(results, floor);
+      printPainted(painted, floor);
+      printFiles(results);
+    } else {
+      const session = JSON.parse(await runOnPhone("scripts/bench-session.ts"));
 
-    console.log("Tarvo phone client benchmark");
-    printFirstScreens(results, floor);
-    printPainted(painted, floor);
-    for (const r of results.slice(1)) console.log(`    ${r.label} showed ${r.size.shown}`);
-    printFiles(results);
-    printLazyChunks(appFiles, results);
-    printMapChunk(mapFiles, results);
-    const heap = results.find((r) => r.size.heap !== undefined)?.size.heap ?? 0;
-    console.log(`  JS heap after start-up (fresh install): ${(heap / 1024 / 1024).toFixed(2)} MB`);
-    console.log(
-      `  Simulated 60-minute session: ${session.wallMs.toFixed(0)} ms wall time` +
-        ` (${session.minutesCounted} minutes counted, ${session.requests} requests, ${session.beats} beats)`,
-    );
-    printAfterFirstScreen(taps, navigations, day, quiet);
+      const taps = await measureTaps(
+        browser,
+        backend.origin,
+        RUNS,
+        () => userAtVenue(backend.origin),
+        await pushSender(backend.origin),
+      );
+      const { navigations, day } = await measureMemoryUse(browser, backend.origin);
+      const quiet = JSON.parse(await runOnPhone("scripts/bench-quiet.ts"));
+
+      console.log("Tarvo phone client benchmark");
+      printFirstScreens(results, floor);
+      printPainted(painted, floor);
+      for (const r of results.slice(1)) console.log(`    ${r.label} showed ${r.size.shown}`);
+      printFiles(results);
+      printLazyChunks(appFiles, results);
+      printMapChunk(mapFiles, results);
+      const heap = results.find((r) => r.size.heap !== undefined)?.size.heap ?? 0;
+      console.log(`  JS heap after start-up (fresh install): ${(heap / 1024 / 1024).toFixed(2)} MB`);
+      console.log(
+        `  Simulated 60-minute session: ${session.wallMs.toFixed(0)} ms wall time` +
+          ` (${session.minutesCounted} minutes counted, ${session.requests} requests, ${session.beats} beats)`,
+      );
+      printAfterFirstScreen(taps, navigations, day, quiet);
+    }
   }
 } finally {
   await browser?.close();
