@@ -19,7 +19,7 @@ import { SCREEN_LIST, screens } from "../pages/screens";
 import { defineView } from "../pages/view";
 import { SCREEN_CODES, SCREENS } from "../testing/all-screens";
 import { type BootOptions, bootApp } from "../testing/boot";
-import { flush, openDialogs, pressEscape, texts } from "../testing/dom";
+import { flush, openDialogs, placesProbe, pressEscape, texts } from "../testing/dom";
 import * as shellWidgets from "../ui/shell-widgets";
 import type { AppModule } from "./app-module";
 import { APP_VERSION } from "./my-app";
@@ -662,5 +662,40 @@ describe("the first screen drawn before start-up work it does not need", () => {
     await opening(held);
     expect(held.phone.backend.sent("network/password")).toHaveLength(1);
     expect(held.listeners()).toEqual([]);
+  });
+});
+
+describe("screens that leave", () => {
+  /** A second made-up screen, to go back and forth with the counter. */
+  class Other extends Page {
+    static readonly pageName = "Other";
+    static readonly segment = "other";
+    readonly header: HeaderSpec = { title: "Otra pantalla", menuButton: true };
+    constructor(ctx: PageContext, params: Params) {
+      super(ctx, {}, params);
+    }
+  }
+  type Nav = Awaited<ReturnType<typeof showApp>>["app"]["nav"];
+
+  it.each([
+    ["a new root 40 times", (nav: Nav, turn: number) => nav.setRoot(turn % 2 ? Counter : Other)],
+    [
+      "a screen pushed and popped 20 times",
+      (nav: Nav, turn: number) => (turn % 2 ? nav.pop() : nav.push(Other)),
+    ],
+  ])("leave nothing of theirs behind after %s: only the screen shown is kept", async (_name, move) => {
+    const probe = placesProbe();
+    const { root, settle, app } = await showApp({}, [
+      { component: Counter, view: defineView(Counter, () => html`<p>${probe.place()}</p>`) },
+      { component: Other, view: defineView(Other, () => html`<p>${probe.place()}</p>`) },
+    ]);
+    app.nav.setRoot(Counter);
+    await settle();
+    for (let turn = 0; turn < 40; turn++) {
+      move(app.nav, turn);
+      await settle();
+    }
+    expect(screenOf(root)).toBe("Counter");
+    expect(probe.inPage()).toBe(1);
   });
 });

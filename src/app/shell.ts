@@ -8,7 +8,6 @@
  * page's own background, and drawing it would only hold up the screen the user waits for.
  */
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { keyed } from "lit-html/directives/keyed.js";
 import type { ViewTools } from "../pages/view";
 import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
 import type { DialogStack } from "../platform/alert-dialog/alert-dialog.model";
@@ -19,6 +18,7 @@ import type { SideMenuModel } from "../platform/side-menu/side-menu.model";
 import type { SpinnerModel } from "../platform/spinner/spinner.model";
 import { headerBar } from "../ui/header-bar";
 import { icon } from "../ui/icons";
+import { keyed } from "../ui/keyed";
 import type * as ShellWidgetModule from "../ui/shell-widgets";
 import type { AppModule } from "./app-module";
 import { APP_VERSION, type AppMenuEntry, type MyApp } from "./my-app";

@@ -4,9 +4,9 @@
  * Escape counts as the cancel button, when there is one.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { keyed } from "lit-html/directives/keyed.js";
 import type { SheetButton } from "../platform/action-sheet/action-sheet";
 import type { ActionSheetModel } from "../platform/action-sheet/action-sheet.model";
+import { keyed } from "./keyed";
 import { modal } from "./modal";
 import "./kit.css";
 import "./overlays.css";

@@ -5,10 +5,10 @@
  * the window.
  */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { keyed } from "lit-html/directives/keyed.js";
 import type { EmbeddedBrowserModel } from "../platform/embedded-browser/embedded-browser.model";
 import { safeWebAddress } from "../platform/system-browser/web-address";
 import { icon } from "./icons";
+import { keyed } from "./keyed";
 import { modal } from "./modal";
 import "./kit.css";
 import "./overlays.css";

@@ -1,7 +1,7 @@
 /** The platform's plain alert, drawn: an optional title, the message and one "Aceptar" button. */
 import { html, nothing, type TemplateResult } from "lit-html";
-import { keyed } from "lit-html/directives/keyed.js";
 import type { NativeAlertModel } from "../platform/native-alert/native-alert.model";
+import { keyed } from "./keyed";
 import { modal } from "./modal";
 import "./kit.css";
 import "./overlays.css";

@@ -5,8 +5,8 @@
  */
 import { html, type TemplateResult } from "lit-html";
 import type { DirectiveResult } from "lit-html/directive.js";
-import { keyed } from "lit-html/directives/keyed.js";
 import { safeWebAddress } from "../platform/system-browser/web-address";
+import { keyed } from "./keyed";
 import "./picture.css";
 
 export interface PictureOptions {

@@ -51,6 +51,18 @@ describe("action sheet", () => {
     gesture(openDialogs(root)[0]!);
     expect(pressed).toEqual(["Cancelar (sheet closed)"]);
   });
+
+  it("shown over an open sheet, takes its place: the old sheet's dialog is closed as it leaves", async () => {
+    const model = new ActionSheetModel();
+    const root = mount([model], () => actionSheetView(model));
+    photoSheet(model, []);
+    await flush();
+    const old = openDialogs(root)[0]!;
+    model.show({ title: "Compartir", buttons: [{ text: "Copiar" }] });
+    await flush();
+    expect(old.open).toBe(false);
+    expect(openDialogs(root).map((d) => d.getAttribute("aria-label"))).toEqual(["Compartir"]);
+  });
 });
 
 describe("native alert", () => {
