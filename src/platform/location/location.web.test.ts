@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { TaskQueue } from "../event-loop";
 import { LocationError } from "./location";
 import { SimLocation } from "./location.sim";
-import { DeviceLocation, type GeolocationPlugin, PanelLocation } from "./location.web";
+import { DeviceLocation, type GeolocationPlugin, PanelLocation, panelLocation } from "./location.web";
 
 function plugin(answer: () => Promise<{ coords: { latitude: number; longitude: number } }>) {
   const getCurrentPosition = vi.fn(answer);
@@ -59,5 +59,20 @@ describe("the panel's choice of location", () => {
     location.useDevice(true);
     await expect(location.getCurrentPosition()).resolves.toEqual({ lat: 1, lng: 2 });
     expect(device.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [99, 99],
+    [100, 100],
+    [101, 100],
+    [250, 100],
+  ])("of %i fixes asked for, notes the latest %i, however long the page stays open", async (asked, noted) => {
+    const tasks = new TaskQueue();
+    const location = panelLocation(tasks);
+    location.allow({ lat: 25.7, lng: -100.3 });
+    const fixes = Array.from({ length: asked }, () => location.getCurrentPosition());
+    await tasks.settle();
+    await expect(fixes.at(-1)).resolves.toEqual({ lat: 25.7, lng: -100.3 });
+    expect(location.simulated.calls.made).toHaveLength(noted);
   });
 });

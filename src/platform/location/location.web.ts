@@ -4,6 +4,7 @@
  * same one the phone build uses), behind the same interface.
  */
 import type { TaskQueue } from "../event-loop";
+import { LATEST_KEPT } from "../latest";
 import { LocationError, type LocationService, type Position } from "./location";
 import { SimLocation } from "./location.sim";
 
@@ -88,7 +89,12 @@ export class PanelLocation implements LocationService {
   }
 }
 
-/** The browser phone's location: the panel's simulated position, answered on the phone's task queue. */
+/**
+ * The browser phone's location: the panel's simulated position, answered on the phone's task
+ * queue. Its simulation notes every call for the panel; a page open for a day keeps the latest.
+ */
 export function panelLocation(tasks: TaskQueue): PanelLocation {
-  return new PanelLocation(new SimLocation(tasks));
+  const simulated = new SimLocation(tasks);
+  simulated.calls.keepLatest(LATEST_KEPT);
+  return new PanelLocation(simulated);
 }
