@@ -60,7 +60,7 @@ function watchInputsAndPaints() {
 const HOST_SCRIPT = `window.tarvoDevicePanel = {
   attach(phone) {
     window.benchPhone = phone;
-    phone.wifiBridge.setHotspot(HOTSPOT);
+    phone.simulated((simulations) => simulations.wifiBridge.setHotspot(HOTSPOT));
   },
 };
 /** Whether the app waits for nothing: no request without its answer, no queued task. */

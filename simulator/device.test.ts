@@ -97,10 +97,11 @@ class GatewayStream {
 }
 
 /** The app sets up push, as it does at start-up; resolves once the gateway answered or failed. */
-async function appSetsUpPush(phone: WebPhone): Promise<PushNotification[]> {
+async function appSetsUpPush(device: Device, phone: WebPhone): Promise<PushNotification[]> {
   const seen: PushNotification[] = [];
   phone.push.init(PUSH_OPTIONS).on("notification", (n) => seen.push(n));
-  await vi.waitFor(() => expect(["listening", "offline"]).toContain(phone.push.state));
+  const { push } = await device.current();
+  await vi.waitFor(() => expect(["listening", "offline"]).toContain(push.state));
   return seen;
 }
 
@@ -125,8 +126,9 @@ describe("device panel", () => {
     await device.relaunch();
     const second = phone();
     expect(second).not.toBe(first);
-    expect(second.wifiBridge.hotspot).toEqual({ ssid: "TRV", password: "cafepw12", inRange: true });
-    expect(second.wifiBridge.isConnected).toBe(true);
+    const { wifiBridge } = await device.current();
+    expect(wifiBridge.hotspot).toEqual({ ssid: "TRV", password: "cafepw12", inRange: true });
+    expect(wifiBridge.isConnected).toBe(true);
     await expect(second.deviceInfo.getInfo()).resolves.toEqual({ platform: "Android", osVersion: "8.0.0" });
     await expect(second.location.getCurrentPosition()).rejects.toThrow("Permiso denegado");
   });
@@ -183,10 +185,10 @@ describe("device panel", () => {
   });
 
   it("plays the phone's Wi-Fi behaviour into the app, and keeps it over a relaunch", async () => {
-    const { device, phone } = setUp();
+    const { device } = setUp();
     await device.setWifiBehaviour({ joinDelayMs: 4000, approval: "ask", location: "off", leaveFails: true });
     await device.relaunch();
-    const bridge = phone().wifiBridge;
+    const bridge = (await device.current()).wifiBridge;
     expect(bridge).toMatchObject({ joinDelayMs: 4000, approval: "ask", location: "off" });
     expect(bridge.disconnectFailure).toBe("No se pudo salir de la red.");
   });
@@ -200,10 +202,11 @@ describe("device panel", () => {
     phone().wifi.init("TRV", "cafepw12");
     const added = phone().wifi.add();
     await device.settled();
-    expect(phone().wifiBridge.isAsking).toBe(true);
+    const { wifiBridge } = await device.current();
+    expect(wifiBridge.isAsking).toBe(true);
     await device.answerPrompt(true);
     await expect(added).resolves.toBeDefined();
-    expect(phone().wifiBridge.isConnected).toBe(true);
+    expect(wifiBridge.isConnected).toBe(true);
     expect(device.world).toMatchObject({ joined: true, wifi: { approval: "given" } });
   });
 
@@ -237,7 +240,7 @@ describe("device panel", () => {
       return Response.json({ messageId: 7, delivered: true });
     });
     const { device, phone } = setUp(fetch);
-    const seen = await appSetsUpPush(phone());
+    const seen = await appSetsUpPush(device, phone());
     expect(gateway.fetch.mock.calls.map(([url]) => String(url))).toEqual([
       "http://127.0.0.1:8080/push/register",
     ]);
@@ -263,7 +266,7 @@ describe("device panel", () => {
   ])("sends the gateway %s", async (_case, secret, expected) => {
     const fetch = devPush(() => Response.json({ messageId: 7, delivered: true }));
     const { device, phone } = setUp(fetch, async () => secret);
-    await appSetsUpPush(phone());
+    await appSetsUpPush(device, phone());
     await device.sendPush({ pushType: 5 });
     expect(fetch.mock.calls[0]?.[1]?.headers).toEqual({ "Content-Type": "application/json", ...expected });
   });
@@ -276,7 +279,7 @@ describe("device panel", () => {
       ),
     );
     const { device, phone } = setUp(fetch);
-    const seen = await appSetsUpPush(phone());
+    const seen = await appSetsUpPush(device, phone());
     await expect(device.sendPush({ pushType: 3 })).rejects.toThrow(
       new PanelError("Una notificación de tipo 3 necesita companyId."),
     );
@@ -307,8 +310,8 @@ describe("device panel", () => {
     gateway.reachable = registers;
     const fetch = devPush(answer);
     const { device, phone } = setUp(fetch, async () => "stale");
-    const seen = await appSetsUpPush(phone());
-    expect(phone().push.registrationId).toBe(registers ? "reg-1" : undefined);
+    const seen = await appSetsUpPush(device, phone());
+    expect((await device.current()).push.registrationId).toBe(registers ? "reg-1" : undefined);
     await expect(device.sendPush({ pushType: 4 })).resolves.toEqual({ via: "direct", delivered: true });
     expect(seen).toEqual(DIRECT);
     expect(fetch).toHaveBeenCalledTimes(registers ? 1 : 0);

@@ -10,29 +10,31 @@ import type { DeviceDetails } from "../src/platform/device-info/device-info";
 import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { Position } from "../src/platform/location/location";
 import type { PushNotification } from "../src/platform/push/push";
+import type { Simulations } from "../src/platform/simulations.web";
 import type { WebPhone } from "../src/platform/web-phone";
 import type { Hotspot } from "../src/platform/wifi/wifi.sim";
 import { WIFI_TEXTS } from "../src/platform/wifi/wifi.texts";
 import { saveWorld, type WifiBehaviour, type World, wifiBehaviourOf } from "./world";
 
-export type PanelPhone = Pick<
-  WebPhone,
-  | "wifiBridge"
-  | "proximity"
-  | "push"
-  | "camera"
-  | "location"
-  | "deviceInfo"
-  | "events"
-  | "backgroundMode"
-  | "tasks"
-  | "clock"
-  | "requests"
-  | "deviceStore"
-  | "localStore"
-  | "secureStore"
-  | "logs"
->;
+/** The phone as the panel drives it: the simulations themselves, not the app's stand-ins for them. */
+export type PanelPhone = Simulations &
+  Pick<
+    WebPhone,
+    | "camera"
+    | "location"
+    | "deviceInfo"
+    | "events"
+    | "tasks"
+    | "clock"
+    | "requests"
+    | "deviceStore"
+    | "localStore"
+    | "secureStore"
+    | "logs"
+  >;
+
+/** What the panel is handed by an app that starts. */
+export type AttachedPhone = Omit<PanelPhone, keyof Simulations> & Pick<WebPhone, "simulated">;
 
 /** What the panel does to the page around the app. */
 export interface AppFrame {
@@ -91,13 +93,33 @@ export class Device {
     private readonly env: DeviceEnvironment,
   ) {}
 
-  /** A new app has started on the phone: put the world in place before it looks around. */
-  attach(phone: PanelPhone, insight?: AppInsight): void {
-    this.phone = phone;
+  /**
+   * A new app has started on the phone: put the world in place before it looks around. Its
+   * simulations come after its first screen (now, since the panel asks for them), before any
+   * call of the app reaches them.
+   */
+  attach(attached: AttachedPhone, insight?: AppInsight): void {
     this.insight = insight;
-    this.applyWorld(phone);
-    for (const resolve of this.waiting.splice(0)) resolve(phone);
-    this.env.changed();
+    attached.simulated((simulations) => {
+      const phone: PanelPhone = {
+        ...simulations,
+        camera: attached.camera,
+        location: attached.location,
+        deviceInfo: attached.deviceInfo,
+        events: attached.events,
+        tasks: attached.tasks,
+        clock: attached.clock,
+        requests: attached.requests,
+        deviceStore: attached.deviceStore,
+        localStore: attached.localStore,
+        secureStore: attached.secureStore,
+        logs: attached.logs,
+      };
+      this.phone = phone;
+      this.applyWorld(phone);
+      for (const resolve of this.waiting.splice(0)) resolve(phone);
+      this.env.changed();
+    });
   }
 
   /** The running app, once there is one. */

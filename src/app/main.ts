@@ -59,6 +59,7 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
   });
   // What the first screen does not need in order to be drawn waits until it is painted.
   module = new AppModule(phone, buildSettings, loads, { holdStartUpWork: true });
+  const warmingUp = afterPaintWarmingUp(window);
   const app = new MyApp(module);
   new Shell({
     root,
@@ -68,9 +69,14 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
     tools: appAssets(phone.log),
     appOrigin: location.origin,
     widgets: () => import("../ui/shell-widgets"),
-    // Held start-up work and fetching ahead never hold the first screen up; nor does warming up
-    // the browser's date editor, which waits for an idle moment after them.
-    afterPaint: afterPaintWarmingUp(window),
+    // Held start-up work, fetching ahead and the phone's services that no first screen runs never
+    // hold the first screen up; nor does warming up the browser's date editor, which waits for an
+    // idle moment after them.
+    afterPaint: (next) =>
+      warmingUp(() => {
+        if (phone instanceof WebPhone) phone.fetchLate();
+        next();
+      }),
   }).start();
 
   addEventListener("pagehide", () => phone.push.stop());

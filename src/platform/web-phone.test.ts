@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { LATEST_KEPT } from "./latest";
+import type { Simulations } from "./simulations.web";
 import { WebPhone } from "./web-phone";
 
 const refused = () => {
@@ -55,7 +56,8 @@ describe("a browser that refuses storage", () => {
       void phone.wifi.detect();
       void phone.proximity.setToken("token");
     }
-    expect(phone.wifiBridge.calls.made).toHaveLength(LATEST_KEPT);
-    expect(phone.proximity.calls.made).toHaveLength(LATEST_KEPT);
+    const { wifiBridge, proximity } = await new Promise<Simulations>((resolve) => phone.simulated(resolve));
+    expect(wifiBridge.calls.made).toHaveLength(LATEST_KEPT);
+    expect(proximity.calls.made).toHaveLength(LATEST_KEPT);
   });
 });

@@ -4,29 +4,36 @@
  * where it has none (Wi-Fi bridge, proximity SDK, background mode, camera, location unless the
  * panel asks for the browser's own), and push
  * through the local push gateway. The on-screen services are the same state models the tests
- * use; the widget kit draws them.
+ * use; the widget kit draws them. What no first screen runs before it is drawn comes later, with
+ * stand-ins until then.
  */
-import { SimBackgroundMode } from "./background-mode/background-mode.sim";
+import type { BackgroundMode } from "./background-mode/background-mode";
 import type { WebCameraOptions } from "./camera/camera.web";
 import { OnDemandCamera } from "./camera/camera-on-demand.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
 import { MemoryPreferences, WebDeviceStore } from "./device-store/device-store.web";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { OnDemandFileUploader } from "./file-uploader/file-uploader-on-demand.web";
-import { LATEST_KEPT } from "./latest";
+import { LateCode } from "./late-code";
+import {
+  lateBackgroundMode,
+  lateProximity,
+  latePush,
+  lateWifiBridge,
+  type PagePush,
+} from "./late-services.web";
 import type { WebLocalStore } from "./local-store/local-store.web";
 import { OnDemandLocation } from "./location/location-on-demand.web";
 import type { Phone } from "./phone";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
-import { SimProximity } from "./proximity/proximity.sim";
-import { GatewayPush } from "./push/push.web";
+import type { ProximitySdk } from "./proximity/proximity";
 import type { WebSecureStore } from "./secure-store/secure-store.web";
+import type { Simulations } from "./simulations.web";
 import { WebSplashScreen } from "./splash-screen/splash-screen.web";
 import { WebStatusBar } from "./status-bar/status-bar.web";
 import { WebSystemBrowser } from "./system-browser/system-browser.web";
 import { webViewStores } from "./webview-stores";
 import { createWifi, type Wifi } from "./wifi/wifi";
-import { SimWifi } from "./wifi/wifi.sim";
 import { WindowPhone, type WindowPhoneOptions } from "./window-phone";
 
 export interface WebPhoneOptions extends WindowPhoneOptions {
@@ -44,12 +51,12 @@ export class WebPhone extends WindowPhone implements Phone {
   readonly secureStore: WebSecureStore;
   readonly uploader: OnDemandFileUploader;
 
-  /** The simulated native bridge, with its controls (hotspot, joined network). */
-  readonly wifiBridge = new SimWifi(this.tasks, undefined, this.clock);
-  readonly wifi: Wifi = createWifi(this.wifiBridge);
-  readonly proximity = new SimProximity(this.tasks);
-  readonly push: GatewayPush;
-  readonly backgroundMode = new SimBackgroundMode();
+  /** The simulations and push, fetched after the first paint or at their first use before it. */
+  private readonly late: LateCode<Simulations>;
+  readonly wifi: Wifi;
+  readonly proximity: ProximitySdk;
+  readonly push: PagePush;
+  readonly backgroundMode: BackgroundMode;
   /**
    * The simulated position the panel sets, or the browser's own when the panel says so; fetched
    * with the first position (only the map asks for one).
@@ -70,10 +77,6 @@ export class WebPhone extends WindowPhone implements Phone {
   constructor(readonly options: WebPhoneOptions) {
     super(options);
     const { win, fetching } = this;
-    // The simulated services note their calls for the panel and the tests; a page open for a
-    // day keeps the latest ones only.
-    this.wifiBridge.calls.keepLatest(LATEST_KEPT);
-    this.proximity.calls.keepLatest(LATEST_KEPT);
     this.camera = new OnDemandCamera(() =>
       import("./camera/camera.web").then((m) => new m.WebCamera(options.camera)),
     );
@@ -87,17 +90,40 @@ export class WebPhone extends WindowPhone implements Phone {
         (m) => new m.FetchFileUploader(fetching, this.camera, this.requests),
       ),
     );
-    this.push = new GatewayPush({
-      gatewayOrigin: options.backendOrigin,
-      tasks: this.tasks,
-      clock: this.clock,
-      storage,
-      fetch: fetching.fetch,
-      openStream: (url) => new win.EventSource(url),
-      log: this.log,
-    });
+    this.late = new LateCode(
+      () =>
+        import("./simulations.web").then((m) =>
+          m.simulations(this.tasks, this.clock, {
+            gatewayOrigin: options.backendOrigin,
+            storage,
+            fetch: fetching.fetch,
+            openStream: (url) => new win.EventSource(url),
+            log: this.log,
+          }),
+        ),
+      this.reportError,
+    );
+    this.wifi = createWifi(lateWifiBridge(this.late));
+    this.proximity = lateProximity(this.late);
+    this.push = latePush(this.late, this.tasks);
+    this.backgroundMode = lateBackgroundMode(this.late);
     this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
     // Outcomes of the simulated services run on the page's event loop by themselves.
     this.tasks.startAutoDrain();
+  }
+
+  /** Fetches the services' code that no first screen runs: that screen is painted. */
+  fetchLate(): void {
+    this.late.fetch();
+  }
+
+  /**
+   * Runs `use` on the simulated services once their code is in, fetching it now, before any call
+   * the app makes on them after this one: the device panel puts its world in place so. When the
+   * code cannot be fetched it waits for the next fetch.
+   */
+  simulated(use: (simulations: Simulations) => void): void {
+    this.late.whenIn(use, () => this.log("the simulated services could not be loaded"));
+    this.late.fetch();
   }
 }

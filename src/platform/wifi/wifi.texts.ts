@@ -1,3 +1,6 @@
+/** Also the answer when the simulated bridge's code cannot be fetched, so it stands apart. */
+export const WIFI_UNAVAILABLE = "Tarvo no pudo usar el Wi-Fi del teléfono. Inténtalo de nuevo.";
+
 /**
  * What the Wi-Fi bridge answers when it cannot join, leave or tell: each failure is a text the
  * app shows as it stands, so each one says what happened and, where the user can, what to do.
@@ -22,7 +25,7 @@ export const WIFI_TEXTS = {
   notJoined: (name: string) =>
     `El teléfono no pudo unirse a la red ${name}. Inténtalo de nuevo en unos momentos.`,
   cannotTell: (name: string) => `Tarvo no pudo saber si estás conectado a la red ${name}.`,
-  unavailable: "Tarvo no pudo usar el Wi-Fi del teléfono. Inténtalo de nuevo.",
+  unavailable: WIFI_UNAVAILABLE,
   savedByUser: (name: string) =>
     `La red ${name} está guardada en el teléfono: sal de ella desde los ajustes de Wi-Fi.`,
   leaveFailed: "No se pudo salir de la red.",
