@@ -60,7 +60,7 @@ function watchInputsAndPaints() {
 const HOST_SCRIPT = `window.tarvoDevicePanel = {
   attach(phone) {
     window.benchPhone = phone;
-    phone.simulated((simulations) => simulations.wifiBridge.setHotspot(HOTSPOT));
+    phone.lateServices((services) => services.wifiBridge.setHotspot(HOTSPOT));
   },
 };
 /** Whether the app waits for nothing: no request without its answer, no queued task. */

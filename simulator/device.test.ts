@@ -136,12 +136,12 @@ describe("device panel", () => {
   it("switches the app to the browser's own geolocation and back, and keeps the choice over a relaunch", async () => {
     const { device, phone } = setUp();
     await device.useRealLocation(true);
-    expect(phone().location.usesDevice).toBe(true);
+    expect((await device.current()).location.usesDevice).toBe(true);
     await device.relaunch();
-    expect(phone().location.usesDevice).toBe(true);
+    expect((await device.current()).location.usesDevice).toBe(true);
     await device.useRealLocation(false);
     await device.allowLocation({ lat: 25.7, lng: -100.3 });
-    expect(phone().location.usesDevice).toBe(false);
+    expect((await device.current()).location.usesDevice).toBe(false);
     await expect(phone().location.getCurrentPosition()).resolves.toEqual({ lat: 25.7, lng: -100.3 });
   });
 
@@ -351,7 +351,7 @@ describe("device panel", () => {
       correctOrientation: true,
     };
     const ref = await phone().camera.getPicture(request);
-    expect(phone().camera.read(ref)).toBe(jpeg);
+    expect((await device.current()).camera.read(ref)).toBe(jpeg);
     await device.setNextPicture(undefined);
     await expect(phone().camera.getPicture(request)).rejects.toMatchObject({ code: "cancelled" });
   });

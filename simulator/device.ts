@@ -8,20 +8,21 @@ import { DEV_PUSH_SECRET_HEADER } from "../common/dev-push";
 import type { AppInsight, ScreenEntry } from "../src/app/panel-link";
 import type { DeviceDetails } from "../src/platform/device-info/device-info";
 import type { StoredValue } from "../src/platform/device-store/device-store";
+import type { LateServices } from "../src/platform/late-services.web";
 import type { Position } from "../src/platform/location/location";
 import type { PushNotification } from "../src/platform/push/push";
-import type { Simulations } from "../src/platform/simulations.web";
 import type { WebPhone } from "../src/platform/web-phone";
 import type { Hotspot } from "../src/platform/wifi/wifi.sim";
 import { WIFI_TEXTS } from "../src/platform/wifi/wifi.texts";
 import { saveWorld, type WifiBehaviour, type World, wifiBehaviourOf } from "./world";
 
-/** The phone as the panel drives it: the simulations themselves, not the app's stand-ins for them. */
-export type PanelPhone = Simulations &
+/** The phone as the panel drives it: the simulated services themselves, not the app's stand-ins for them. */
+export type PanelPhone = Pick<
+  LateServices,
+  "wifiBridge" | "proximity" | "push" | "backgroundMode" | "camera" | "location"
+> &
   Pick<
     WebPhone,
-    | "camera"
-    | "location"
     | "deviceInfo"
     | "events"
     | "tasks"
@@ -34,7 +35,7 @@ export type PanelPhone = Simulations &
   >;
 
 /** What the panel is handed by an app that starts. */
-export type AttachedPhone = Omit<PanelPhone, keyof Simulations> & Pick<WebPhone, "simulated">;
+export type AttachedPhone = Omit<PanelPhone, keyof LateServices> & Pick<WebPhone, "lateServices">;
 
 /** What the panel does to the page around the app. */
 export interface AppFrame {
@@ -95,16 +96,19 @@ export class Device {
 
   /**
    * A new app has started on the phone: put the world in place before it looks around. Its
-   * simulations come after its first screen (now, since the panel asks for them), before any
-   * call of the app reaches them.
+   * simulated services come after its first screen (now, since the panel asks for them), before
+   * any call of the app reaches them.
    */
   attach(attached: AttachedPhone, insight?: AppInsight): void {
     this.insight = insight;
-    attached.simulated((simulations) => {
+    attached.lateServices((late) => {
       const phone: PanelPhone = {
-        ...simulations,
-        camera: attached.camera,
-        location: attached.location,
+        wifiBridge: late.wifiBridge,
+        proximity: late.proximity,
+        push: late.push,
+        backgroundMode: late.backgroundMode,
+        camera: late.camera,
+        location: late.location,
         deviceInfo: attached.deviceInfo,
         events: attached.events,
         tasks: attached.tasks,

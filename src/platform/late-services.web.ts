@@ -1,82 +1,60 @@
 /**
- * The browser phone's stand-ins for the services whose code comes late (`simulations.web.ts`):
- * what the app calls before that code is in is made on it once it is, in order, as a slower
- * answer; when it cannot be fetched each call ends as that service's own failure.
+ * The browser phone's services that no first screen runs before it is drawn: the simulations the
+ * device panel drives (Wi-Fi bridge, proximity SDK, background mode), push through the local
+ * gateway, the camera (with its picture drawing code), location and the uploader. Fetched after
+ * the first paint with the rest of what is fetched ahead, or at their first use before it.
  */
-import type { BackgroundMode } from "./background-mode/background-mode";
+import { SimBackgroundMode } from "./background-mode/background-mode.sim";
+import { WebCamera, type WebCameraOptions } from "./camera/camera.web";
+import type { Clock } from "./clock/clock";
 import type { TaskQueue } from "./event-loop";
-import type { LateCode } from "./late-code";
-import { ProximityError, type ProximitySdk } from "./proximity/proximity";
-import type { PushChannel, PushEvents, PushService } from "./push/push";
-import type { Simulations } from "./simulations.web";
-import type { WifiBridge } from "./wifi/wifi";
-import { WIFI_UNAVAILABLE } from "./wifi/wifi.texts";
+import { FetchFileUploader } from "./file-uploader/file-uploader.web";
+import type { FetchOptions, RequestLog } from "./http/http.web";
+import { LATEST_KEPT } from "./latest";
+import { type PanelLocation, panelLocation } from "./location/location.web";
+import { SimProximity } from "./proximity/proximity.sim";
+import { GatewayPush, type GatewayPushOptions } from "./push/push.web";
+import { SimWifi } from "./wifi/wifi.sim";
 
-type Late = LateCode<Simulations>;
+export interface LateServices {
+  /** The simulated native bridge, with its controls (hotspot, joined network). */
+  readonly wifiBridge: SimWifi;
+  readonly proximity: SimProximity;
+  readonly backgroundMode: SimBackgroundMode;
+  readonly push: GatewayPush;
+  /** The panel's next picture, or the browser's file chooser. */
+  readonly camera: WebCamera;
+  /** The simulated position the panel sets, or the browser's own when the panel says so. */
+  readonly location: PanelLocation;
+  readonly uploader: FetchFileUploader;
+}
 
-export function lateWifiBridge(late: Late): WifiBridge {
+export interface LateServicesOptions {
+  readonly tasks: TaskQueue;
+  readonly clock: Clock;
+  readonly push: Omit<GatewayPushOptions, "tasks" | "clock">;
+  readonly camera: WebCameraOptions | undefined;
+  /** How the uploader fetches, and where it notes its requests. */
+  readonly fetching: FetchOptions;
+  readonly requests: RequestLog;
+}
+
+export function lateServices(options: LateServicesOptions): LateServices {
+  const { tasks, clock } = options;
+  const wifiBridge = new SimWifi(tasks, undefined, clock);
+  const proximity = new SimProximity(tasks);
+  // The simulated services note their calls for the panel and the tests; a page open for a
+  // day keeps the latest ones only.
+  wifiBridge.calls.keepLatest(LATEST_KEPT);
+  proximity.calls.keepLatest(LATEST_KEPT);
+  const camera = new WebCamera(options.camera);
   return {
-    exec: (action, args) =>
-      late.ask(
-        (s) => s.wifiBridge.exec(action, args),
-        () => WIFI_UNAVAILABLE,
-      ),
+    wifiBridge,
+    proximity,
+    backgroundMode: new SimBackgroundMode(),
+    push: new GatewayPush({ ...options.push, tasks, clock }),
+    camera,
+    location: panelLocation(tasks),
+    uploader: new FetchFileUploader(options.fetching, camera, options.requests),
   };
 }
-
-export function lateProximity(late: Late): ProximitySdk {
-  return {
-    setToken: (token) =>
-      late.ask(
-        (s) => s.proximity.setToken(token),
-        () => new ProximityError("unavailable"),
-      ),
-    requestPermissions: () => late.run((s) => s.proximity.requestPermissions()),
-    onReady: (handler) => late.subscribe((s) => s.proximity.onReady(handler)),
-    onBeaconFound: (handler) => late.subscribe((s) => s.proximity.onBeaconFound(handler)),
-    onGeofenceTrigger: (handler) => late.subscribe((s) => s.proximity.onGeofenceTrigger(handler)),
-  };
-}
-
-export function lateBackgroundMode(late: Late): BackgroundMode {
-  return {
-    enable: () => late.run((s) => s.backgroundMode.enable()),
-    disable: () => late.run((s) => s.backgroundMode.disable()),
-  };
-}
-
-/** Push on a page, which stops listening as the page goes away. */
-export interface PagePush extends PushService {
-  stop(): void;
-}
-
-/**
- * Push set-up comes before the root choice, but registering with the gateway and opening its
- * stream hold no first screen up: they wait for the code fetched after the paint. The handlers
- * are put on the channel in the order they were given. When the code cannot be fetched the
- * error handlers hear so, and the set-up waits for the next fetch.
- */
-export function latePush(late: Late, tasks: TaskQueue): PagePush {
-  return {
-    init(options) {
-      let channel: PushChannel | undefined;
-      const opened = (s: Simulations) => {
-        channel ??= s.push.init(options);
-        return channel;
-      };
-      late.whenIn(opened);
-      return {
-        on<E extends keyof PushEvents>(event: E, handler: (data: PushEvents[E]) => void) {
-          const failed =
-            event === "error"
-              ? () => tasks.enqueue(() => (handler as (data: PushEvents["error"]) => void)(LOAD_FAILED))
-              : undefined;
-          return late.subscribe((s) => opened(s).on(event, handler), { fetch: false, failed });
-        },
-      };
-    },
-    stop: () => late.whenIn((s) => s.push.stop()),
-  };
-}
-
-const LOAD_FAILED: PushEvents["error"] = { message: "push could not be loaded" };

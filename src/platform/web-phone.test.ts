@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import type { LateServices } from "./late-services.web";
 import { LATEST_KEPT } from "./latest";
-import type { Simulations } from "./simulations.web";
 import { WebPhone } from "./web-phone";
 
 const refused = () => {
@@ -56,7 +56,9 @@ describe("a browser that refuses storage", () => {
       void phone.wifi.detect();
       void phone.proximity.setToken("token");
     }
-    const { wifiBridge, proximity } = await new Promise<Simulations>((resolve) => phone.simulated(resolve));
+    const { wifiBridge, proximity } = await new Promise<LateServices>((resolve) =>
+      phone.lateServices(resolve),
+    );
     expect(wifiBridge.calls.made).toHaveLength(LATEST_KEPT);
     expect(proximity.calls.made).toHaveLength(LATEST_KEPT);
   });

@@ -1,5 +1,4 @@
-/** Also the answer when the simulated bridge's code cannot be fetched, so it stands apart. */
-export const WIFI_UNAVAILABLE = "Tarvo no pudo usar el Wi-Fi del teléfono. Inténtalo de nuevo.";
+import { WIFI_UNAVAILABLE } from "./wifi";
 
 /**
  * What the Wi-Fi bridge answers when it cannot join, leave or tell: each failure is a text the

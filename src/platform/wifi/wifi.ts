@@ -26,6 +26,12 @@ export interface Wifi {
   detect(): Promise<unknown>;
 }
 
+/**
+ * The bridge's answer when it cannot be used at all: also the browser's, when the simulated
+ * bridge's code cannot be fetched (the other texts come with the bridge, in `wifi.texts.ts`).
+ */
+export const WIFI_UNAVAILABLE = "Tarvo no pudo usar el Wi-Fi del teléfono. Inténtalo de nuevo.";
+
 /** The only answer of `detect` that means connected: the text "true", nothing else. */
 export function isConnectedAnswer(answer: unknown): boolean {
   return answer === "true";
