@@ -9,7 +9,7 @@ import { WebCamera, type WebCameraOptions } from "./camera/camera.web";
 import type { Clock } from "./clock/clock";
 import type { TaskQueue } from "./event-loop";
 import { FetchFileUploader } from "./file-uploader/file-uploader.web";
-import type { FetchOptions, RequestLog } from "./http/http.web";
+import type { FetchOptions, RequestLog } from "./http/request-log";
 import { LATEST_KEPT } from "./latest";
 import { type PanelLocation, panelLocation } from "./location/location.web";
 import { SimProximity } from "./proximity/proximity.sim";

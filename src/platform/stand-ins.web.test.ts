@@ -4,7 +4,7 @@ import type { PictureRequest } from "./camera/camera";
 import { WebClock } from "./clock/clock.web";
 import { TaskQueue } from "./event-loop";
 import type { UploadRequest } from "./file-uploader/file-uploader";
-import { RequestLog } from "./http/http.web";
+import { RequestLog } from "./http/request-log";
 import { LateCode } from "./late-code";
 import { type LateServices, lateServices } from "./late-services.web";
 import type { PushOptions } from "./push/push";

@@ -107,6 +107,7 @@ export class WebPhone extends WindowPhone implements Phone {
 
   /** Fetches the services' code that no first screen runs: that screen is painted. */
   fetchLate(): void {
+    this.lateHttp.fetch();
     this.late.fetch();
   }
 

@@ -1,13 +1,16 @@
 /**
  * What the phone in a browser and the phone in the native shell share, both running in a window:
- * the event loop, the clock, the log, HTTP on the window's fetch, the map, and the on-screen state
+ * the event loop, the clock, the log, HTTP on the window's fetch (its code fetched with the first
+ * request or after the first screen's paint), the map, and the on-screen state
  * models the widget kit draws (spinner, dialogs, action sheet, native alert, side menu).
  */
 import { ActionSheetModel } from "./action-sheet/action-sheet.model";
 import { DialogStack } from "./alert-dialog/alert-dialog.model";
 import { WebClock } from "./clock/clock.web";
 import { TaskQueue } from "./event-loop";
-import { FetchHttpClient, type FetchOptions, RequestLog } from "./http/http.web";
+import { type HttpClient, HttpError } from "./http/http";
+import { type FetchOptions, RequestLog } from "./http/request-log";
+import { LateCode } from "./late-code";
 import { WebMapView } from "./map-view/map-view.web";
 import { NativeAlertModel } from "./native-alert/native-alert.model";
 import { platformLog } from "./platform-log";
@@ -42,14 +45,28 @@ export abstract class WindowPhone {
   protected readonly win: typeof globalThis;
   /** How this phone's HTTP and upload clients fetch. */
   protected readonly fetching: FetchOptions;
-  readonly http: FetchHttpClient;
+  /** HTTP's code: no first screen sends a request before it is painted. */
+  protected readonly lateHttp: LateCode<HttpClient>;
+  /** When its code cannot be fetched a request fails as one that got no reply. */
+  readonly http: HttpClient;
   readonly mapView: WebMapView;
 
   constructor(options: WindowPhoneOptions) {
     this.win = options.window ?? globalThis;
     const win = this.win;
     this.fetching = { fetch: win.fetch.bind(win), now: () => this.clock.now(), httpsOnly: options.httpsOnly };
-    this.http = new FetchHttpClient(this.fetching, this.requests);
+    const fetching = this.fetching;
+    this.lateHttp = new LateCode(
+      () => import("./http/http.web").then((m) => new m.FetchHttpClient(fetching, this.requests)),
+      this.reportError,
+    );
+    this.http = {
+      request: (request) =>
+        this.lateHttp.ask(
+          (http) => http.request(request),
+          () => new HttpError("no connection"),
+        ),
+    };
     this.mapView = new WebMapView({
       tileAddress: options.mapTileAddress ?? "",
       enqueue: (task) => this.tasks.enqueue(task),

@@ -7,7 +7,7 @@
  * app's own local-file addresses are read, so a reference can never make the app fetch another
  * site's content, or any other of its own, and send it on.
  */
-import { type FetchOptions, RequestLog } from "../http/http.web";
+import { type FetchOptions, RequestLog } from "../http/request-log";
 import { FetchFileUploader } from "./file-uploader.web";
 
 /** Where the WebView serves the phone's local files (`file://…` and Android's `content://…`). */

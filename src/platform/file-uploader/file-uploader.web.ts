@@ -1,5 +1,6 @@
 import { HttpError, type HttpResponse } from "../http/http";
-import { allowedAddress, type FetchOptions, RequestLog } from "../http/http.web";
+import { allowedAddress } from "../http/http.web";
+import { type FetchOptions, RequestLog } from "../http/request-log";
 import type { FileUploader, UploadRequest } from "./file-uploader";
 
 /** Where the uploader finds the bytes behind a local file reference (undefined: none there). */

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FetchFileUploader } from "../file-uploader/file-uploader.web";
 import { HttpError } from "./http";
-import { FetchHttpClient, RequestLog } from "./http.web";
+import { FetchHttpClient } from "./http.web";
+import { RequestLog } from "./request-log";
 
 const JSON_HEADERS = { Accept: "aplication/json", "Content-Type": "application/json" };
 
