@@ -18,6 +18,7 @@ import { NativeBackgroundMode } from "./background-mode/background-mode.native";
 import { NativeCamera } from "./camera/camera.native";
 import { NativeDeviceInfo } from "./device-info/device-info.native";
 import { WebDeviceStore } from "./device-store/device-store.web";
+import { phonePreferences } from "./device-store/preferences.native";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import { NativeEmbeddedBrowser } from "./embedded-browser/embedded-browser.native";
 import { NativeFileUploader } from "./file-uploader/file-uploader.native";
@@ -57,7 +58,7 @@ export interface NativePhoneOptions extends WindowPhoneOptions {
 }
 
 export class NativePhone extends WindowPhone implements Phone {
-  readonly deviceStore = new WebDeviceStore();
+  readonly deviceStore = new WebDeviceStore(phonePreferences());
   readonly localStore: WebLocalStore;
   readonly secureStore: NativeSecureStore;
   readonly uploader: NativeFileUploader;

@@ -1,5 +1,3 @@
-import { loadOnce } from "../load-once";
-import { isNativePhone } from "../native-shell";
 import { type DeviceKey, type DeviceStore, type StoredValue, StoreError } from "./device-store";
 
 /**
@@ -15,8 +13,11 @@ import { type DeviceKey, type DeviceStore, type StoredValue, StoreError } from "
 export class WebDeviceStore implements DeviceStore {
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** `preferences`: the phone's preferences, or `MemoryPreferences` when the browser refuses storage. */
-  constructor(private readonly preferences: PreferencesApi = defaultPreferences()) {}
+  /**
+   * `preferences`: the page's localStorage by default; the phone's own preferences on a phone
+   * (`preferences.native.ts`), or `MemoryPreferences` when the browser refuses storage.
+   */
+  constructor(private readonly preferences: PreferencesApi = new BrowserPreferences()) {}
 
   get(key: DeviceKey): Promise<StoredValue> {
     return this.inOrder(async () => {
@@ -72,32 +73,6 @@ export interface PreferencesApi {
   set(options: { key: string; value: string }): Promise<void>;
   keys(): Promise<{ keys: string[] }>;
   clear(): Promise<void>;
-}
-
-/** The phone's own preferences on a phone; the page's localStorage in a browser. */
-export function defaultPreferences(): PreferencesApi {
-  return isNativePhone() ? new PluginPreferences() : new BrowserPreferences();
-}
-
-/** Capacitor Preferences, fetched with the store's first call (only a phone needs the plugin). */
-class PluginPreferences implements PreferencesApi {
-  private readonly plugin = loadOnce(() => import("@capacitor/preferences").then((m) => m.Preferences));
-
-  async get(options: { key: string }): Promise<{ value: string | null }> {
-    return (await this.plugin()).get(options);
-  }
-
-  async set(options: { key: string; value: string }): Promise<void> {
-    return (await this.plugin()).set(options);
-  }
-
-  async keys(): Promise<{ keys: string[] }> {
-    return (await this.plugin()).keys();
-  }
-
-  async clear(): Promise<void> {
-    return (await this.plugin()).clear();
-  }
 }
 
 /**
