@@ -5,7 +5,6 @@
  * the time the first screen looks at it, and a read-only look at app state worth showing beside
  * it. Outside the panel nothing happens.
  */
-import { isSessionTickRunning } from "../pages/connection/connection.page";
 import type { WebPhone } from "../platform/web-phone";
 import type { AppModule } from "./app-module";
 
@@ -51,7 +50,7 @@ export function insightInto(module: () => AppModule | undefined): AppInsight {
       return {
         minutes: app.global.currentTimeSession,
         limit: app.global.maxTimeSession,
-        tickRunning: isSessionTickRunning(app.run),
+        tickRunning: app.run.connection.isTickRunning,
       };
     },
     screens() {

@@ -343,8 +343,3 @@ export function currentConnectionScreen(run: RunServices): ConnectionPage | unde
   const current = run.connection.current;
   return current instanceof ConnectionPage ? current : undefined;
 }
-
-/** Whether the session tick is running in this run. */
-export function isSessionTickRunning(run: RunServices): boolean {
-  return run.connection.isTickRunning;
-}
