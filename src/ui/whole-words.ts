@@ -64,10 +64,12 @@ function later(el: HTMLElement): void {
   pending.add(el);
 }
 
-function watch(el: HTMLElement): void {
-  const view = el.ownerDocument.defaultView;
-  if (watched.has(el) || !view || typeof view.ResizeObserver !== "function") return;
-  watched.add(el);
+/**
+ * The page's two observers, made once. They are made here, apart from `watch`, so that their
+ * callbacks hold on to the page alone: made inside `watch`, they would keep the first heading
+ * watched (and the screen it was on) for as long as the page lives.
+ */
+function observersOf(view: Window & typeof globalThis): { sizes: ResizeObserver; texts: MutationObserver } {
   sizes ??= new view.ResizeObserver((entries) => {
     for (const entry of entries) later(entry.target as HTMLElement);
   });
@@ -79,9 +81,17 @@ function watch(el: HTMLElement): void {
       if (heading instanceof view.HTMLElement) later(heading);
     }
   });
+  return { sizes, texts };
+}
+
+function watch(el: HTMLElement): void {
+  const view = el.ownerDocument.defaultView;
+  if (watched.has(el) || !view || typeof view.ResizeObserver !== "function") return;
+  watched.add(el);
+  const observers = observersOf(view);
   el.classList.add("tv-whole-words");
-  sizes.observe(el);
-  texts.observe(el, { characterData: true, childList: true, subtree: true });
+  observers.sizes.observe(el);
+  observers.texts.observe(el, { characterData: true, childList: true, subtree: true });
   void el.ownerDocument.fonts?.ready.then(() => later(el));
 }
 
