@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin, type UserConfig } from "vite";
 import { type BuildSettings, SettingsError } from "./common/settings.ts";
 import { bundledSettings, collectSettings } from "./common/settings-env.ts";
+import { compileHint } from "./scripts/compile-hint.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
 
 /** Puts the policy first in the page's head, ahead of every script and style it governs. */
@@ -38,7 +39,7 @@ export function appConfig(): UserConfig {
   return {
     base: "./",
     define: { __TARVO_SETTINGS__: JSON.stringify(bundledSettings(settings)) },
-    plugins: [securityPolicy(settings)],
+    plugins: [securityPolicy(settings), compileHint()],
     build: {
       outDir: "dist/app",
       emptyOutDir: true,
