@@ -226,16 +226,21 @@ function watchForFirstScreen(selector) {
         // What the screen looked like then, before anything fetched after it adds to the page.
         window.__firstScreenMarkup = document.getElementById("app")?.innerHTML ?? "";
         console.debug("first screen shown");
+        // The look at what ran stops the page here (the timed runs never ask for it).
+        // biome-ignore lint/suspicious/noDebugger: the pause is how that look sees this moment
+        if (window.__pauseAtFirstScreen) debugger;
       }),
     );
   }).observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function openFresh(browser, target, throttle) {
+async function openFresh(browser, target, throttle, { coverage = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle) await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  let ran;
+  if (coverage) ran = await coverageAtFirstScreen(page, cdp);
   if (target.stored) {
     await page.addInitScript((entries) => {
       for (const [key, value] of entries) localStorage.setItem(key, value);
@@ -248,7 +253,7 @@ async function openFresh(browser, target, throttle) {
   });
   await page.goto(target.url, { waitUntil: "commit" });
   await shown;
-  return { context, page, cdp };
+  return { context, page, cdp, ran: await ran?.taken };
 }
 
 /** The JS and CSS files of a build, by their address under `prefix`, with their sizes. */
@@ -266,6 +271,72 @@ function filesOf(dir, prefix) {
   };
   walk("");
   return files;
+}
+
+/**
+ * V8's precise coverage, taken while the page stands still at the moment its first screen shows:
+ * for each script, its source and which of its bytes had run by then.
+ */
+async function coverageAtFirstScreen(page, cdp) {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.startPreciseCoverage", { callCount: false, detailed: true });
+  await cdp.send("Debugger.enable");
+  await page.addInitScript(() => {
+    window.__pauseAtFirstScreen = true;
+  });
+  const taken = new Promise((done, fail) => {
+    cdp.once("Debugger.paused", async () => {
+      try {
+        const { result } = await cdp.send("Profiler.takePreciseCoverage");
+        const scripts = [];
+        for (const script of result) {
+          if (!script.url.startsWith("http")) continue;
+          const { scriptSource } = await cdp.send("Debugger.getScriptSource", { scriptId: script.scriptId });
+          scripts.push({
+            path: new URL(script.url).pathname,
+            source: scriptSource,
+            functions: script.functions,
+          });
+        }
+        await cdp.send("Debugger.resume");
+        done(scripts);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+  return { taken };
+}
+
+/**
+ * Of the JS a first screen loaded, the gzip size of the bytes that had run when it showed (the
+ * innermost range of each byte says whether it ran): what that screen's first script cannot do
+ * without, as the budget reads "holds what the first screen runs".
+ */
+function ranBeforeScreen(scripts, files) {
+  let ran = "";
+  for (const script of scripts) {
+    if (!files.some((f) => f.path === script.path)) continue;
+    const run = new Uint8Array(script.source.length);
+    // Ranges come outermost first, each function's nested in order: the later one decides.
+    for (const fn of script.functions)
+      for (const range of fn.ranges) run.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+    for (let i = 0; i < run.length; i++) if (run[i]) ran += script.source[i];
+  }
+  return gzipSync(ran, { level: 9 }).length;
+}
+
+/**
+ * A look of its own (unthrottled, so that nothing else it measures is touched by the coverage):
+ * the gzip size of the first screen's JS that had run when it showed.
+ */
+async function jsRunBeforeFirstScreen(browser, target, files) {
+  const { context, ran } = await openFresh(browser, target, false, { coverage: true });
+  await context.close();
+  return ranBeforeScreen(
+    ran,
+    files.filter((f) => f.path.endsWith(".js")),
+  );
 }
 
 /** What one page loaded before its first screen showed (one unthrottled look). */
@@ -364,6 +435,10 @@ function printPainted(painted, floor) {
 function printFiles(results) {
   for (const r of results) {
     console.log(`  ${r.label}: JS ${kb(r.size.js)}, CSS ${kb(r.size.css)} in ${r.size.files.length} files`);
+    if (r.size.jsRun !== undefined)
+      console.log(
+        `    of that JS, run by the time the screen showed (V8 coverage, those bytes alone gzipped): ${kb(r.size.jsRun)}`,
+      );
     for (const f of r.size.files) console.log(`    ${f.path}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
   }
 }
@@ -618,8 +693,12 @@ try {
     printMemory(navigations, day);
   } else {
     const results = [];
-    for (const target of targets)
-      results.push({ ...target, size: await firstScreenFiles(browser, target), times: [] });
+    for (const target of targets) {
+      const size = await firstScreenFiles(browser, target);
+      if (target.selector === APP_FIRST_SCREEN)
+        size.jsRun = await jsRunBeforeFirstScreen(browser, target, size.files);
+      results.push({ ...target, size, times: [] });
+    }
     // From the connection screen, whose menu leads to the map (registration has no menu).
     const mapFiles = await mapScreenFiles(browser, targets[2]);
     const painted = results
