@@ -49,19 +49,6 @@ export function appConfig(): UserConfig {
       assetsInlineLimit: 0,
       // Every browser the app runs in preloads modules by itself.
       modulePreload: { polyfill: false },
-      rolldownOptions: {
-        // Start-up's own screens come with the main script on purpose (start-up-screens.ts), and
-        // their records keep the lazy entry every screen has; that the bundler cannot split those
-        // out is the intent, not news.
-        onLog(level, log, handler) {
-          if (
-            log.code === "INEFFECTIVE_DYNAMIC_IMPORT" &&
-            log.message.includes("src/app/start-up-screens.ts")
-          )
-            return;
-          handler(level, log);
-        },
-      },
     },
   };
 }

@@ -376,6 +376,13 @@ describe("the loads of screens' code", () => {
     const loads = screenLoads({ records: [], atHand: [], log: () => {} });
     await expect(loads.load(later)).rejects.toThrow("no screen named LaterPage");
   });
+
+  it("fails, logged, a screen whose record has no entry when the main script did not bring its code", async () => {
+    const logs: string[] = [];
+    const loads = screenLoads({ records: [later], atHand: [hereCode], log: (m) => logs.push(m) });
+    await expect(loads.load(later)).rejects.toThrow("LaterPage comes with the main script, which lacks it");
+    expect(logs).toEqual(["the screen LaterPage failed to load"]);
+  });
 });
 
 describe("start-up as the browser loads it", () => {
@@ -386,11 +393,12 @@ describe("start-up as the browser loads it", () => {
       release = done;
     });
     const loads = screenLoads({
-      records: SCREEN_LIST.map((record) =>
-        record.pageName === "IntemedioPage"
-          ? { ...record, load: () => held.then(() => record.load()) }
-          : record,
-      ),
+      records: SCREEN_LIST.map((record) => {
+        const { load } = record;
+        return record.pageName === "IntemedioPage" && load
+          ? { ...record, load: () => held.then(load) }
+          : record;
+      }),
       atHand: START_UP_SCREENS,
       log: () => {},
     });

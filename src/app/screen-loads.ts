@@ -1,8 +1,8 @@
 /**
  * Where each screen's code comes from: one keyed load per screen, through the entry its record
  * declares, bringing its page and its view together. Start-up's own screens come with the main
- * script; every other one is fetched the first time a navigation names it, or ahead of that
- * after the first screen, so that a network gone after start-up (a hotspot's sign-in page, a
+ * script (their records declare no entry); every other one is fetched the first time a
+ * navigation names it, or ahead of that after the first screen, so that a network gone after start-up (a hotspot's sign-in page, a
  * server down) still lets the user move between screens.
  */
 import type { Screen, ScreenCode, ScreenRecord } from "../pages/page";
@@ -33,6 +33,7 @@ export function screenLoads(options: ScreenLoadOptions): ScreenLoads {
     const record = records.get(pageName);
     if (!record) throw new Error(`no screen named ${pageName}`);
     try {
+      if (!record.load) throw new Error(`${pageName} comes with the main script, which lacks it`);
       const code = await record.load();
       codes.set(pageName, code);
       return code;

@@ -385,13 +385,17 @@ describe("overlay widgets fetched apart from start-up", () => {
     const fetched: string[] = [];
     const loads = screenLoads({
       // Start-up's screens at hand, as in the browser: every other one fetched through its record.
-      records: SCREEN_LIST.map((record) => ({
-        ...record,
-        load: () => {
-          fetched.push(record.pageName);
-          return record.load();
-        },
-      })),
+      records: SCREEN_LIST.map(({ load, ...record }) =>
+        load
+          ? {
+              ...record,
+              load: () => {
+                fetched.push(record.pageName);
+                return load();
+              },
+            }
+          : record,
+      ),
       atHand: START_UP_SCREENS,
       log: () => {},
     });
@@ -443,10 +447,26 @@ describe("overlay widgets fetched apart from start-up", () => {
 });
 
 describe("screen records", () => {
-  it("each folder's record brings that screen's page and its view, in one entry", async () => {
-    const codes = await Promise.all(SCREEN_LIST.map((record) => record.load()));
-    expect(codes.map((code) => code.component.pageName)).toEqual(SCREEN_LIST.map((r) => r.pageName));
-    expect(codes.map((code) => code.view)).toEqual(SCREEN_CODES.map((code) => code.view));
+  it("each folder's record brings that screen's page and its view, in one entry, but start-up's own", async () => {
+    const lazy = SCREEN_LIST.filter((record) => record.load);
+    const codes = await Promise.all(lazy.map((record) => record.load?.()));
+    expect(codes.map((code) => code?.component.pageName)).toEqual(lazy.map((r) => r.pageName));
+    expect(codes.map((code) => code?.view)).toEqual(
+      SCREEN_CODES.filter((code) => lazy.some((r) => r.pageName === code.component.pageName)).map(
+        (code) => code.view,
+      ),
+    );
+    // The screens that come with the main script are the ones whose records declare no entry.
+    expect(SCREEN_LIST.filter((record) => !record.load).map((r) => r.pageName)).toEqual([
+      "InitPage",
+      "ConnectionPage",
+      "RegistrationPage",
+    ]);
+    expect(START_UP_SCREENS.map((code) => code.component.pageName).sort()).toEqual([
+      "ConnectionPage",
+      "InitPage",
+      "RegistrationPage",
+    ]);
   });
 
   it("every folder with a view file declares its screen's record there", () => {
@@ -468,7 +488,7 @@ describe("screen records", () => {
       segment: "token",
       entry: () => import("../pages/list/list.view"),
     });
-    await expect(wrong.load()).rejects.toThrow("the entry of TokenPage draws ListPage");
+    await expect(wrong.load?.()).rejects.toThrow("the entry of TokenPage draws ListPage");
   });
 
   it("gives each asset's address by its file name, and an empty one, logged once, for a name it lacks", () => {

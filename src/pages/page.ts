@@ -48,16 +48,25 @@ export interface ScreenCode {
  * fetches its page and its view together (the view's module brings the page it draws).
  */
 export interface ScreenRecord<A extends Params = Params> extends Screen<A> {
-  load(): Promise<ScreenCode>;
+  /**
+   * Missing for a screen that comes with the main script (start-up's own): its code is at hand
+   * wherever the app runs, and an entry to a module of the same script would only make the
+   * bundler build that module's namespace, with a helper file of its own, before the first screen.
+   */
+  readonly load?: () => Promise<ScreenCode>;
 }
 
 export function screenRecord<A extends Params = Params>(declared: {
   readonly pageName: string;
   readonly segment: string | undefined;
-  /** The screen's view module, fetched when the screen is first opened or ahead of that. */
-  readonly entry: () => Promise<{ readonly view: ScreenView }>;
+  /**
+   * The screen's view module, fetched when the screen is first opened or ahead of that; none for
+   * a screen that comes with the main script.
+   */
+  readonly entry?: () => Promise<{ readonly view: ScreenView }>;
 }): ScreenRecord<A> {
   const { pageName, segment, entry } = declared;
+  if (!entry) return { pageName, segment };
   return {
     pageName,
     segment,

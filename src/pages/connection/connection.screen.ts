@@ -1,7 +1,7 @@
 import { screenRecord } from "../page";
 
+// Comes with the main script (src/app/start-up-screens.ts), so it declares no entry.
 export const connectionScreen = screenRecord({
   pageName: "ConnectionPage",
   segment: "connection",
-  entry: () => import("./connection.view"),
 });

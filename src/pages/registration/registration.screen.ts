@@ -1,7 +1,7 @@
 import { screenRecord } from "../page";
 
+// Comes with the main script (src/app/start-up-screens.ts), so it declares no entry.
 export const registrationScreen = screenRecord({
   pageName: "RegistrationPage",
   segment: "registration",
-  entry: () => import("./registration.view"),
 });
