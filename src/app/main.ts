@@ -68,7 +68,7 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
     phone: phone instanceof WebPhone ? phone : phone.onScreen,
     tools: appAssets(phone.log),
     appOrigin: location.origin,
-    widgets: () => import("../ui/shell-widgets"),
+    widgets: () => import("./shell-widgets"),
     // Held start-up work, fetching ahead and the phone's services that no first screen runs never
     // hold the first screen up; nor does warming up the browser's date editor, which waits for an
     // idle moment after them.

@@ -20,11 +20,11 @@ import { defineView } from "../pages/view";
 import { SCREEN_CODES, SCREENS } from "../testing/all-screens";
 import { type BootOptions, bootApp } from "../testing/boot";
 import { flush, openDialogs, placesProbe, pressEscape, texts } from "../testing/dom";
-import * as shellWidgets from "../ui/shell-widgets";
 import type { AppModule } from "./app-module";
 import { APP_VERSION } from "./my-app";
 import { screenLoads } from "./screen-loads";
 import { Shell, type ShellWidgets } from "./shell";
+import * as shellWidgets from "./shell-widgets";
 import { START_UP_SCREENS } from "./start-up-screens";
 import { assetTools } from "./views";
 

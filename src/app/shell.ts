@@ -17,15 +17,12 @@ import type { NativeAlertModel } from "../platform/native-alert/native-alert.mod
 import type { SideMenuModel } from "../platform/side-menu/side-menu.model";
 import type { SpinnerModel } from "../platform/spinner/spinner.model";
 import { headerBar } from "../ui/header-bar";
-import { icon } from "../ui/icons";
 import { keyed } from "../ui/keyed";
-import type * as ShellWidgetModule from "../ui/shell-widgets";
 import type { AppModule } from "./app-module";
-import { APP_VERSION, type AppMenuEntry, type MyApp } from "./my-app";
+import type { MyApp } from "./my-app";
 import type { StackEntry } from "./navigator";
+import type * as ShellWidgetModule from "./shell-widgets";
 import "../ui/kit.css";
-
-import { SHELL_TEXTS } from "./shell.texts";
 
 /** The on-screen state models the shell draws, and the log for a view that fails. */
 export interface ShellPhone {
@@ -59,7 +56,7 @@ export interface ShellOptions {
 /** What counts as the user's first touch or key. */
 const EARLY_INPUTS = ["pointerdown", "touchstart", "keydown", "click"] as const;
 
-/** The overlay widgets: at hand (tests), or fetched apart from start-up (the browser). */
+/** The overlays and the side menu: at hand (tests), or fetched apart from start-up (the browser). */
 export type ShellWidgets = typeof ShellWidgetModule;
 
 export class Shell {
@@ -225,21 +222,11 @@ export class Shell {
   }
 
   private overlays(top: StackEntry | undefined): TemplateResult | typeof nothing {
-    const { phone, appOrigin } = this.options;
     const widgets = this.widgets;
-    if (!widgets) {
-      // An overlay asked for before its widget is in shows as soon as the widget arrives.
-      if (this.overlayWanted()) this.loadWidgets();
-      return nothing;
-    }
-    const { drawer, alertDialogs, actionSheetView, spinnerView, nativeAlertView, embeddedBrowserView } =
-      widgets;
-    return html`${drawer(
-      { open: phone.sideMenu.isOpen, label: SHELL_TEXTS.menu, onClose: () => phone.sideMenu.close() },
-      this.menu(top),
-    )}
-      ${alertDialogs(phone.dialogs)} ${actionSheetView(phone.actionSheet)} ${spinnerView(phone.spinner)}
-      ${nativeAlertView(phone.nativeAlert)} ${embeddedBrowserView(phone.embeddedBrowser, appOrigin)}`;
+    if (widgets) return widgets.overlays(this.options, top);
+    // An overlay asked for before its widget is in shows as soon as the widget arrives.
+    if (this.overlayWanted()) this.loadWidgets();
+    return nothing;
   }
 
   private screen(entry: StackEntry): TemplateResult {
@@ -300,24 +287,5 @@ export class Shell {
       }
       return nothing;
     }
-  }
-
-  private menu(top: StackEntry | undefined): TemplateResult {
-    const { app } = this.options;
-    const item = (entry: AppMenuEntry) =>
-      html`<li>
-        <button
-          type="button"
-          class="tv-menu__item"
-          aria-current=${top?.component.pageName === entry.component.pageName ? "page" : nothing}
-          @click=${() => app.openPage(entry)}
-        >${icon(entry.icon)}<span>${entry.title}</span></button>
-      </li>`;
-    return html`<div class="tv-menu__top tv-on-primary">
-        <div class="tv-menu__avatar">${app.showIconProfile ? icon("person") : nothing}</div>
-        <p class="tv-menu__version">${APP_VERSION}</p>
-        ${app.userProfileName !== "" ? html`<h2 class="tv-menu__name" dir="auto">${app.userProfileName}</h2>` : nothing}
-      </div>
-      <ul class="tv-menu__items">${app.menuEntries.map(item)}</ul>`;
   }
 }
