@@ -106,11 +106,11 @@ export class ScreenNavigator implements Navigation {
   }
 
   setRoot<A extends Params>(screen: Screen<A>, ...[params]: ParamsArg<NoInfer<A>>): void {
-    this.go(screen, (code) => this.replaceStack(code, params ?? {}));
+    this.go(screen, (code) => this.place(code, params ?? {}, true));
   }
 
   push<A extends Params>(screen: Screen<A>, ...[params]: ParamsArg<NoInfer<A>>): void {
-    this.go(screen, (code) => this.putOnTop(code, params ?? {}));
+    this.go(screen, (code) => this.place(code, params ?? {}, false));
   }
 
   /**
@@ -119,9 +119,7 @@ export class ScreenNavigator implements Navigation {
    */
   openFromOutside(screen: Screen, how: "root" | "push", raw: Params): void {
     const read = (code: ScreenCode) => code.component.readParams?.(raw) ?? raw;
-    this.go(screen, (code) =>
-      how === "push" && this.top ? this.putOnTop(code, read(code)) : this.replaceStack(code, read(code)),
-    );
+    this.go(screen, (code) => this.place(code, read(code), how === "root" || !this.top));
   }
 
   /**
@@ -219,26 +217,17 @@ export class ScreenNavigator implements Navigation {
     }
   }
 
-  private replaceStack(code: ScreenCode, params: Params): void {
+  /** Puts the screen on top, over the stack or (`root`) in place of it. */
+  private place(code: ScreenCode, params: Params, root: boolean): void {
     const generation = ++this.generation;
     const leaving = this.entries;
-    leaving.at(-1)?.page.willLeave();
-    this.entries = [];
-    for (const entry of [...leaving].reverse()) entry.page.dispose();
+    this.top?.page.willLeave();
+    if (root) {
+      this.entries = [];
+      for (const entry of [...leaving].reverse()) entry.page.dispose();
+    }
     const entry = this.create(code, params);
     // A screen that navigated while it was being created has been replaced already.
-    if (generation !== this.generation) {
-      entry.page.dispose();
-      return;
-    }
-    this.entries = [entry];
-    this.enter(entry);
-  }
-
-  private putOnTop(code: ScreenCode, params: Params): void {
-    const generation = ++this.generation;
-    this.top?.page.willLeave();
-    const entry = this.create(code, params);
     if (generation !== this.generation) {
       entry.page.dispose();
       return;
