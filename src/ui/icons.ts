@@ -15,9 +15,6 @@ const DRAWINGS: IconSet = {
   close: svg`<path d="M6 6l12 12M18 6L6 18" />`,
   person: svg`<circle cx="12" cy="8" r="4" /><path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8" />`,
   wifi: svg`<path d="M2.5 9a14 14 0 0 1 19 0M5.5 12.5a9.5 9.5 0 0 1 13 0M8.8 15.8a4.8 4.8 0 0 1 6.4 0" /><circle cx="12" cy="19" r="1.2" fill="currentColor" />`,
-  home: svg`<path d="M3 11.5L12 4l9 7.5" /><path d="M5.5 10v10h5v-6h3v6h5V10" />`,
-  list: svg`<path d="M9 6h12M9 12h12M9 18h12" /><circle cx="4.5" cy="6" r="1" fill="currentColor" /><circle cx="4.5" cy="12" r="1" fill="currentColor" /><circle cx="4.5" cy="18" r="1" fill="currentColor" />`,
-  barcode: svg`<path d="M4 5v14M7 5v14M11 5v14M13.5 5v14M17 5v14M20 5v14" /><path d="M8.8 5v14M18.5 5v14" stroke-width="1" />`,
   search: svg`<circle cx="10.5" cy="10.5" r="6" /><path d="M15 15l5.5 5.5" />`,
   mail: svg`<rect x="3" y="5.5" width="18" height="13" rx="2" /><path d="M3.5 7l8.5 6.5L20.5 7" />`,
   lock: svg`<rect x="5" y="10.5" width="14" height="10" rx="2" /><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />`,
@@ -25,8 +22,6 @@ const DRAWINGS: IconSet = {
   camera: svg`<path d="M4 8h3.5L9 5.5h6L16.5 8H20a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" /><circle cx="12" cy="13.5" r="3.5" />`,
   male: svg`<circle cx="10" cy="14" r="5.5" /><path d="M14 10l6-6M15 4h5v5" />`,
   female: svg`<circle cx="12" cy="9" r="5.5" /><path d="M12 14.5V21M9 18h6" />`,
-  gift: svg`<rect x="3.5" y="8" width="17" height="4" rx="1" /><path d="M5 12v8.5h14V12M12 8v12.5" /><path d="M12 8C10 4 6.5 4.5 7 7c.3 1 2.5 1 5 1 2.5 0 4.7 0 5-1 .5-2.5-3-3-5 1z" />`,
-  time: svg`<circle cx="12" cy="12" r="9" /><path d="M12 7v5l3.5 2" />`,
 };
 
 /**
