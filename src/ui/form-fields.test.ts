@@ -10,9 +10,9 @@ import {
   form,
   passwordField,
   pictureButton,
-  searchField,
   textField,
 } from "./form-fields";
+import { searchField } from "./search-field";
 
 function draw(template: unknown): HTMLElement {
   const root = document.createElement("div");

@@ -41,7 +41,8 @@ export interface FieldOptions {
 
 type InputType = "text" | "email" | "password" | "date";
 
-const inputValue = (event: Event): string => (event.currentTarget as HTMLInputElement).value;
+/** What the input an event came from holds now. */
+export const inputValue = (event: Event): string => (event.currentTarget as HTMLInputElement).value;
 
 function labelFor(options: FieldOptions): TemplateResult {
   return html`<label class="tv-field__label" for=${options.id}>
@@ -148,41 +149,6 @@ export function dateField(options: FieldOptions & { readonly isoShown?: boolean 
     ...options,
     shown: { text: empty ? (options.placeholder ?? "") : options.value, placeholder: empty },
   });
-}
-
-export interface SearchOptions {
-  readonly id: string;
-  /** Accessible name of the field (the placeholder is not a label). */
-  readonly label: string;
-  readonly value: string;
-  readonly onInput: (value: string) => void;
-  readonly onCancel: () => void;
-  readonly placeholder?: string;
-  readonly cancelText?: string;
-}
-
-export const SEARCH_CANCEL = "Cancelar";
-
-/** A search bar with its cancel button; the page decides what cancelling does. */
-export function searchField(options: SearchOptions): TemplateResult {
-  return html`<div class="tv-search" role="search">
-    <label class="tv-search__field">
-      ${icon("search")}
-      <input
-        class="tv-search__input"
-        id=${options.id}
-        type="search"
-        enterkeyhint="search"
-        aria-label=${options.label}
-        placeholder=${options.placeholder ?? nothing}
-        .value=${live(options.value)}
-        @input=${(event: Event) => options.onInput(inputValue(event))}
-      />
-    </label>
-    <button type="button" class="tv-search__cancel" @click=${() => options.onCancel()}>
-      ${options.cancelText ?? SEARCH_CANCEL}
-    </button>
-  </div>`;
 }
 
 export interface ButtonOptions {

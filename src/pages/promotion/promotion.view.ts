@@ -1,7 +1,7 @@
 import { html, nothing } from "lit-html";
 import { idOf, member, textOf } from "../../../common/reply";
-import { searchField } from "../../ui/form-fields";
 import { picture } from "../../ui/picture";
+import { searchField } from "../../ui/search-field";
 import { defineView } from "../view";
 import { PromotionPage } from "./promotion.page";
 import { PROMOTION_TEXTS, savedCouponsWord } from "./promotion.texts";
