@@ -326,6 +326,27 @@ describe("each screen's header, as drawn", () => {
   });
 });
 
+describe("icons, as drawn", () => {
+  /** The icons drawn as the dot that stands for a name no drawing set knows. */
+  const undrawn = (root: HTMLElement) =>
+    [...root.querySelectorAll("svg.tv-icon")]
+      .filter((drawn) => drawn.querySelector('circle[cx="12"][cy="12"][r="3"]'))
+      .map((drawn) => drawn.getAttribute("data-icon"));
+
+  it.each(SCREENS.map((screen) => screen.pageName))(
+    "%s, with the menu open over it, draws every icon it shows",
+    async (name) => {
+      const shown = await showApp({ deviceStore: { userId: "u-1" } });
+      shown.module.nav.openFromOutside(SCREENS.find((s) => s.pageName === name)!, "root", {});
+      await shown.settle();
+      shown.phone.sideMenu.open();
+      await shown.settle();
+      expect(drawerOf(shown.root)?.querySelectorAll(".tv-menu__item svg.tv-icon")).toHaveLength(5);
+      expect(undrawn(shown.root)).toEqual([]);
+    },
+  );
+});
+
 describe("a screen opened the first time", () => {
   it("is drawn once its page and view are in, header and view together, never its header alone", async () => {
     const held = heldTokenLoads();

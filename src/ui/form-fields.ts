@@ -5,7 +5,7 @@
  */
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { icon } from "./icons";
+import { type IconSet, icon } from "./icons";
 import "./kit.css";
 
 export interface FieldOptions {
@@ -15,6 +15,8 @@ export interface FieldOptions {
   readonly value: string;
   readonly onInput: (value: string) => void;
   readonly icon?: string;
+  /** A screen's own drawings, where its field's icon is one no other screen draws. */
+  readonly icons?: IconSet;
   readonly error?: string;
   readonly placeholder?: string;
   readonly autocomplete?: string;
@@ -46,7 +48,7 @@ export const inputValue = (event: Event): string => (event.currentTarget as HTML
 
 function labelFor(options: FieldOptions): TemplateResult {
   return html`<label class="tv-field__label" for=${options.id}>
-    ${options.icon ? icon(options.icon) : nothing}<span>${options.label}</span>
+    ${options.icon ? icon(options.icon, undefined, options.icons) : nothing}<span>${options.label}</span>
   </label>`;
 }
 

@@ -2,6 +2,7 @@ import { html } from "lit-html";
 import { button, emailField, form, passwordField } from "../../ui/form-fields";
 import { logo, MAIN_LOGO } from "../../ui/logos";
 import { defineView } from "../view";
+import { LOGIN_DRAWINGS } from "./login.icons";
 import { LoginPage } from "./login.page";
 import { LOGIN_TEXTS as T } from "./login.texts";
 import "../account.css";
@@ -17,6 +18,7 @@ export const view = defineView(LoginPage, (page, ui) => {
         name: "email",
         label: T.email,
         icon: "mail",
+        icons: LOGIN_DRAWINGS,
         value: email,
         onInput: (value) => page.setField("email", value),
         autocomplete: "username",
@@ -28,6 +30,7 @@ export const view = defineView(LoginPage, (page, ui) => {
         name: "password",
         label: T.password,
         icon: "lock",
+        icons: LOGIN_DRAWINGS,
         value: password,
         onInput: (value) => page.setField("password", value),
         enterkeyhint: "go",
