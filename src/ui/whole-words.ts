@@ -7,7 +7,8 @@
  * Used as `<h1 ${keepWordsWhole}>`: the heading is fitted whenever its box, its text or the
  * text size changes, and forgotten once it has left the page.
  */
-import { ref } from "lit-html/directives/ref.js";
+import { nothing } from "lit-html";
+import { Directive, directive, type ElementPart, type PartInfo, PartType } from "lit-html/directive.js";
 
 /** A fitted word takes this share of the width: a hair under all of it, so that rounding never pushes it over. */
 const ROUNDING = 0.995;
@@ -95,7 +96,23 @@ function watch(el: HTMLElement): void {
   void el.ownerDocument.fonts?.ready.then(() => later(el));
 }
 
+// A plain element directive: it needs to hear of the element only, never of it leaving the page
+// (a heading gone is forgotten at its next fit), so it carries none of the machinery for that.
+class WholeWordsDirective extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.ELEMENT) throw new Error("keepWordsWhole belongs on an element");
+  }
+
+  render(): typeof nothing {
+    return nothing;
+  }
+
+  override update(part: ElementPart): typeof nothing {
+    if (part.element instanceof HTMLElement) watch(part.element);
+    return nothing;
+  }
+}
+
 /** The directive that keeps the words of the element it is placed on whole. */
-export const keepWordsWhole = ref((el) => {
-  if (el instanceof HTMLElement) watch(el);
-});
+export const keepWordsWhole = directive(WholeWordsDirective)();
