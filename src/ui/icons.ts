@@ -1,7 +1,7 @@
 /**
  * The app's icon set: small line drawings on a 24-unit grid, drawn for this app and named as the
- * screens name them ("wifi", "home", "person", "list", "barcode" ...). They take the text colour.
- * Drawings only one screen uses live beside its view, so that they come with it.
+ * screens name them ("menu", "person", "wifi", "calendar" ...). They take the text colour.
+ * Drawings only one screen (or the side menu) uses live beside its view, so that they come with it.
  * A name the set does not know draws a neutral dot, so a screen with a new icon name still lays out.
  */
 import { html, nothing, type SVGTemplateResult, svg, type TemplateResult } from "lit-html";
