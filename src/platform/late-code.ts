@@ -21,11 +21,14 @@ export class LateCode<T> {
   /** The fetch under way or done: each is looked at once. */
   private asked: Promise<T> | undefined;
 
+  /** `atHand`: the code, when it is in from the start (tests have it so). */
   constructor(
     load: () => Promise<T>,
     private readonly reportError: (error: unknown) => void,
+    atHand?: T,
   ) {
     this.load = loadOnce(load);
+    this.code = atHand;
   }
 
   /** The code, once it is in. */
