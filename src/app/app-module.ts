@@ -10,6 +10,7 @@ import { FirstScreenWork } from "../flows/first-screen";
 import type { PageContext, RunServices, Screen } from "../pages/page";
 import { SCREEN_LIST } from "../pages/screens";
 import { Signal } from "../platform/change-signal";
+import type { LateParts } from "../platform/late-parts";
 import type { Phone } from "../platform/phone";
 import { Api } from "../providers/api";
 import { ApiConfigProvider } from "../providers/api-config";
@@ -31,12 +32,14 @@ export class AppModule {
 
   /**
    * `holdStartUpWork`: start-up work the first screen does not need waits until whoever draws the
-   * app says that screen is shown (the browser); without it, such work runs at once.
+   * app says that screen is shown (the browser); without it, such work runs at once. `late`: the
+   * app's code that comes after the first paint, or is at hand (tests).
    */
   constructor(
     readonly phone: Phone,
     readonly settings: BuildSettings,
     private readonly loads: ScreenLoads,
+    readonly late: LateParts,
     options: { readonly holdStartUpWork?: boolean } = {},
   ) {
     this.nav = new ScreenNavigator({
@@ -72,6 +75,7 @@ export class AppModule {
       global: () => this.global,
       network: () => this.network,
       api: () => this.api,
+      late: (part) => late.of(part),
       redraw: () => this.redraw(),
     };
     this.nav.context = this.context;

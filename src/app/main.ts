@@ -2,6 +2,7 @@
 import "../ui/theme.css";
 import { SCREEN_LIST } from "../pages/screens";
 import { afterPaintWarmingUp } from "../platform/date-editor-warm-up.web";
+import { lateParts } from "../platform/late-parts";
 import type { NativePhone } from "../platform/native-phone";
 import { isNativePhone } from "../platform/native-shell";
 import { WebPhone } from "../platform/web-phone";
@@ -57,8 +58,13 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
     log: phone.log,
     failedAgain: () => void reloadIfReplaced(),
   });
+  // The app's code that no first screen runs comes with the paint, or at a call that needs it.
+  const late = lateParts({
+    load: () => import("./late-app").then((m) => m.LATE_APP),
+    reportError: phone.reportError,
+  });
   // What the first screen does not need in order to be drawn waits until it is painted.
-  module = new AppModule(phone, buildSettings, loads, { holdStartUpWork: true });
+  module = new AppModule(phone, buildSettings, loads, late, { holdStartUpWork: true });
   const warmingUp = afterPaintWarmingUp(window);
   const app = new MyApp(module);
   new Shell({
@@ -75,6 +81,7 @@ function start(root: HTMLElement, phone: WebPhone | NativePhone): void {
     afterPaint: (next) =>
       warmingUp(() => {
         if (phone instanceof WebPhone) phone.fetchLate();
+        late.fetch();
         next();
       }),
   }).start();

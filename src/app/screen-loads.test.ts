@@ -14,6 +14,7 @@ import { SCREEN_LIST, screens } from "../pages/screens";
 import { SimPhone } from "../platform/sim-phone";
 import { buildSettings } from "../providers/build-settings";
 import { SCREENS } from "../testing/all-screens";
+import { allLateParts } from "../testing/late-app";
 import { openingOfferReply } from "../testing/offers";
 import { AppModule } from "./app-module";
 import { MyApp } from "./my-app";
@@ -74,7 +75,7 @@ function heldClasses(atHand: readonly PageClass[] = [Here]) {
 
 function appOn(loads: ScreenLoads) {
   const phone = new SimPhone();
-  const module = new AppModule(phone, buildSettings, loads);
+  const module = new AppModule(phone, buildSettings, loads, allLateParts(phone.reportError));
   return { phone, module, nav: module.nav };
 }
 
@@ -408,7 +409,7 @@ describe("start-up as the browser loads it", () => {
     phone.backend.route("promotion/opening-push", () => openingOfferReply());
     phone.backend.answerWithFixtures();
     phone.deviceStore.calls.hold();
-    const module = new AppModule(phone, buildSettings, loads);
+    const module = new AppModule(phone, buildSettings, loads, allLateParts(phone.reportError));
     new MyApp(module);
     phone.events.becomeReady();
     await phone.settle();

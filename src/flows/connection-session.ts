@@ -1,13 +1,12 @@
 /**
  * What the connection screen keeps for a whole app run: which screen object is the current one,
  * the one session tick and the one resume handler. Both act on the current screen whichever
- * screen is shown. Everything here is released when the run ends.
+ * screen is shown; what they do comes with the screen's start-up, after the first paint
+ * (`session-tick.ts`). Everything here is released when the run ends.
  */
 import type { TimerId } from "../platform/clock/clock";
 import type { Phone } from "../platform/phone";
-import { isConnectedAnswer } from "../platform/wifi/wifi";
 import type { GlobalProvider } from "../providers/global";
-import { whenAnswered } from "../providers/when";
 
 /** The session tick's period. */
 export const SESSION_TICK_MS = 60_000;
@@ -36,7 +35,7 @@ export class ConnectionSession {
   private tick: TimerId | undefined;
   private stopResume: (() => void) | undefined;
 
-  constructor(private readonly host: SessionHost) {}
+  constructor(readonly host: SessionHost) {}
 
   /** The connection screen object created last in this run. */
   get current(): SessionScreen | undefined {
@@ -60,44 +59,16 @@ export class ConnectionSession {
     return this.stopResume !== undefined;
   }
 
-  /**
-   * Starts the one session tick, unless it runs. Each minute, while the count is below the
-   * limit, a check that finds the phone connected counts a minute; at the limit the session ends,
-   * the tick stops and the app no longer needs to run in the background.
-   */
-  startTick(): void {
+  /** Starts the one session tick, unless it runs: `each` is what it does each minute (`session-tick.ts`). */
+  startTick(each: () => void): void {
     if (this.tick !== undefined) return;
-    const { phone } = this.host;
-    this.tick = phone.clock.setInterval(() => {
-      const global = this.host.global();
-      if (global.currentTimeSession < global.maxTimeSession) {
-        whenAnswered(phone, phone.wifi.detect(), (answer) => {
-          const screen = this.screen;
-          if (isConnectedAnswer(answer)) {
-            screen?.scanWifi();
-            global.currentTimeSession += 1;
-          } else {
-            screen?.disconnect();
-          }
-          this.host.redraw();
-        });
-      } else {
-        this.screen?.disconnect();
-        this.stopTick();
-        phone.backgroundMode.disable();
-      }
-    }, SESSION_TICK_MS);
+    this.tick = this.host.phone.clock.setInterval(each, SESSION_TICK_MS);
   }
 
-  /** Registers the one resume handler of the run, unless it is there: back in the foreground, the current screen checks the connection. */
-  registerResumeHandler(): void {
+  /** Registers the one resume handler of the run, unless it is there. */
+  registerResumeHandler(onResume: () => void): void {
     if (this.stopResume !== undefined) return;
-    const { phone } = this.host;
-    this.stopResume = phone.events.onResume(() => {
-      whenAnswered(phone, phone.wifi.detect(), (answer) => {
-        this.screen?.resumed(isConnectedAnswer(answer));
-      });
-    });
+    this.stopResume = this.host.phone.events.onResume(onResume);
   }
 
   /** The run ends: the tick stops, the resume handler goes, and no screen is current. */
@@ -108,7 +79,8 @@ export class ConnectionSession {
     this.screen = undefined;
   }
 
-  private stopTick(): void {
+  /** Stops the session tick: the session reached its limit, or the run ends. */
+  stopTick(): void {
     if (this.tick !== undefined) this.host.phone.clock.clearInterval(this.tick);
     this.tick = undefined;
   }

@@ -8,6 +8,8 @@ import type { BuildSettings } from "../../common/settings";
 import type { BlockingSpinner } from "../flows/blocking-spinner";
 import type { ConnectionSession } from "../flows/connection-session";
 import type { FirstScreenWork } from "../flows/first-screen";
+import type { LateCode } from "../platform/late-code";
+import type { LatePart } from "../platform/late-parts";
 import type { Phone } from "../platform/phone";
 import type { Api } from "../providers/api";
 import type { ApiConfigProvider } from "../providers/api-config";
@@ -122,6 +124,8 @@ export interface PageContext {
   global(): GlobalProvider;
   network(): NetworkProvider;
   api(): Api;
+  /** The app's code of `part`, which comes after the first paint (`platform/late-parts.ts`). */
+  late<T>(part: LatePart<T>): LateCode<T>;
   /** Asks the shell to draw the screens again. */
   redraw(): void;
 }

@@ -9,6 +9,7 @@ import { MyApp } from "../app/my-app";
 import { allScreenLoads } from "../testing/all-screens";
 import { testSettings } from "../testing/boot";
 import { FakeKeyStore } from "../testing/fake-key-store";
+import { allLateParts } from "../testing/late-app";
 import { TaskQueue } from "./event-loop";
 import { NativePhone } from "./native-phone";
 import type { SecureStoragePlugin } from "./secure-store/secure-store.native";
@@ -70,7 +71,7 @@ describe("start-up on a phone whose key store answers late", () => {
     await phone.deviceStore.set("userId", "u-1");
     const wifiBridge = new SimWifi(new TaskQueue(), new Journal());
     Object.defineProperty(phone, "wifi", { value: createWifi(wifiBridge) });
-    const module = new AppModule(phone, testSettings, allScreenLoads());
+    const module = new AppModule(phone, testSettings, allScreenLoads(), allLateParts(phone.reportError));
     new MyApp(module);
 
     await until(() => keyStore.methods.length > 0);

@@ -8,11 +8,13 @@ import { AppModule } from "../app/app-module";
 import { MyApp } from "../app/my-app";
 import type { ScreenLoads } from "../app/navigator";
 import type { DeviceKey, StoredValue } from "../platform/device-store/device-store";
+import type { LateParts } from "../platform/late-parts";
 import type { LocalKey } from "../platform/local-store/local-store";
 import type { SecureKey } from "../platform/secure-store/secure-store";
 import { SimPhone } from "../platform/sim-phone";
 import { buildSettings } from "../providers/build-settings";
 import { allScreenLoads } from "./all-screens";
+import { allLateParts } from "./late-app";
 
 export interface BootOptions {
   phone?: SimPhone;
@@ -30,6 +32,8 @@ export interface BootOptions {
   holdStartUpWork?: boolean;
   /** Where screens' code comes from (default: every screen's at hand). */
   loads?: ScreenLoads;
+  /** Where the app's late code comes from (default: at hand). */
+  late?: (phone: SimPhone) => LateParts;
 }
 
 export interface BootedApp {
@@ -51,7 +55,8 @@ export async function bootApp(options: BootOptions = {}): Promise<BootedApp> {
   }
   options.before?.(phone);
   const settings = { ...testSettings, ...options.settings };
-  const module = new AppModule(phone, settings, options.loads ?? allScreenLoads(), {
+  const late = options.late?.(phone) ?? allLateParts(phone.reportError);
+  const module = new AppModule(phone, settings, options.loads ?? allScreenLoads(), late, {
     holdStartUpWork: options.holdStartUpWork === true,
   });
   const app = new MyApp(module);

@@ -6,17 +6,18 @@
  * run's session (`flows/connection-session.ts`), whose one tick and one resume handler act on it while
  * other screens are shown; its proximity handlers (`proximity.ts`) act only while it is current.
  * Flows an older object started still finish against that object.
+ *
+ * What the screen does beyond drawing its state comes after the first paint
+ * (`connection.late.ts`): a call before that code is in waits for it, in order.
  */
 
-import { empresaOf, isTrueLike, isTruthy, member, textOf } from "../../../common/reply";
-import type { SpinnerGuard } from "../../flows/blocking-spinner";
 import type { SessionScreen } from "../../flows/connection-session";
-import type { DeviceKey, StoredValue } from "../../platform/device-store/device-store";
-import { isConnectedAnswer } from "../../platform/wifi/wifi";
-import { storeQuietly, withUserId } from "../../providers/user";
+import type { LateCode } from "../../platform/late-code";
+import { latePart } from "../../platform/late-parts";
 import { type HeaderSpec, Page, type PageContext, type Params, type RunServices } from "../page";
+import type * as ConnectionLate from "./connection.late";
+import type { ConnectionBehaviour } from "./connection.late";
 import { CONNECTION_TEXTS } from "./connection.texts";
-import { ProximityHandlers } from "./proximity";
 
 export { SESSION_TICK_MS } from "../../flows/connection-session";
 
@@ -46,11 +47,15 @@ export const CONNECTION_NOTICE_DELAY_MS = 500;
  */
 export const STUCK_SPINNER_MS = 30_000;
 
+/** The screen's behaviour, which comes after the first paint. */
+export const CONNECTION_BEHAVIOUR = latePart<typeof ConnectionLate>("connection");
+
 export class ConnectionPage extends Page<ConnectionState> implements SessionScreen {
   static readonly pageName = "ConnectionPage";
   static readonly segment = "connection";
   readonly header: HeaderSpec = { menuButton: true };
-  private readonly proximity: ProximityHandlers;
+  private readonly late: LateCode<typeof ConnectionLate>;
+  private behaviour: ConnectionBehaviour | undefined;
 
   constructor(ctx: PageContext, params: Params = {}) {
     super(
@@ -65,104 +70,59 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
       },
       params,
     );
-    this.proximity = new ProximityHandlers(ctx, {
-      isCurrent: () => ctx.run.connection.isCurrent(this),
-      mayShowBeaconAlert: () => this.state.justOne,
-      beaconAlertShown: () => this.set({ justOne: false }),
-    });
+    this.late = ctx.late(CONNECTION_BEHAVIOUR);
     // The screen's start-up is no part of drawing it, so the first screen of a run shows first.
     // A screen replaced before that paint never starts up: its start-up leaves with it.
     this.own(
       ctx.run.firstScreen.afterShown(() => {
         // The network service exists before the first connection screen, so its `init` comes first.
         ctx.network();
-        this.startUp();
+        // Asked for, it happens even when the screen has left meanwhile, as it would have with
+        // the code in; a failed fetch keeps it waiting for the next one, which comes first.
+        this.late.whenIn(
+          (code) => this.behaviourOf(code).startUp(),
+          () => ctx.phone.log("the connection screen's start-up could not be loaded"),
+        );
+        this.late.fetch();
       }),
     );
   }
 
-  private get phone() {
-    return this.ctx.phone;
+  /** This screen object's behaviour, made the first time its code is used. */
+  private behaviourOf(code: typeof ConnectionLate): ConnectionBehaviour {
+    this.behaviour ??= new code.ConnectionBehaviour({
+      page: this,
+      ctx: this.ctx,
+      set: (patch) => this.set(patch),
+      when: (promise, apply, failed) => this.when(promise, apply, failed),
+      tell: (subtitle, message) => this.tell(subtitle, message),
+    });
+    return this.behaviour;
   }
 
-  private startUp(): void {
-    const { phone, settings, run } = this.ctx;
-    run.connection.makeCurrent(this);
-    this.initProximiio();
-    phone.spinner.show({ message: CONNECTION_TEXTS.loading, dismissible: false });
-    phone.backgroundMode.enable();
-    this.getPassword();
-    // A password fetched just now arrives later, so it is used from the next creation on.
-    const stored = phone.secureStore.get("netPassword");
-    const password = stored !== undefined && stored !== "" ? stored : settings.connectionNetworkPassword;
-    phone.wifi.init(settings.connectionNetworkId, password);
-    const check = phone.wifi.detect();
-    phone.spinner.close();
-    run.connection.startTick();
-    run.connection.registerResumeHandler();
-    this.when(check, (answer) =>
-      this.applyCheck(answer, () => {
-        this.showSponsor();
-        this.beat();
-        this.store("activeToken", true);
-      }),
-    );
+  /** Runs `use` on the behaviour: now when its code is in, else once it is, in order. */
+  private act(use: (behaviour: ConnectionBehaviour) => void, failed?: () => void): void {
+    this.late.run((code) => use(this.behaviourOf(code)), failed);
   }
 
   /** The switch was tapped or swiped. */
   onClickButton(): void {
-    this.set({ imagen: undefined });
-    this.when(
-      this.phone.wifi.detect(),
-      (answer) => this.switchTapped(answer),
-      // The phone cannot tell whether it is on the network: nothing is joined or left on a
-      // guess, and the user, who tapped, learns why nothing happened.
-      (failure: unknown) => this.tell(CONNECTION_TEXTS.checkFailed, failureText(failure)),
-    );
-  }
-
-  /** What the switch does, once the check has said whether the phone is on the network. */
-  private switchTapped(answer: unknown): void {
-    if (!isConnectedAnswer(answer)) {
-      this.connect();
-      return;
-    }
-    const guard = this.showBlocking(CONNECTION_TEXTS.disconnecting, CONNECTION_TEXTS.disconnectFailed);
-    this.when(
-      this.phone.wifi.disconnect(),
-      () => {
-        guard.done();
-        this.disconnected();
-      },
-      // The switch stays as it was; the user is told rather than left behind the spinner.
-      () => guard.trip(),
+    // Without the code the phone cannot check the network: the user, who tapped, is told so,
+    // and the next tap fetches it again.
+    this.act(
+      (b) => b.onClickButton(),
+      () => this.tell(CONNECTION_TEXTS.checkFailed, undefined),
     );
   }
 
   /** Joins the hotspot network of the latest `init`. */
   connect(): void {
-    const { phone } = this;
-    const guard = this.showBlocking(
-      CONNECTION_TEXTS.connecting,
-      CONNECTION_TEXTS.connectStuck,
-      CONNECTION_TEXTS.tryAgain,
-    );
-    this.when(
-      phone.wifi.add(),
-      () => {
-        phone.clock.setTimeout(() => this.checkJoin(guard), JOIN_CHECK_DELAY_MS);
-      },
-      (failure: unknown) => {
-        guard.done();
-        phone.spinner.close();
-        this.tell(CONNECTION_TEXTS.networkNotFound, failureText(failure));
-      },
-    );
+    this.act((b) => b.connect());
   }
 
   /** An alert of this screen: what did not happen, and the bridge's text that says why. */
   private tell(subtitle: string, message: string | undefined): void {
-    this.phone.alerts.show({
+    this.ctx.phone.alerts.show({
       title: CONNECTION_TEXTS.title,
       subtitle,
       ...(message === undefined ? {} : { message }),
@@ -170,172 +130,55 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
     });
   }
 
-  private checkJoin(guard: SpinnerGuard): void {
-    const { phone } = this;
-    this.when(
-      phone.wifi.detect(),
-      (answer) => {
-        guard.done();
-        this.applyCheck(answer, () => {
-          phone.clock.setTimeout(() => this.sendPushForSuccessConnection(), CONNECTION_NOTICE_DELAY_MS);
-          this.store("activeToken", true);
-          this.showSponsor();
-          this.beat();
-          this.store("oldConnected", true);
-        });
-      },
-      // A check that fails ends the join's flow with nothing withdrawn; the user is told why
-      // rather than left waiting.
-      (failure: unknown) => {
-        guard.done();
-        phone.spinner.close();
-        this.tell(CONNECTION_TEXTS.connectStuck, failureText(failure) ?? CONNECTION_TEXTS.tryAgain);
-      },
-    );
-  }
-
-  /**
-   * The answer of the start-up check or of the check after a join: both show it and close the
-   * spinner, and both treat a phone found off the network alike. What a connected phone sets off
-   * differs between the two (and so does its order), so each caller says it.
-   */
-  private applyCheck(answer: unknown, onNetwork: () => void): void {
-    const connected = isConnectedAnswer(answer);
-    this.showConnected(connected);
-    this.phone.spinner.close();
-    if (connected) {
-      onNetwork();
-    } else {
-      this.store("activeToken", false);
-      this.disconnect();
-      // The next session is counted from its start.
-      this.ctx.global().currentTimeSession = 0;
-    }
-  }
-
   /** Leaves the hotspot network (also when not on it) and shows the screen as disconnected. */
   disconnect(): void {
-    this.when(this.phone.wifi.disconnect(), () => this.disconnected());
-  }
-
-  /** A disconnect succeeded. */
-  private disconnected(): void {
-    this.showConnected(false);
-    this.store("activeToken", false);
-    this.phone.spinner.close();
+    this.act((b) => b.disconnect());
   }
 
   /** Checks the connection again during the session. */
   scanWifi(): void {
-    this.when(this.phone.wifi.detect(), (answer) => {
-      if (isConnectedAnswer(answer)) {
-        this.showConnected(true);
-        this.beat();
-        this.phone.spinner.close();
-        this.store("activeToken", true);
-      } else {
-        this.showConnected(false);
-        this.store("activeToken", false);
-      }
-    });
+    this.act((b) => b.scanWifi());
   }
 
   /** Fetches the current venue's banner. */
   showSponsor(): void {
-    const geofence = this.phone.localStore.get("geofence") ?? null;
-    this.when(this.ctx.api().post("sponsor", { geofence }), (reply) => {
-      const imagen = textOf(member(reply, "data"));
-      if (isTrueLike(member(reply, "hasData"))) {
-        this.phone.spinner.close();
-        this.set({ imagen, hasData: true, sponsorUrl: textOf(member(reply, "url")) ?? "" });
-      } else {
-        this.set({ imagen, hasData: true });
-      }
-    });
+    this.act((b) => b.showSponsor());
   }
 
   /** Opens the sponsor's site in the phone's browser, when the sponsor gave one. */
   sponsorSite(): void {
-    const { sponsorUrl } = this.state;
-    if (sponsorUrl === "") return;
-    if (!this.phone.systemBrowser.open(sponsorUrl))
-      this.phone.log("sponsor link refused: not an http(s) address");
+    this.act((b) => b.sponsorSite());
   }
 
   /** Fetches the hotspot password and keeps it for the next creations. */
   getPassword(): void {
-    this.when(this.ctx.api().postEmpty("network/password"), (reply) => {
-      if (!isTruthy(member(reply, "status"))) return;
-      const password = textOf(member(reply, "password", "password"));
-      // Storing nothing keeps the earlier password usable; an empty one could never join.
-      if (password !== undefined && password !== "") this.phone.secureStore.set("netPassword", password);
-    });
+    this.act((b) => b.getPassword());
   }
 
   /** Reports the user's presence at the current venue. */
   beat(): void {
-    const geofence = this.phone.localStore.get("geofence");
-    if (geofence === undefined) return;
-    withUserId(this.phone, (userId) => {
-      this.when(
-        this.ctx.api().post("track/beat", { empresa: empresaOf(geofence), user_id: userId }),
-        () => {},
-      );
-    });
+    this.act((b) => b.beat());
   }
 
   /** Tells the backend that the user has joined the network. */
   sendPushForSuccessConnection(): void {
-    withUserId(this.phone, (userId) => {
-      this.when(this.ctx.api().post("push/to-enter-net", { user_id: userId }), () => {});
-    });
+    this.act((b) => b.sendPushForSuccessConnection());
   }
 
   /** Starts the proximity SDK and points its handlers at this screen object. */
   initProximiio(): void {
-    this.proximity.start();
+    this.act((b) => b.initProximiio());
   }
 
   /** Registers this phone's proximity visitor id with the backend. */
   sendToken(): void {
-    this.proximity.sendToken();
+    this.act((b) => b.sendToken());
   }
 
   /** The resume handler's check, applied to this (the current) screen. */
   resumed(connected: boolean): void {
-    this.showConnected(connected);
-    if (connected) this.beat();
-    else this.disconnect();
+    this.act((b) => b.resumed(connected));
   }
-
-  private showConnected(connected: boolean): void {
-    this.set({ activeWifi: connected, activeBee: connected });
-  }
-
-  private store(key: DeviceKey, value: StoredValue): void {
-    storeQuietly(this.phone.deviceStore, key, value);
-  }
-
-  /** A spinner the user cannot tap away, watched on the clock: stuck, it closes and says so. */
-  private showBlocking(message: string, subtitle: string, stuckMessage?: string): SpinnerGuard {
-    return this.ctx.run.blockingSpinner.show({
-      message,
-      deadlineMs: STUCK_SPINNER_MS,
-      stuck: {
-        title: CONNECTION_TEXTS.title,
-        subtitle,
-        ...(stuckMessage === undefined ? {} : { message: stuckMessage }),
-        buttons: [{ text: CONNECTION_TEXTS.ok }],
-      },
-    });
-  }
-}
-
-/** The failure value of `add` as the text an alert can show. */
-function failureText(failure: unknown): string | undefined {
-  const text = textOf(failure);
-  if (text !== undefined) return text;
-  return failure instanceof Error && failure.message !== "" ? failure.message : undefined;
 }
 
 /** The connection screen created last in this run, if any. */
