@@ -42,7 +42,9 @@ async function launch() {
   };
 }
 
-const PUSH_SET_UP = ["push init", "push on registration", "push on notification", "push on error"];
+/** A notification whose push type leads to the promotions screen, with its dialog. */
+const PROMOTION = { title: "Hola", message: "Hay ofertas", additionalData: { payload: { pushType: 6 } } };
+const PROMOTION_SHOWN = "dialog Hola: Hay ofertas";
 
 /** The connection screen's start-up at the first creation of a run, after the network service's init. */
 const START_UP = [
@@ -62,7 +64,7 @@ const START_UP = [
 const SERVICE_INIT = `wifi init ${testSettings.serviceNetworkId}`;
 
 describe("the app's code that comes after the first paint", () => {
-  it("makes the calls asked for before it came once it is in, in their order: push set-up, the screen's start-up, a tap", async () => {
+  it("makes the calls asked for before it came once it is in, in their order: the screen's start-up, then a tap", async () => {
     const { journal, paint, screen, phone, fetches } = await launch();
     expect(journal()).toEqual([]);
     await paint();
@@ -73,7 +75,28 @@ describe("the app's code that comes after the first paint", () => {
 
     fetches[0]?.arrive();
     await phone.settle();
-    expect(journal().slice(0, 18)).toEqual([SERVICE_INIT, ...PUSH_SET_UP, ...START_UP, "wifi detect"]);
+    expect(journal().slice(0, 14)).toEqual([SERVICE_INIT, ...START_UP, "wifi detect"]);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it("handles a notification that came before its code once the code is in, and a later one with no fetch", async () => {
+    const { journal, paint, phone, module, fetches } = await launch();
+    phone.push.notify(PROMOTION);
+    await phone.settle();
+    expect(journal()).not.toContain(PROMOTION_SHOWN);
+    expect(module.nav.top?.component).toBe(ConnectionPage);
+    // The notification asked for the code before the paint did: one fetch serves both.
+    await paint();
+    expect(fetches).toHaveLength(1);
+
+    fetches[0]?.arrive();
+    await phone.settle();
+    expect(journal().filter((line) => line === PROMOTION_SHOWN)).toHaveLength(1);
+    expect(module.nav.top?.component.pageName).toBe("PromotionPage");
+    phone.alerts.press("Aceptar");
+    phone.push.notify(PROMOTION);
+    await phone.settle();
+    expect(journal().filter((line) => line === PROMOTION_SHOWN)).toHaveLength(2);
     expect(fetches).toHaveLength(1);
   });
 
@@ -82,12 +105,7 @@ describe("the app's code that comes after the first paint", () => {
     await paint();
     fetches[0]?.fail();
     await phone.settle();
-    expect(phone.logs).toEqual(
-      expect.arrayContaining([
-        "push set-up could not be loaded",
-        "the connection screen's start-up could not be loaded",
-      ]),
-    );
+    expect(phone.logs).toContain("the connection screen's start-up could not be loaded");
     expect(journal()).toEqual([SERVICE_INIT]);
 
     screen().onClickButton();
@@ -105,8 +123,26 @@ describe("the app's code that comes after the first paint", () => {
     expect(fetches).toHaveLength(3);
     fetches[2]?.arrive();
     await phone.settle();
-    // Each part keeps its own order; the push set-up that waited comes with the same fetch.
-    expect(phone.journal.since(from).slice(0, 17)).toEqual([...START_UP, "wifi detect", ...PUSH_SET_UP]);
+    expect(phone.journal.since(from).slice(0, 13)).toEqual([...START_UP, "wifi detect"]);
+  });
+
+  it("keeps a notification whose code could not be fetched for the next fetch, whichever part asks for it", async () => {
+    const { journal, paint, screen, phone, module, fetches } = await launch();
+    await paint();
+    fetches[0]?.fail();
+    phone.push.notify(PROMOTION);
+    await phone.settle();
+    expect(fetches).toHaveLength(2);
+    fetches[1]?.fail();
+    await phone.settle();
+    expect(phone.logs).toContain("a notification's code could not be loaded: it waits for the next fetch");
+    expect(journal()).not.toContain(PROMOTION_SHOWN);
+
+    screen().onClickButton();
+    fetches[2]?.arrive();
+    await phone.settle();
+    expect(journal().filter((line) => line === PROMOTION_SHOWN)).toHaveLength(1);
+    expect(module.nav.top?.component.pageName).toBe("PromotionPage");
   });
 
   it.each([

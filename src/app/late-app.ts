@@ -6,10 +6,10 @@
 import * as connection from "../pages/connection/connection.late";
 import { CONNECTION_BEHAVIOUR } from "../pages/connection/connection.page";
 import { type PartCode, partCode } from "../platform/late-parts";
-import { PUSH_SET_UP } from "./my-app";
-import * as push from "./push-setup";
+import * as pushNotifications from "./push-notifications";
+import { PUSH_NOTIFICATIONS } from "./push-setup";
 
 export const LATE_APP: readonly PartCode[] = [
   partCode(CONNECTION_BEHAVIOUR, connection),
-  partCode(PUSH_SET_UP, push),
+  partCode(PUSH_NOTIFICATIONS, pushNotifications),
 ];

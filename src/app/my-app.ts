@@ -11,17 +11,13 @@ import { routeRestoredPictures } from "../flows/profile-photo";
 import type { Screen } from "../pages/page";
 import { screens } from "../pages/screens";
 import type { StoredValue } from "../platform/device-store/device-store";
-import { latePart } from "../platform/late-parts";
 import type { MenuEntry } from "../providers/global";
 import { whenAnswered } from "../providers/when";
 import type { AppModule } from "./app-module";
 import type { ScreenNavigator } from "./navigator";
-import type * as PushSetUp from "./push-setup";
+import { PUSH_NOTIFICATIONS, setUpPush } from "./push-setup";
 
 export const APP_VERSION = "v0.0.1";
-
-/** Push set-up, which holds no first screen up: it comes after the first paint. */
-export const PUSH_SET_UP = latePart<typeof PushSetUp>("push");
 
 /** How long after ready the launch splash is hidden. */
 export const SPLASH_DELAY_MS = 100;
@@ -95,13 +91,7 @@ export class MyApp {
       }
     };
     step(() => phone.statusBar.styleDefault());
-    // Registering waits for no answer: when its code cannot be fetched it waits for the next fetch.
-    step(() =>
-      this.module.late.of(PUSH_SET_UP).whenIn(
-        (push) => push.setUpPush(phone, settings.pushSenderId, this.nav),
-        () => phone.log("push set-up could not be loaded"),
-      ),
-    );
+    step(() => setUpPush(phone, settings.pushSenderId, this.nav, this.module.late.of(PUSH_NOTIFICATIONS)));
     step(() => phone.clock.setTimeout(() => phone.splash?.hide(), SPLASH_DELAY_MS));
     whenAnswered(
       phone,

@@ -10,7 +10,7 @@ import { PromotionPage } from "../pages/promotion/promotion.page";
 import type { PushNotification } from "../platform/push/push";
 import { SimPhone } from "../platform/sim-phone";
 import { bootApp } from "../testing/boot";
-import { dispatchNotification } from "./push-setup";
+import { dispatchNotification } from "./push-notifications";
 
 async function started() {
   return bootApp({ deviceStore: { userId: "u-1" } });
