@@ -78,7 +78,8 @@ export class ConnectionPage extends Page<ConnectionState> implements SessionScre
         // The network service exists before the first connection screen, so its `init` comes first.
         ctx.network();
         // Asked for, it happens even when the screen has left meanwhile, as it would have with
-        // the code in; a failed fetch keeps it waiting for the next one, which comes first.
+        // the code in. A failed fetch keeps it waiting for the next one, and it still runs before
+        // whatever was asked after it.
         this.late.whenIn(
           (code) => this.behaviourOf(code).startUp(),
           () => ctx.phone.log("the connection screen's start-up could not be loaded"),
