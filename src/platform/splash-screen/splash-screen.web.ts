@@ -1,14 +1,14 @@
-import { isNativePhone } from "../native-shell";
 import type { SplashScreen } from "./splash-screen";
 
-/** The launch splash through Capacitor on a phone; a browser shows none, so there hiding does nothing. */
+/**
+ * A browser shows no launch splash, so hiding it only notes that it is down. The phone in a
+ * browser never runs inside the native shell (start-up asks first), whose splash is
+ * `splash-screen.native.ts`.
+ */
 export class WebSplashScreen implements SplashScreen {
   visible = true;
 
   hide(): void {
-    if (!this.visible) return;
     this.visible = false;
-    if (!isNativePhone()) return;
-    import("@capacitor/splash-screen").then(({ SplashScreen }) => SplashScreen.hide()).catch(() => {});
   }
 }

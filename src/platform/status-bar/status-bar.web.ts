@@ -1,15 +1,14 @@
-import { isNativePhone } from "../native-shell";
 import type { StatusBar as AppStatusBar } from "./status-bar";
 
-/** The status bar through Capacitor on a phone; a browser has none, so there it does nothing. */
+/**
+ * A browser has no status bar, so styling it only notes the style asked for. The phone in a
+ * browser never runs inside the native shell (start-up asks first), whose bar is
+ * `status-bar.native.ts`.
+ */
 export class WebStatusBar implements AppStatusBar {
   style: "default" | undefined;
 
   styleDefault(): void {
     this.style = "default";
-    if (!isNativePhone()) return;
-    import("@capacitor/status-bar")
-      .then(({ StatusBar, Style }) => StatusBar.setStyle({ style: Style.Default }))
-      .catch(() => {});
   }
 }
