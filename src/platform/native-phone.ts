@@ -26,6 +26,7 @@ import { pageStorage, WebLocalStore } from "./local-store/local-store.web";
 import { NativeLocation } from "./location/location.native";
 import type { NativeAlertModel } from "./native-alert/native-alert.model";
 import type { Phone } from "./phone";
+import { appForeground } from "./platform-events/platform-events.native";
 import { WebPlatformEvents } from "./platform-events/platform-events.web";
 import { PROXIMITY_PLUGIN_NAME } from "./proximity/plugin/definitions";
 import { NativeProximity } from "./proximity/proximity.native";
@@ -136,7 +137,7 @@ export class NativePhone extends WindowPhone implements Phone {
     this.backgroundMode = new NativeBackgroundMode({ platform, log: this.log });
     this.embeddedBrowser = new NativeEmbeddedBrowser({ log: this.log });
     this.systemBrowser = new NativeSystemBrowser(this.log);
-    this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document);
+    this.events = new WebPlatformEvents(this.tasks, [this.secureStore.opened], win.document, appForeground);
     this.onScreen = {
       spinner: this.spinner,
       dialogs: this.dialogs,

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { TaskQueue } from "../event-loop";
+import { SimTaskQueue } from "../event-loop.sim";
 import { WebPlatformEvents } from "./platform-events.web";
 
 describe("platform life events in a browser", () => {
   it("reports ready only once what the phone prepares first is done, and later, never inside the call", async () => {
-    const tasks = new TaskQueue();
+    const tasks = new SimTaskQueue();
     let prepared!: () => void;
     const events = new WebPlatformEvents(tasks, [new Promise<void>((resolve) => (prepared = resolve))]);
     let ready = false;
@@ -19,7 +19,7 @@ describe("platform life events in a browser", () => {
   });
 
   it("still becomes ready when the preparation failed", async () => {
-    const tasks = new TaskQueue();
+    const tasks = new SimTaskQueue();
     const events = new WebPlatformEvents(tasks, [Promise.reject(new Error("no storage"))]);
     let ready = false;
     void events.ready().then(() => (ready = true));
@@ -28,7 +28,7 @@ describe("platform life events in a browser", () => {
   });
 
   it("runs every resume handler when the panel brings the app back, until a handler is disposed", async () => {
-    const tasks = new TaskQueue();
+    const tasks = new SimTaskQueue();
     const events = new WebPlatformEvents(tasks, []);
     const seen: string[] = [];
     const dispose = events.onResume(() => seen.push("a"));
@@ -46,7 +46,7 @@ describe("platform life events in a browser", () => {
   });
 
   it("goes to the background when the page is hidden and resumes when it is seen again", async () => {
-    const tasks = new TaskQueue();
+    const tasks = new SimTaskQueue();
     const events = new WebPlatformEvents(tasks, []);
     let resumed = 0;
     events.onResume(() => resumed++);

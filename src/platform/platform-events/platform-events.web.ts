@@ -1,6 +1,11 @@
 import type { TaskQueue } from "../event-loop";
-import { isNativePhone } from "../native-shell";
 import type { PlatformEvents } from "./platform-events";
+
+/**
+ * Where the phone hears the app go to the background (`paused`) and come back (`resumed`): the
+ * page's visibility in a browser, Capacitor App on a phone (`platform-events.native.ts`).
+ */
+export type ForegroundSignals = (paused: () => void, resumed: () => void) => void;
 
 /**
  * Ready and resume. Ready comes once the page is loaded and whatever the phone must prepare first
@@ -19,6 +24,7 @@ export class WebPlatformEvents implements PlatformEvents {
     private readonly tasks: TaskQueue,
     prerequisites: readonly Promise<unknown>[],
     document: Document | undefined = globalThis.document,
+    foreground: ForegroundSignals = pageVisibility(document),
   ) {
     const loaded = new Promise<void>((resolve) => {
       if (document?.readyState !== "loading") resolve();
@@ -27,23 +33,10 @@ export class WebPlatformEvents implements PlatformEvents {
     this.whenReady = Promise.all([loaded, ...prerequisites.map((p) => p.catch(() => {}))]).then(() => {
       this.isReady = true;
     });
-    if (isNativePhone()) {
-      void import("@capacitor/app")
-        .then(({ App }) =>
-          Promise.all([
-            App.addListener("pause", () => {
-              this.inBackground = true;
-            }),
-            App.addListener("resume", () => this.resumed()),
-          ]),
-        )
-        .catch(() => {});
-    } else {
-      document?.addEventListener("visibilitychange", () => {
-        if (document.hidden) this.inBackground = true;
-        else this.resumed();
-      });
-    }
+    foreground(
+      () => this.pause(),
+      () => this.resumed(),
+    );
   }
 
   ready(): Promise<void> {
@@ -75,4 +68,13 @@ export class WebPlatformEvents implements PlatformEvents {
       for (const handler of [...this.resumeHandlers]) handler();
     });
   }
+}
+
+/** A page is in the background while it is hidden, and back when it is seen again. */
+function pageVisibility(document: Document | undefined): ForegroundSignals {
+  return (paused, resumed) =>
+    document?.addEventListener("visibilitychange", () => {
+      if (document.hidden) paused();
+      else resumed();
+    });
 }
