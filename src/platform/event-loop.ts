@@ -2,19 +2,19 @@
  * The app's event loop, in every build: no service answers inside the call; every outcome is
  * queued here as a task and runs later, one at a time, like events on a phone's event loop.
  *
- * In tests nothing runs until the test says so (`settle`); in the browser and on a phone the
- * queue drains itself.
+ * In tests nothing runs until the test says so (`settle` of `event-loop.sim.ts`); in the browser
+ * and on a phone the queue drains itself.
  */
 export type Task = () => void;
-
-/** Lets pending promise callbacks (microtasks) run before the next task. */
-export function flushMicrotasks(): Promise<void> {
-  return new Promise((resolve) => setImmediateOrTimeout(resolve));
-}
 
 /** Host turns in a browser: a message to ourselves, which (unlike a timer) no background tab slows. */
 const hostTurns: (() => void)[] = [];
 let hostChannel: MessageChannel | undefined;
+
+/** Lets pending promise callbacks (microtasks) run before the next task (tests' settling). */
+export function flushMicrotasks(): Promise<void> {
+  return new Promise((resolve) => setImmediateOrTimeout(resolve));
+}
 
 function setImmediateOrTimeout(fn: () => void): void {
   const g = globalThis as { setImmediate?: (fn: () => void) => void };
@@ -31,7 +31,7 @@ function setImmediateOrTimeout(fn: () => void): void {
 }
 
 export class TaskQueue {
-  private readonly tasks: Task[] = [];
+  protected readonly tasks: Task[] = [];
   private autoDrain = false;
   private draining = false;
   /**
@@ -39,8 +39,6 @@ export class TaskQueue {
    * it (`settle`, `advance`), the browser logs it.
    */
   readonly errors: unknown[] = [];
-  /** How many of `errors` a settle or an advance has already thrown. */
-  private reported = 0;
 
   /** Queues a task to run after the current one. */
   enqueue(task: Task): void {
@@ -58,42 +56,13 @@ export class TaskQueue {
     if (this.tasks.length > 0) this.scheduleDrain();
   }
 
-  /**
-   * Runs tasks, and the promise callbacks they cause, until nothing is left to run. A task that
-   * threw makes it fail afterwards, so a test cannot pass over a handler that crashed.
-   */
-  async settle(): Promise<void> {
-    await flushMicrotasks();
-    while (this.tasks.length > 0) {
-      this.runOne();
-      await flushMicrotasks();
-    }
-    this.throwUnreported();
-  }
-
   /** Takes an error into the sink (a task, a timer or an answer callback that threw). */
   report(error: unknown): void {
     this.errors.push(error);
     if (this.autoDrain) console.error("tarvo: a callback failed", describeError(error));
   }
 
-  /**
-   * Throws what reached the sink since the last throw, also between two settles: an answer
-   * callback that crashed after a test's last step fails the next one.
-   */
-  throwUnreported(): void {
-    if (this.errors.length <= this.reported) return;
-    const failed = this.errors.slice(this.reported);
-    this.reported = this.errors.length;
-    throw failed.length === 1 ? failed[0] : new AggregateError(failed, `${failed.length} callbacks failed`);
-  }
-
-  /** Drops every queued task (a relaunch drops what was in memory). */
-  clear(): void {
-    this.tasks.length = 0;
-  }
-
-  private runOne(): void {
+  protected runOne(): void {
     const task = this.tasks.shift();
     if (!task) return;
     try {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { bootApp } from "../testing/boot";
+import { nativeTurns } from "../testing/fake-plugin";
 import { bootAtVenue } from "../testing/hotspot";
 import { NativeBackgroundMode } from "./background-mode/background-mode.native";
 import { NativeCamera } from "./camera/camera.native";
@@ -87,7 +88,8 @@ describe("push on a phone, by the platforms the build has it set up for", () => 
           ios: { alert: "true", badge: true, sound: "false" },
         })
         .on("error", (e) => errors.push(e));
-      await phone.tasks.settle();
+      // The phone drains its own queue on the host's turns.
+      await nativeTurns();
       expect(phone.logs.includes(UNAVAILABLE_LOG)).toBe(unavailable);
       if (unavailable) expect(errors).toEqual([{ message: "push notifications unavailable" }]);
     },

@@ -12,7 +12,7 @@ import { VirtualClock } from "./clock/clock.sim";
 import { SimDeviceInfo } from "./device-info/device-info.sim";
 import { SimDeviceStore } from "./device-store/device-store.sim";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
-import { TaskQueue } from "./event-loop";
+import { SimTaskQueue } from "./event-loop.sim";
 import { SimBackend } from "./http/backend.sim";
 import { SimLocalStore } from "./local-store/local-store.sim";
 import { SimLocation } from "./location/location.sim";
@@ -33,7 +33,7 @@ import { createWifi, type Wifi } from "./wifi/wifi";
 import { SimWifi } from "./wifi/wifi.sim";
 
 export class SimPhone implements Phone {
-  readonly tasks = new TaskQueue();
+  readonly tasks = new SimTaskQueue();
   /** The platform calls the app made, in order, as the services themselves recorded them. */
   readonly journal = new Journal();
   readonly clock = new VirtualClock(this.tasks, undefined, this.journal);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { PictureRequest } from "./camera/camera";
 import { WebClock } from "./clock/clock.web";
-import { TaskQueue } from "./event-loop";
+import { SimTaskQueue } from "./event-loop.sim";
 import type { UploadRequest } from "./file-uploader/file-uploader";
 import { RequestLog } from "./http/request-log";
 import { LateCode } from "./late-code";
@@ -49,7 +49,7 @@ type Phone = ReturnType<typeof phoneWithLateCode>;
 
 /** The browser phone's stand-ins over late services whose code the test hands over, or fails to. */
 function phoneWithLateCode() {
-  const tasks = new TaskQueue();
+  const tasks = new SimTaskQueue();
   const fetches: { arrive: () => LateServices; fail: () => void }[] = [];
   const late = new LateCode(
     () =>

@@ -1,5 +1,5 @@
-import type { TaskQueue } from "../event-loop";
 import { flushMicrotasks } from "../event-loop";
+import type { SimTaskQueue } from "../event-loop.sim";
 import type { Journal } from "../sim-journal";
 import type { Clock, TimerId } from "./clock";
 
@@ -30,7 +30,7 @@ export class VirtualClock implements Clock {
   private readonly timers = new Map<TimerId, VirtualTimer>();
 
   constructor(
-    private readonly tasks: TaskQueue,
+    private readonly tasks: SimTaskQueue,
     start = Date.UTC(2026, 0, 5, 12, 0, 0),
     private readonly journal?: Journal,
   ) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { TaskQueue } from "../event-loop";
+import { SimTaskQueue } from "../event-loop.sim";
 import { LocationError } from "./location";
 import { SimLocation } from "./location.sim";
 import { DeviceLocation, type GeolocationPlugin, PanelLocation, panelLocation } from "./location.web";
@@ -49,7 +49,7 @@ describe("the browser's own geolocation", () => {
 
 describe("the panel's choice of location", () => {
   it("answers from the panel's position until told to use the browser's", async () => {
-    const tasks = new TaskQueue();
+    const tasks = new SimTaskQueue();
     const device = { getCurrentPosition: vi.fn(async () => ({ lat: 1, lng: 2 })) };
     const location = new PanelLocation(new SimLocation(tasks), device);
     location.allow({ lat: 25.7, lng: -100.3 });
@@ -67,7 +67,7 @@ describe("the panel's choice of location", () => {
     [101, 100],
     [250, 100],
   ])("of %i fixes asked for, notes the latest %i, however long the page stays open", async (asked, noted) => {
-    const tasks = new TaskQueue();
+    const tasks = new SimTaskQueue();
     const location = panelLocation(tasks);
     location.allow({ lat: 25.7, lng: -100.3 });
     const fixes = Array.from({ length: asked }, () => location.getCurrentPosition());

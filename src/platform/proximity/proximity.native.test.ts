@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
-import { TaskQueue } from "../event-loop";
+import { SimTaskQueue } from "../event-loop.sim";
 import { TarvoProximityWeb } from "./plugin/web";
 import type { Beacon, Geofence } from "./proximity";
 import { ProximityError } from "./proximity";
@@ -16,7 +16,7 @@ function phoneProximity(available: boolean) {
     requestPermissions: () => fake.call("requestPermissions"),
     addListener: (event: string, listener: (data: never) => void) => fake.addListener(event, listener),
   };
-  const tasks = new TaskQueue();
+  const tasks = new SimTaskQueue();
   const logs: string[] = [];
   let loads = 0;
   const sdk = new NativeProximity({

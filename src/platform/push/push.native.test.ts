@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakePlugin, nativeTurns, pluginError } from "../../testing/fake-plugin";
-import { TaskQueue } from "../event-loop";
+import { SimTaskQueue } from "../event-loop.sim";
 import type { PushEvents, PushOptions } from "./push";
 import { NativePush, notificationFromPlugin, PUSH_ERRORS, type PushPlugin } from "./push.native";
 
@@ -27,7 +27,7 @@ function phonePush(answers: Record<string, unknown> = {}, configured = true) {
     register: () => fake.call("register"),
     removeAllListeners: () => fake.removeAllListeners(),
   };
-  const tasks = new TaskQueue();
+  const tasks = new SimTaskQueue();
   const logs: string[] = [];
   let loads = 0;
   const push = new NativePush({
@@ -185,7 +185,7 @@ describe("push on a phone", () => {
   });
 
   it("reports an error when the plugin's code is not there, and logs it", async () => {
-    const tasks = new TaskQueue();
+    const tasks = new SimTaskQueue();
     const logs: string[] = [];
     const push = new NativePush({
       tasks,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { VirtualClock } from "../clock/clock.sim";
-import { TaskQueue } from "../event-loop";
+import { SimTaskQueue } from "../event-loop.sim";
 import type { PushNotification } from "./push";
 import { GatewayPush, PUSH_ID_KEY } from "./push.web";
 
@@ -43,7 +43,7 @@ function memoryStorage(values: Record<string, string> = {}): Storage {
 }
 
 function setUp(replies: (() => Response | Promise<Response>)[], stored?: string) {
-  const tasks = new TaskQueue();
+  const tasks = new SimTaskQueue();
   const clock = new VirtualClock(tasks);
   const storage = memoryStorage(stored ? { [PUSH_ID_KEY]: stored } : {});
   const streams: FakeStream[] = [];

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FakeKeyStore } from "../../testing/fake-key-store";
 import { nativeTurns, pluginError } from "../../testing/fake-plugin";
 import { VirtualClock } from "../clock/clock.sim";
-import { TaskQueue } from "../event-loop";
+import { SimTaskQueue } from "../event-loop.sim";
 import { MemoryStorage } from "../local-store/local-store.web";
 import { NativeSecureStore, type PreviousSecureStore, previousWebViewStore } from "./secure-store.native";
 import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
@@ -23,7 +23,7 @@ function phoneKeyStore(
 ) {
   const keyStore = new FakeKeyStore(entries);
   prepare?.(keyStore);
-  const clock = new VirtualClock(new TaskQueue());
+  const clock = new VirtualClock(new SimTaskQueue());
   const logs: string[] = [];
   const store = new NativeSecureStore({
     clock,

@@ -2,14 +2,14 @@ import { describe, expect, it } from "vitest";
 import { nativeTurns, pluginError } from "../../testing/fake-plugin";
 import { WifiPhone } from "../../testing/wifi-phone";
 import { VirtualClock } from "../clock/clock.sim";
-import { TaskQueue } from "../event-loop";
+import { SimTaskQueue } from "../event-loop.sim";
 import { NativeWifi } from "./wifi.native";
 
 const VENUE = { ssid: "TRV", password: "cafepw12", inRange: true };
 
 /** The bridge on a phone with Wi-Fi on, location given, the app's networks allowed and the venue in range. */
 function onPhone(setUp: (phone: WifiPhone) => void = () => {}, load?: () => Promise<never>) {
-  const clock = new VirtualClock(new TaskQueue());
+  const clock = new VirtualClock(new SimTaskQueue());
   const phone = new WifiPhone(clock);
   phone.setHotspot(VENUE);
   setUp(phone);
@@ -212,7 +212,7 @@ describe("the Wi-Fi bridge on a phone: joining", () => {
   });
 
   it("fails add with a text when no network was set, asking the phone nothing", async () => {
-    const clock = new VirtualClock(new TaskQueue());
+    const clock = new VirtualClock(new SimTaskQueue());
     const phone = new WifiPhone(clock);
     const wifi = new NativeWifi({ clock, plugin: async () => ({ plugin: phone }) });
     await expect(wifi.add()).rejects.toBe("No hay una red configurada.");
@@ -338,7 +338,7 @@ describe("the Wi-Fi bridge on a phone: detect says only what it knows", () => {
   });
 
   it("answers false before any network was set, asking the phone nothing", async () => {
-    const clock = new VirtualClock(new TaskQueue());
+    const clock = new VirtualClock(new SimTaskQueue());
     const phone = new WifiPhone(clock);
     const wifi = new NativeWifi({ clock, plugin: async () => ({ plugin: phone }) });
     await expect(wifi.detect()).resolves.toBe("false");
@@ -400,7 +400,7 @@ describe("the Wi-Fi bridge on a phone: leaving", () => {
   });
 
   it("leaving before any network was set asks the phone nothing and succeeds", async () => {
-    const clock = new VirtualClock(new TaskQueue());
+    const clock = new VirtualClock(new SimTaskQueue());
     const phone = new WifiPhone(clock);
     const wifi = new NativeWifi({ clock, plugin: async () => ({ plugin: phone }) });
     await expect(wifi.disconnect()).resolves.toBe("OK");
