@@ -26,14 +26,9 @@ export function afterPaintWarmingUp(host: WarmUpHost): (next: () => void) => voi
       if (warming) return;
       warming = true;
       import("./warm-date-editor.web").then(
-        ({ warmUpDateEditor }) => whenIdle(host, () => warmUpDateEditor(host.document)),
+        ({ warmUpWhenIdle }) => warmUpWhenIdle(host),
         // Only a head start: without it the first date field builds its own editor.
         () => {},
       );
     });
-}
-
-function whenIdle(host: WarmUpHost, work: () => void): void {
-  if (typeof host.requestIdleCallback === "function") host.requestIdleCallback(() => work());
-  else host.setTimeout(work, 0);
 }
