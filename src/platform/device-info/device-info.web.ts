@@ -1,9 +1,10 @@
 import type { DeviceDetails, DeviceInfo } from "./device-info";
 
 /**
- * DeviceInfo on Capacitor Device: the real platform name and version. The plugin is fetched with
- * the first question (start-up never asks). The device panel may
- * stand in another phone's (to try the app as on an older Android, say) until it says otherwise.
+ * DeviceInfo on Capacitor Device in a browser, which names the platform "web" (the phone in the
+ * native shell asks its plugin in `device-info.native.ts`). The plugin is fetched with the first
+ * question (start-up never asks). The device panel may stand in another phone's (to try the app
+ * as on an older Android, say) until it says otherwise.
  */
 export class WebDeviceInfo implements DeviceInfo {
   override: DeviceDetails | undefined;
@@ -11,14 +12,7 @@ export class WebDeviceInfo implements DeviceInfo {
   async getInfo(): Promise<DeviceDetails> {
     if (this.override) return this.override;
     const { Device } = await import("@capacitor/device");
-    const info = await Device.getInfo();
-    return { platform: capitalised(info.platform), osVersion: info.osVersion };
+    const { platform, osVersion } = await Device.getInfo();
+    return { platform, osVersion };
   }
-}
-
-/** Capacitor says "android", "ios", "web"; the app's names are "Android", "iOS", "web". */
-function capitalised(platform: string): string {
-  if (platform === "android") return "Android";
-  if (platform === "ios") return "iOS";
-  return platform;
 }
