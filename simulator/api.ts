@@ -3,6 +3,7 @@
  * Promise that settles once the app has done what the change set off (or with the reason the
  * change was refused). README.md documents it.
  */
+import { pendingTimers } from "../src/platform/clock/clock.web";
 import type { DeviceDetails } from "../src/platform/device-info/device-info";
 import type { Position } from "../src/platform/location/location";
 import type { PushNotification } from "../src/platform/push/push";
@@ -91,7 +92,7 @@ export function simulatorApi(device: Device) {
           ready: p.events.isReady,
           inBackground: p.events.inBackground,
           backgroundMode: p.backgroundMode.enabled,
-          timers: p.clock.pending,
+          timers: pendingTimers(p.clock),
           requests: p.requests.recent,
           session: device.insight?.session(),
         };

@@ -1,5 +1,6 @@
 /** What the app is doing: its stores, pending timers, latest requests and log lines. */
 import { html, type TemplateResult } from "lit-html";
+import { pendingTimers } from "../src/platform/clock/clock.web";
 import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { PanelPhone } from "./device";
 import { MASK, type PanelKit } from "./panel-kit";
@@ -30,7 +31,7 @@ export function stateSection(phone: PanelPhone | undefined): TemplateResult {
       : html`<table>
           ${rows.map(([key, value]) => html`<tr><th scope="row">${key}</th><td class="mono">${value}</td></tr>`)}
         </table>`;
-  const timers = phone?.clock.pending ?? [];
+  const timers = phone ? pendingTimers(phone.clock) : [];
   const requests = [...(phone?.requests.recent ?? [])].reverse().slice(0, 12);
   return html`<section class="card card--wide">
     <h2>Estado de la app</h2>

@@ -8,10 +8,12 @@ interface Scheduled {
 
 /**
  * The browser's own clock. The only place in the app that touches the global timers. It keeps
- * a list of the timers still to fire, so the device panel can show what the app is waiting for.
+ * a list of the timers still to fire, so the device panel can show what the app is waiting for
+ * (`pendingTimers`).
  */
 export class WebClock implements Clock {
-  private readonly scheduled = new Map<TimerId, Scheduled>();
+  /** The timers still to fire, by id: when each is due, and how often it repeats. */
+  readonly scheduled = new Map<TimerId, Scheduled>();
 
   now(): number {
     return Date.now();
@@ -46,12 +48,12 @@ export class WebClock implements Clock {
     globalThis.clearInterval(id);
     this.scheduled.delete(id);
   }
+}
 
-  /** Timers still to fire, soonest first. */
-  get pending(): PendingTimer[] {
-    const now = Date.now();
-    return [...this.scheduled.entries()]
-      .map(([id, t]) => ({ id, dueIn: Math.max(0, t.due - now), every: t.every }))
-      .sort((a, b) => a.dueIn - b.dueIn);
-  }
+/** The timers of a browser's clock still to fire, soonest first (what the device panel shows). */
+export function pendingTimers(clock: Pick<WebClock, "scheduled">): PendingTimer[] {
+  const now = Date.now();
+  return [...clock.scheduled.entries()]
+    .map(([id, t]) => ({ id, dueIn: Math.max(0, t.due - now), every: t.every }))
+    .sort((a, b) => a.dueIn - b.dueIn);
 }
