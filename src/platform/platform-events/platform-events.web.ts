@@ -58,10 +58,6 @@ export class WebPlatformEvents implements PlatformEvents {
     this.resumed();
   }
 
-  get resumeHandlerCount(): number {
-    return this.resumeHandlers.size;
-  }
-
   private resumed(): void {
     this.inBackground = false;
     this.tasks.enqueue(() => {
