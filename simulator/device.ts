@@ -11,7 +11,7 @@ import type { StoredValue } from "../src/platform/device-store/device-store";
 import type { LateServices } from "../src/platform/late-services.web";
 import type { Position } from "../src/platform/location/location";
 import type { PushNotification } from "../src/platform/push/push";
-import type { WebPhone } from "../src/platform/web-phone";
+import { type WebPhone, withLateServices } from "../src/platform/web-phone";
 import type { Hotspot } from "../src/platform/wifi/wifi.sim";
 import { WIFI_TEXTS } from "../src/platform/wifi/wifi.texts";
 import { saveWorld, type WifiBehaviour, type World, wifiBehaviourOf } from "./world";
@@ -35,7 +35,7 @@ export type PanelPhone = Pick<
   >;
 
 /** What the panel is handed by an app that starts. */
-export type AttachedPhone = Omit<PanelPhone, keyof LateServices> & Pick<WebPhone, "lateServices">;
+export type AttachedPhone = Omit<PanelPhone, keyof LateServices> & Pick<WebPhone, "late" | "log">;
 
 /** What the panel does to the page around the app. */
 export interface AppFrame {
@@ -101,7 +101,7 @@ export class Device {
    */
   attach(attached: AttachedPhone, insight?: AppInsight): void {
     this.insight = insight;
-    attached.lateServices((late) => {
+    withLateServices(attached, (late) => {
       const phone: PanelPhone = {
         wifiBridge: late.wifiBridge,
         proximity: late.proximity,

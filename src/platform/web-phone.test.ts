@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { LateServices } from "./late-services.web";
 import { LATEST_KEPT } from "./latest";
-import { WebPhone } from "./web-phone";
+import { WebPhone, withLateServices } from "./web-phone";
 
 const refused = () => {
   throw new DOMException("The operation is insecure.", "SecurityError");
@@ -57,7 +57,7 @@ describe("a browser that refuses storage", () => {
       void phone.proximity.setToken("token");
     }
     const { wifiBridge, proximity } = await new Promise<LateServices>((resolve) =>
-      phone.lateServices(resolve),
+      withLateServices(phone, resolve),
     );
     expect(wifiBridge.calls.made).toHaveLength(LATEST_KEPT);
     expect(proximity.calls.made).toHaveLength(LATEST_KEPT);

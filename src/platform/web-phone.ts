@@ -54,7 +54,7 @@ export class WebPhone extends WindowPhone implements Phone {
   readonly secureStore: WebSecureStore;
 
   /** Fetched after the first paint, or at the first use of one of its services before it. */
-  private readonly late: LateCode<LateServices>;
+  readonly late: LateCode<LateServices>;
   readonly wifi: Wifi;
   readonly proximity: ProximitySdk;
   readonly push: PagePush;
@@ -110,14 +110,17 @@ export class WebPhone extends WindowPhone implements Phone {
     this.lateHttp.fetch();
     this.late.fetch();
   }
+}
 
-  /**
-   * Runs `use` on the late services once their code is in, fetching it now, before any call the
-   * app makes on them after this one: the device panel puts its world in place so. When the code
-   * cannot be fetched it waits for the next fetch.
-   */
-  lateServices(use: (services: LateServices) => void): void {
-    this.late.whenIn(use, () => this.log("the simulated services could not be loaded"));
-    this.late.fetch();
-  }
+/**
+ * Runs `use` on the phone's late services once their code is in, fetching it now, before any
+ * call the app makes on them after this one: the device panel puts its world in place so. When
+ * the code cannot be fetched it waits for the next fetch.
+ */
+export function withLateServices(
+  phone: Pick<WebPhone, "late" | "log">,
+  use: (services: LateServices) => void,
+): void {
+  phone.late.whenIn(use, () => phone.log("the simulated services could not be loaded"));
+  phone.late.fetch();
 }
