@@ -8,8 +8,6 @@ type Opener = (url: string, target: string, features: string) => unknown;
  * and is not told where it came from (`noreferrer`). Only http and https addresses open.
  */
 export class WebSystemBrowser implements SystemBrowser {
-  readonly opened: string[] = [];
-
   constructor(
     private readonly openWindow: Opener = (url, target, features) => globalThis.open(url, target, features),
   ) {}
@@ -18,7 +16,6 @@ export class WebSystemBrowser implements SystemBrowser {
     const safe = safeWebAddress(address);
     if (!safe) return false;
     this.openWindow(safe, "_blank", "noopener,noreferrer");
-    this.opened.push(safe);
     return true;
   }
 }
