@@ -5,8 +5,15 @@
 import { flushMicrotasks, TaskQueue } from "./event-loop";
 
 export class SimTaskQueue extends TaskQueue {
+  /** What tasks, timers and answer callbacks threw. Tests fail on it (`settle`, `advance`). */
+  readonly errors: unknown[] = [];
   /** How many of `errors` a settle or an advance has already thrown. */
   private reported = 0;
+
+  override report(error: unknown): void {
+    this.errors.push(error);
+    super.report(error);
+  }
 
   /**
    * Runs tasks, and the promise callbacks they cause, until nothing is left to run. A task that

@@ -34,11 +34,6 @@ export class TaskQueue {
   protected readonly tasks: Task[] = [];
   private autoDrain = false;
   private draining = false;
-  /**
-   * The phone's one error sink: what tasks, timers and answer callbacks threw. Tests fail on
-   * it (`settle`, `advance`), the browser logs it.
-   */
-  readonly errors: unknown[] = [];
 
   /** Queues a task to run after the current one. */
   enqueue(task: Task): void {
@@ -56,9 +51,11 @@ export class TaskQueue {
     if (this.tasks.length > 0) this.scheduleDrain();
   }
 
-  /** Takes an error into the sink (a task, a timer or an answer callback that threw). */
+  /**
+   * The phone's one error sink: what a task, a timer or an answer callback threw. The browser and
+   * the phone log it; the simulated phone keeps it, and its tests fail on it.
+   */
   report(error: unknown): void {
-    this.errors.push(error);
     if (this.autoDrain) console.error("tarvo: a callback failed", describeError(error));
   }
 
