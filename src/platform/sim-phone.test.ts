@@ -70,6 +70,8 @@ describe("simulated phone", () => {
     phone.clock.setTimeout(() => {}, 1000);
     phone.events.onResume(() => {});
     phone.dialogs.show({ title: "Tarvo", buttons: [{ text: "Aceptar" }] });
+    const ran: string[] = [];
+    phone.tasks.enqueue(() => ran.push("a task of the run that ended"));
     phone.relaunch();
     expect(phone.localStore.get("redencion")).toBe("2");
     expect(phone.secureStore.get("netPassword")).toBe("secret12");
@@ -77,6 +79,8 @@ describe("simulated phone", () => {
     expect(phone.clock.pending).toEqual([]);
     expect(phone.events.resumeHandlerCount).toBe(0);
     expect(phone.dialogs.stack).toEqual([]);
+    await phone.settle();
+    expect(ran).toEqual([]);
   });
 
   it("keeps the spinner single: a close closes whatever it shows, a tap closes only a dismissible one", () => {
