@@ -5,7 +5,9 @@ import { defineView } from "../view";
 import { LOGIN_DRAWINGS } from "./login.icons";
 import { LoginPage } from "./login.page";
 import { LOGIN_TEXTS as T } from "./login.texts";
+import "../../ui/kit-extras.css";
 import "../account.css";
+import "./login.css";
 
 export const view = defineView(LoginPage, (page, ui) => {
   const { email, password } = page.state.loginForm;

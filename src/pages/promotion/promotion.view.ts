@@ -5,6 +5,7 @@ import { searchField } from "../../ui/search-field";
 import { defineView } from "../view";
 import { PromotionPage } from "./promotion.page";
 import { PROMOTION_TEXTS, savedCouponsWord } from "./promotion.texts";
+import "../../ui/kit-extras.css";
 import "./promotion.css";
 
 function row(page: PromotionPage, company: unknown) {
