@@ -7,6 +7,7 @@ import { live } from "lit-html/directives/live.js";
 import { inputValue } from "./form-fields";
 import { type IconSet, icon } from "./icons";
 import "./kit.css";
+import "./search-field.css";
 
 const SEARCH_DRAWINGS: IconSet = {
   search: svg`<circle cx="10.5" cy="10.5" r="6" /><path d="M15 15l5.5 5.5" />`,
