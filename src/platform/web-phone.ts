@@ -109,6 +109,7 @@ export class WebPhone extends WindowPhone implements Phone {
   fetchLate(): void {
     this.lateHttp.fetch();
     this.late.fetch();
+    this.secureStore.fetchLate();
   }
 }
 

@@ -26,7 +26,8 @@ import type { Clock } from "../clock/clock";
 import { textForm } from "../local-store/local-store";
 import { messageOf, type PluginBox, pluginSource } from "../native-plugin";
 import type { SecureKey, SecureStore } from "./secure-store";
-import { readSealedRecords, SECURE_DB_NAME, SECURE_HINT_KEY } from "./secure-store.web";
+import { SECURE_DB_NAME, SECURE_HINT_KEY } from "./secure-store.web";
+import { readSealedRecords } from "./secure-vault.web";
 
 /** The calls of the plugin this store makes. */
 export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, "get" | "set" | "keys">;

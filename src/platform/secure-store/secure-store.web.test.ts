@@ -1,6 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { SECURE_DB_NAME, SECURE_HINT_KEY, WebSecureStore } from "./secure-store.web";
+import { SECURE_DB_NAME, SECURE_HINT_KEY, type VaultCode, WebSecureStore } from "./secure-store.web";
+import * as vaultModule from "./secure-vault.web";
 
 const SECRET = "tv8-hotspot-Ñ!";
 
@@ -254,7 +255,142 @@ describe("secure store at start-up", () => {
     await again.opened;
     if (written !== undefined) again.set("netPassword", written);
     await again.flushed();
-    await again.recordsRead;
+    await again.recordsRead();
     expect(again.get("netPassword")).toBe(expected);
+  });
+});
+
+describe("secure store before its sealing code came", () => {
+  /** Sealing code that comes, or fails to, when the test says so; each fetch is counted. */
+  function heldCode() {
+    const fetches: { resolve: (code: VaultCode) => void; reject: (error: Error) => void }[] = [];
+    let answered = 0;
+    const vaultCode = () => new Promise<VaultCode>((resolve, reject) => fetches.push({ resolve, reject }));
+    /** Answers the next fetch, once the store has asked for it. */
+    const next = async (comes: boolean) => {
+      for (let turn = 0; turn < 20 && fetches.length <= answered; turn++)
+        await new Promise((r) => setImmediate(r));
+      const fetch = fetches[answered++];
+      if (!fetch) throw new Error("the code was not asked for");
+      if (comes) fetch.resolve(vaultModule);
+      else fetch.reject(new Error("network gone"));
+    };
+    return { fetches, vaultCode, come: () => next(true), fail: () => next(false) };
+  }
+
+  function hintStorage(hinted: boolean): Storage {
+    const values = new Map<string, string>(hinted ? [[SECURE_HINT_KEY, "1"]] : []);
+    return {
+      length: 0,
+      key: () => null,
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+      removeItem: (k: string) => void values.delete(k),
+      clear: () => values.clear(),
+    };
+  }
+
+  it("a browser where it never wrote fetches nothing until the first screen asks or a value is set", async () => {
+    const held = heldCode();
+    const store = new WebSecureStore({
+      indexedDB: new IDBFactory(),
+      crypto: globalThis.crypto,
+      hint: hintStorage(false),
+      vaultCode: held.vaultCode,
+    });
+    await store.opened;
+    expect(held.fetches).toHaveLength(0);
+    store.fetchLate();
+    expect(held.fetches).toHaveLength(1);
+  });
+
+  it("a browser where it wrote fetches the code at start and opens once the records are read", async () => {
+    const indexedDB = new IDBFactory();
+    const first = openStore(indexedDB);
+    await first.opened;
+    first.set("netPassword", SECRET);
+    await first.flushed();
+    const held = heldCode();
+    const again = new WebSecureStore({
+      indexedDB,
+      crypto: globalThis.crypto,
+      hint: hintStorage(true),
+      vaultCode: held.vaultCode,
+    });
+    expect(held.fetches).toHaveLength(1);
+    await held.come();
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
+  });
+
+  it("keeps values set before the code came in memory, and seals them in the order they were set", async () => {
+    const indexedDB = new IDBFactory();
+    const held = heldCode();
+    const store = new WebSecureStore({ indexedDB, crypto: globalThis.crypto, vaultCode: held.vaultCode });
+    store.set("netPassword", "tv8-first");
+    store.set("netPassword", SECRET);
+    expect(store.get("netPassword")).toBe(SECRET);
+    await held.come();
+    await store.opened;
+    await store.flushed();
+    const again = openStore(indexedDB);
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
+    expect(held.fetches).toHaveLength(1);
+  });
+
+  it("logs a write whose code could not be fetched as not saved, and fetches it again for the next", async () => {
+    const indexedDB = new IDBFactory();
+    const logs: string[] = [];
+    const held = heldCode();
+    const store = new WebSecureStore({
+      indexedDB,
+      crypto: globalThis.crypto,
+      hint: hintStorage(false),
+      log: (m) => logs.push(m),
+      vaultCode: held.vaultCode,
+    });
+    store.set("netPassword", "tv8-first");
+    await held.fail();
+    await store.flushed();
+    expect(logs).toEqual(["secure store could not save a value"]);
+    expect(store.get("netPassword")).toBe("tv8-first");
+    store.set("netPassword", SECRET);
+    // The write waits for the one before it, then asks for the code again.
+    for (let turn = 0; turn < 20 && held.fetches.length < 2; turn++)
+      await new Promise((r) => setImmediate(r));
+    expect(held.fetches).toHaveLength(2);
+    await held.come();
+    await store.flushed();
+    expect(logs).toHaveLength(1);
+    const again = openStore(indexedDB);
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
+    expect(logs.join("\n")).not.toContain(SECRET);
+  });
+
+  it("a start whose code cannot be fetched still opens, says so, and reads the records with the next fetch", async () => {
+    const indexedDB = new IDBFactory();
+    const first = openStore(indexedDB);
+    await first.opened;
+    first.set("netPassword", SECRET);
+    await first.flushed();
+    const logs: string[] = [];
+    const held = heldCode();
+    const again = new WebSecureStore({
+      indexedDB,
+      crypto: globalThis.crypto,
+      hint: hintStorage(true),
+      log: (m) => logs.push(m),
+      vaultCode: held.vaultCode,
+    });
+    await held.fail();
+    await again.opened;
+    expect(logs).toEqual(["secure store could not read its records"]);
+    expect(again.get("netPassword")).toBeUndefined();
+    const read = again.recordsRead();
+    await held.come();
+    await read;
+    expect(again.get("netPassword")).toBe(SECRET);
   });
 });
