@@ -1,5 +1,6 @@
 import { HttpError, type HttpResponse } from "../http/http";
 import { allowedAddress } from "../http/http.web";
+import { noteRequest } from "../http/note-request";
 import { type FetchOptions, RequestLog } from "../http/request-log";
 import type { FileUploader, UploadRequest } from "./file-uploader";
 
@@ -23,7 +24,7 @@ export class FetchFileUploader implements FileUploader {
   async upload(request: UploadRequest): Promise<HttpResponse> {
     const { fetch, now, httpsOnly } = this.options;
     const startedAt = now();
-    const finish = this.log.start("POST", request.url, "upload", startedAt);
+    const finish = noteRequest(this.log, "POST", request.url, "upload", startedAt);
     if (!allowedAddress(request.url, httpsOnly)) {
       finish({ outcome: "refused" });
       throw new HttpError("address refused");

@@ -1,4 +1,5 @@
 import { type HttpClient, HttpError, type HttpRequest, type HttpResponse } from "./http";
+import { noteRequest } from "./note-request";
 import { type FetchOptions, RequestLog } from "./request-log";
 
 /** Whether this client may send to `url` at all. */
@@ -25,7 +26,7 @@ export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const { fetch, now, httpsOnly } = this.options;
     const startedAt = now();
-    const finish = this.log.start(request.method, request.url, "json", startedAt);
+    const finish = noteRequest(this.log, request.method, request.url, "json", startedAt);
     if (!allowedAddress(request.url, httpsOnly)) {
       finish({ outcome: "refused" });
       throw new HttpError("address refused");

@@ -20,42 +20,17 @@ export interface FetchOptions {
   readonly keep?: number;
 }
 
-/** The recent requests of the app's HTTP and upload clients, newest last. */
+/**
+ * The recent requests of the app's HTTP and upload clients, newest last. The clients note them
+ * (`noteRequest`, which comes with their code); the device panel reads them.
+ */
 export class RequestLog {
-  private readonly records: RequestRecord[] = [];
+  /** Oldest first; at most `keep` of them. */
+  readonly records: RequestRecord[] = [];
 
-  constructor(private readonly keep = 30) {}
+  constructor(readonly keep = 30) {}
 
   get recent(): readonly RequestRecord[] {
     return [...this.records];
-  }
-
-  start(
-    method: string,
-    url: string,
-    kind: RequestRecord["kind"],
-    now: number,
-  ): (end: Partial<RequestRecord>) => void {
-    let path: string;
-    try {
-      path = new URL(url).pathname;
-    } catch {
-      path = "(invalid address)";
-    }
-    const record: RequestRecord = {
-      method,
-      path,
-      kind,
-      startedAt: now,
-      status: undefined,
-      durationMs: undefined,
-      outcome: "waiting",
-    };
-    this.records.push(record);
-    if (this.records.length > this.keep) this.records.splice(0, this.records.length - this.keep);
-    return (end) => {
-      const at = this.records.indexOf(record);
-      if (at >= 0) this.records[at] = { ...record, ...end };
-    };
   }
 }
