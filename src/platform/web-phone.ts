@@ -11,7 +11,7 @@ import type { BackgroundMode } from "./background-mode/background-mode";
 import type { CameraService } from "./camera/camera";
 import type { WebCameraOptions } from "./camera/camera.web";
 import { WebDeviceInfo } from "./device-info/device-info.web";
-import { MemoryPreferences, WebDeviceStore } from "./device-store/device-store.web";
+import { BrowserPreferences, WebDeviceStore } from "./device-store/device-store.web";
 import { EmbeddedBrowserModel } from "./embedded-browser/embedded-browser.model";
 import type { FileUploader } from "./file-uploader/file-uploader";
 import { LateCode } from "./late-code";
@@ -75,7 +75,8 @@ export class WebPhone extends WindowPhone implements Phone {
     const { win, fetching, tasks, clock, requests } = this;
     const { storage, persistent, localStore, secureStore } = webViewStores(win, this.log);
     this.storagePersists = persistent;
-    this.deviceStore = new WebDeviceStore(persistent ? undefined : new MemoryPreferences());
+    // Refused storage: the preferences live in the memory stand-in the other stores use for this run.
+    this.deviceStore = new WebDeviceStore(persistent ? undefined : new BrowserPreferences(() => storage));
     this.localStore = localStore;
     this.secureStore = secureStore;
     const push = {

@@ -15,7 +15,8 @@ export class WebDeviceStore implements DeviceStore {
 
   /**
    * `preferences`: the page's localStorage by default; the phone's own preferences on a phone
-   * (`preferences.native.ts`), or `MemoryPreferences` when the browser refuses storage.
+   * (`preferences.native.ts`), or preferences on a storage kept in memory when the browser refuses
+   * its own.
    */
   constructor(private readonly preferences: PreferencesApi = new BrowserPreferences()) {}
 
@@ -113,27 +114,6 @@ export class BrowserPreferences implements PreferencesApi {
       if (name?.startsWith(PREFERENCES_PREFIX)) names.push(name);
     }
     return names;
-  }
-}
-
-/** Preferences kept in memory for one run. */
-export class MemoryPreferences implements PreferencesApi {
-  private readonly values = new Map<string, string>();
-
-  async get({ key }: { key: string }): Promise<{ value: string | null }> {
-    return { value: this.values.get(key) ?? null };
-  }
-
-  async set({ key, value }: { key: string; value: string }): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async keys(): Promise<{ keys: string[] }> {
-    return { keys: [...this.values.keys()] };
-  }
-
-  async clear(): Promise<void> {
-    this.values.clear();
   }
 }
 
