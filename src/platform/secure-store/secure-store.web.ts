@@ -75,9 +75,10 @@ export class WebSecureStore implements SecureStore {
     const nothing: OpenVault = { vault: undefined, read: Promise.resolve() };
     if (indexedDB && crypto?.subtle) {
       this.openVault = loadOnce(async () => {
-        const { Vault } = await code();
-        const vault = await Vault.open(indexedDB, crypto).catch(() => this.unavailable());
-        return vault ? { vault, read: this.readAll(vault) } : nothing;
+        const sealing = await code();
+        const vault = await sealing.Vault.open(indexedDB, crypto).catch(() => this.unavailable());
+        if (!vault) return nothing;
+        return { vault, read: sealing.readRecords(vault, this.values, this.writtenHere, this.log) };
       });
     } else {
       this.unavailable();
@@ -134,24 +135,6 @@ export class WebSecureStore implements SecureStore {
       ({ read }) => read,
       () => this.log("secure store could not read its records"),
     );
-  }
-
-  private async readAll(vault: Vault): Promise<void> {
-    try {
-      const { values, unreadable } = await vault.openAll();
-      for (const [name, text] of values) {
-        const key = name as SecureKey;
-        if (!this.writtenHere.has(key)) this.values.set(key, text);
-      }
-      // A record that does not open is gone for good; one rewritten in this run meanwhile stays.
-      const stale = unreadable.filter((name) => !this.writtenHere.has(name as SecureKey));
-      if (stale.length > 0) {
-        this.log(`secure store dropped ${stale.length} record(s) that did not open`);
-        for (const name of stale) await vault.drop(name).catch(() => {});
-      }
-    } catch {
-      this.log("secure store could not read its records");
-    }
   }
 
   private unavailable(): undefined {

@@ -155,6 +155,32 @@ export class Vault {
 }
 
 /**
+ * Opens every record into `values`, under any value written in this run (`writtenHere`). A record
+ * that does not open is gone for good and is dropped, unless it was rewritten in this run meanwhile.
+ */
+export async function readRecords(
+  vault: Vault,
+  values: Map<SecureKey, string>,
+  writtenHere: ReadonlySet<SecureKey>,
+  log: (message: string) => void,
+): Promise<void> {
+  try {
+    const opened = await vault.openAll();
+    for (const [name, text] of opened.values) {
+      const key = name as SecureKey;
+      if (!writtenHere.has(key)) values.set(key, text);
+    }
+    const stale = opened.unreadable.filter((name) => !writtenHere.has(name as SecureKey));
+    if (stale.length > 0) {
+      log(`secure store dropped ${stale.length} record(s) that did not open`);
+      for (const name of stale) await vault.drop(name).catch(() => {});
+    }
+  } catch {
+    log("secure store could not read its records");
+  }
+}
+
+/**
  * Every record this store sealed, opened, without changing anything: no key is made and no record
  * dropped. Rejects when any of it cannot be read (the database does not open or is blocked, the
  * key is missing, a record does not open), so that whoever moves the records elsewhere keeps them.
