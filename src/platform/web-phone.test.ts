@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it, vi } from "vitest";
 import type { LateServices } from "./late-services.web";
 import { LATEST_KEPT } from "./latest";
+import { WebSecureStore } from "./secure-store/secure-store.web";
 import { WebPhone, withLateServices } from "./web-phone";
 
 const refused = () => {
@@ -61,5 +63,33 @@ describe("a browser that refuses storage", () => {
     );
     expect(wifiBridge.calls.made).toHaveLength(LATEST_KEPT);
     expect(proximity.calls.made).toHaveLength(LATEST_KEPT);
+  });
+});
+
+describe("the secure store on a browser phone", () => {
+  it("reads the records a lost hint left unread once the first screen is painted", async () => {
+    const indexedDB = new IDBFactory();
+    const earlier = new WebSecureStore({ indexedDB, crypto: globalThis.crypto });
+    await earlier.opened;
+    earlier.set("netPassword", "tv8pass1");
+    await earlier.flushed();
+    localStorage.clear();
+    const win = {
+      crypto: globalThis.crypto,
+      fetch,
+      EventSource: class {},
+      document,
+      localStorage,
+      indexedDB,
+    };
+    const phone = new WebPhone({
+      backendOrigin: "http://127.0.0.1:8080",
+      httpsOnly: false,
+      window: win as unknown as Window & typeof globalThis,
+    });
+    await phone.secureStore.opened;
+    expect(phone.secureStore.get("netPassword")).toBeUndefined();
+    phone.fetchLate();
+    await vi.waitFor(() => expect(phone.secureStore.get("netPassword")).toBe("tv8pass1"));
   });
 });
