@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { describe, expect, it } from "vitest";
 import { apiRoute } from "../server/context";
 import { SimPhone } from "../src/platform/sim-phone";
-import { Api } from "../src/providers/api";
+import type { Api } from "../src/providers/api";
+import { ApiClient } from "../src/providers/api-client";
 import { ENDPOINT_NAMES, ENDPOINTS, type RequestOf } from "./endpoints";
 import { checkReply, shapeOf } from "./reply-forms";
 
@@ -64,7 +65,7 @@ describe("the endpoint catalogue", () => {
 
   it("types the calls the app makes: both ways of asking for the banner, members null or left out", () => {
     const phone = new SimPhone();
-    const api = new Api(phone.http, phone.uploader, "https://backend.test/api/");
+    const api = new ApiClient(phone.http, phone.uploader, "https://backend.test/api/");
     // Both ways of calling the sponsor banner, and the members left out or sent as null.
     void api.post("sponsor", { geofence: null });
     void api.postEmpty("sponsor");
@@ -148,7 +149,7 @@ describe("reading a reply against the catalogue", () => {
 describe("the simulated backend's fixtures", () => {
   it("answer only when a test asks for them; until then a request waits", async () => {
     const phone = new SimPhone();
-    const api = new Api(phone.http, phone.uploader, "https://backend.test/api/");
+    const api = new ApiClient(phone.http, phone.uploader, "https://backend.test/api/");
     const early = api.postEmpty("network/password");
     await phone.settle();
     expect(phone.backend.waiting).toEqual(["network/password"]);
@@ -167,7 +168,7 @@ describe("the simulated backend's fixtures", () => {
   it("hand out copies, so that a screen changing a reply cannot change the next one", async () => {
     const phone = new SimPhone();
     phone.backend.answerWithFixtures();
-    const api = new Api(phone.http, phone.uploader, "https://backend.test/api/");
+    const api = new ApiClient(phone.http, phone.uploader, "https://backend.test/api/");
     const answered = async () => {
       const reply = api.postEmpty("tarvospot");
       await phone.settle();

@@ -12,7 +12,7 @@ import { SCREEN_LIST } from "../pages/screens";
 import { Signal } from "../platform/change-signal";
 import type { LateParts } from "../platform/late-parts";
 import type { Phone } from "../platform/phone";
-import { Api } from "../providers/api";
+import { API_CLIENT, type Api, lateApi } from "../providers/api";
 import { ApiConfigProvider } from "../providers/api-config";
 import { GlobalProvider } from "../providers/global";
 import { NetworkProvider } from "../providers/network";
@@ -102,7 +102,12 @@ export class AppModule {
   }
 
   get api(): Api {
-    this.apiInstance ??= new Api(this.phone.http, this.phone.uploader, this.apiConfig.baseUrl);
+    this.apiInstance ??= lateApi(
+      this.late.of(API_CLIENT),
+      this.phone.http,
+      this.phone.uploader,
+      this.apiConfig.baseUrl,
+    );
     return this.apiInstance;
   }
 

@@ -2,9 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { PageClass } from "../pages/page";
 import { ProfilePage } from "../pages/profile/profile.page";
 import { RegistrationPage } from "../pages/registration/registration.page";
+import { type LatePart, lateParts, partCode } from "../platform/late-parts";
+import { SimPhone } from "../platform/sim-phone";
 import { type BootedApp, type BootOptions, bootApp, relaunchApp } from "../testing/boot";
 import { openScreen } from "../testing/screen";
-import { majorVersion } from "./profile-photo";
+import * as pictureTaking from "./picture-taking";
+import { majorVersion } from "./picture-taking";
+import { PICTURE_TAKING, ScreenPicture } from "./profile-photo";
 
 async function registration(platform = "Android", osVersion = "7.1.2") {
   const opened = await openScreen(RegistrationPage, {
@@ -273,5 +277,66 @@ describe("the major version of a version text", () => {
     [".8", undefined],
   ])("%j reads as %s", (text, major) => {
     expect(majorVersion(text)).toBe(major);
+  });
+});
+
+describe("a screen's picture before its code came", () => {
+  /** The picture code, handed over (or failed) by the test, one fetch at a time. */
+  function pictureOn(phone: SimPhone) {
+    const fetches: { come: () => void; fail: () => void }[] = [];
+    const parts = lateParts({
+      load: () =>
+        new Promise((resolve, reject) =>
+          fetches.push({
+            come: () => resolve([partCode(PICTURE_TAKING, pictureTaking)]),
+            fail: () => reject(new Error("offline")),
+          }),
+        ),
+      reportError: (error) => {
+        throw error;
+      },
+    });
+    phone.deviceInfo.set({ platform: "Android", osVersion: "7.1.2" });
+    const ctx = { phone, late: <T>(part: LatePart<T>) => parts.of(part) };
+    return { fetches, picture: new ScreenPicture(ctx, "registration", (fileRef) => fileRef) };
+  }
+
+  it("shows the sheet for a tap made before the code came, once it comes", async () => {
+    const phone = new SimPhone();
+    const { fetches, picture } = pictureOn(phone);
+    picture.select();
+    await phone.settle();
+    expect(phone.actionSheet.history).toHaveLength(0);
+    fetches[0]?.come();
+    await phone.settle();
+    expect(phone.actionSheet.current?.title).toBe("Imagen de perfil");
+  });
+
+  it("shows nothing for a tap whose code cannot be fetched, and fetches it again at the next tap", async () => {
+    const phone = new SimPhone();
+    const { fetches, picture } = pictureOn(phone);
+    picture.take("camera");
+    fetches[0]?.fail();
+    await phone.settle();
+    expect(phone.actionSheet.history).toHaveLength(0);
+    expect(phone.camera.calls.made).toEqual([]);
+    picture.select();
+    expect(fetches).toHaveLength(2);
+    fetches[1]?.come();
+    await phone.settle();
+    expect(phone.actionSheet.history).toHaveLength(1);
+  });
+
+  it("ends an upload whose code cannot be fetched as a failed one, sending nothing", async () => {
+    const phone = new SimPhone();
+    const { fetches, picture } = pictureOn(phone);
+    const api = { uploadPhoto: () => Promise.reject(new Error("not to be called")) };
+    let ended = 0;
+    picture.upload(api, "file:///photo.jpg", 7, () => ended++);
+    expect(ended).toBe(0);
+    fetches[0]?.fail();
+    await phone.settle();
+    expect(ended).toBe(1);
+    expect(phone.backend.requests).toEqual([]);
   });
 });

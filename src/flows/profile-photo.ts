@@ -6,49 +6,28 @@
  * happens when the upload ends.
  */
 import type { CameraService, PictureRequest } from "../platform/camera/camera";
+import type { LateCode } from "../platform/late-code";
+import { type LatePart, latePart } from "../platform/late-parts";
 import type { Phone } from "../platform/phone";
 import type { Api } from "../providers/api";
 import type { UserId } from "../providers/user";
-import { whenAnswered } from "../providers/when";
-import { PROFILE_PHOTO_TEXTS } from "./profile-photo.texts";
+import type * as PictureTaking from "./picture-taking";
 
 export type PictureSource = PictureRequest["source"];
 
 /** The screens that ask for a picture, by the name their requests carry. */
 export type PictureAsker = "registration" | "profile";
 
-/** What every picture is asked for: small, JPEG, as a file, never saved to the album. */
-export function pictureRequest(source: PictureSource, askedBy?: PictureAsker): PictureRequest {
-  return {
-    quality: 80,
-    targetWidth: 300,
-    targetHeight: 300,
-    source,
-    resultType: "file-reference",
-    encoding: "jpeg",
-    mediaType: "picture",
-    saveToPhotoAlbum: false,
-    correctOrientation: true,
-    ...(askedBy ? { askedBy } : {}),
-  };
-}
+export type PhotoPhone = Pick<Phone, "deviceInfo" | "actionSheet" | "camera" | "reportError">;
 
-/**
- * The major version of an operating system version text: the part before the first "." read
- * as a base-10 integer from its leading digits; undefined when it starts with no digit.
- */
-export function majorVersion(version: string): number | undefined {
-  const digits = /^\d+/.exec(version.split(".")[0] ?? "");
-  return digits ? Number.parseInt(digits[0], 10) : undefined;
-}
+/** Taking and sending a picture, which comes after the first paint. */
+export const PICTURE_TAKING = latePart<typeof PictureTaking>("picture taking");
 
-/** Whether the phone shows no picture sheet at all: Android 8 and later. */
-export function pictureSheetWithheld(platform: string, version: string): boolean {
-  const major = majorVersion(version);
-  return platform === "Android" && major !== undefined && major >= 8;
+/** What a screen's picture is made with: the phone, and the app's late code. */
+export interface PictureContext {
+  readonly phone: PhotoPhone;
+  late<T>(part: LatePart<T>): LateCode<T>;
 }
-
-type PhotoPhone = Pick<Phone, "deviceInfo" | "actionSheet" | "camera" | "reportError">;
 
 export interface PictureTaker {
   readonly phone: PhotoPhone;
@@ -56,30 +35,6 @@ export interface PictureTaker {
   readonly askedBy: PictureAsker;
   /** A picture came back: the screen keeps it (and shows it at once). */
   picked(fileRef: string): void;
-}
-
-/** Asks where the picture comes from, unless the phone withholds the sheet. */
-export function selectPicture(taker: PictureTaker): void {
-  const { phone } = taker;
-  whenAnswered(phone, phone.deviceInfo.getInfo(), ({ platform, osVersion }) => {
-    if (pictureSheetWithheld(platform, osVersion)) return;
-    phone.actionSheet.show({
-      title: PROFILE_PHOTO_TEXTS.title,
-      buttons: [
-        { text: PROFILE_PHOTO_TEXTS.library, handler: () => takePicture(taker, "library") },
-        { text: PROFILE_PHOTO_TEXTS.camera, handler: () => takePicture(taker, "camera") },
-        { text: PROFILE_PHOTO_TEXTS.cancel, role: "cancel" },
-      ],
-    });
-  });
-}
-
-/** One picture from `source`; a cancel or a failure changes nothing and shows nothing. */
-export function takePicture(taker: PictureTaker, source: PictureSource): void {
-  const { phone } = taker;
-  whenAnswered(phone, phone.camera.getPicture(pictureRequest(source, taker.askedBy)), (fileRef) =>
-    taker.picked(fileRef),
-  );
 }
 
 /** The screen parameter that carries a picture that came back to a restarted app. */
@@ -149,41 +104,23 @@ export class TakenPicture {
 }
 
 /**
- * Sends the picture at `fileRef` as the profile picture of `userId`, with no spinner; the reply
- * is not read. `ended` runs once the upload is over, whether it succeeded or not.
- */
-export function uploadFile(
-  phone: Pick<Phone, "reportError">,
-  api: Pick<Api, "uploadPhoto">,
-  fileRef: string | undefined,
-  userId: UserId,
-  ended?: () => void,
-  taken?: TakenPicture,
-): void {
-  if (fileRef === undefined) return;
-  taken?.uploadStarted(fileRef);
-  const done = () => {
-    taken?.uploadEnded(fileRef);
-    ended?.();
-  };
-  whenAnswered(phone, api.uploadPhoto(fileRef, userId), done, done);
-}
-
-/**
  * The picture part of a screen that asks for one: where it comes from, the picture it keeps
  * (let go when a newer one replaces it or the screen leaves), one that came back to a restarted
  * app, and its upload. `keep` turns the camera's file reference into what the screen keeps and
- * shows, and stores it in the screen's state.
+ * shows, and stores it in the screen's state. A tap before the picture code is in waits for it;
+ * when it cannot be fetched the tap ends as a camera failure does, showing nothing, and an
+ * upload ends as a failed one.
  */
 export class ScreenPicture {
   private readonly taken: TakenPicture;
   private readonly taker: PictureTaker;
+  private readonly phone: PhotoPhone;
+  private readonly code: LateCode<typeof PictureTaking>;
 
-  constructor(
-    private readonly phone: PhotoPhone,
-    askedBy: PictureAsker,
-    keep: (fileRef: string) => string,
-  ) {
+  constructor(ctx: PictureContext, askedBy: PictureAsker, keep: (fileRef: string) => string) {
+    const { phone } = ctx;
+    this.phone = phone;
+    this.code = ctx.late(PICTURE_TAKING);
     this.taken = new TakenPicture(phone.camera);
     this.taker = { phone, askedBy, picked: (fileRef) => this.taken.took(keep(fileRef)) };
   }
@@ -194,11 +131,11 @@ export class ScreenPicture {
   }
 
   select(): void {
-    selectPicture(this.taker);
+    this.code.run((taking) => taking.selectPicture(this.taker));
   }
 
   take(source: PictureSource): void {
-    takePicture(this.taker, source);
+    this.code.run((taking) => taking.takePicture(this.taker, source));
   }
 
   /** Sends `fileRef` (the picture kept) as the profile picture of `userId`; see `uploadFile`. */
@@ -208,7 +145,11 @@ export class ScreenPicture {
     userId: UserId,
     ended?: () => void,
   ): void {
-    uploadFile(this.phone, api, fileRef, userId, ended, this.taken);
+    if (fileRef === undefined) return;
+    this.code.run(
+      (taking) => taking.uploadFile(this.phone, api, fileRef, userId, ended, this.taken),
+      () => ended?.(),
+    );
   }
 
   /** The screen left the stack. */

@@ -1,14 +1,17 @@
 import { describe, expect, it } from "vitest";
 import type { RequestOf } from "../../common/endpoints";
+import { lateParts, partCode } from "../platform/late-parts";
 import { SimPhone } from "../platform/sim-phone";
 import { testSettings } from "../testing/boot";
-import { Api, ApiFailure } from "./api";
+import { API_CLIENT, ApiFailure, lateApi } from "./api";
+import * as apiClient from "./api-client";
+import { ApiClient } from "./api-client";
 import { ApiConfigProvider } from "./api-config";
 
 function setup() {
   const phone = new SimPhone();
   const config = new ApiConfigProvider(testSettings);
-  const api = new Api(phone.http, phone.uploader, config.baseUrl);
+  const api = new ApiClient(phone.http, phone.uploader, config.baseUrl);
   return { phone, api, config };
 }
 
@@ -122,5 +125,59 @@ describe("photo upload", () => {
     await phone.settle();
     expect((await ok).ok).toBe(true);
     expect((await bad).ok).toBe(false);
+  });
+});
+
+describe("an API whose client comes late", () => {
+  /** The client's code, handed over (or failed) by the test, one fetch at a time. */
+  function lateSetup() {
+    const { phone, config } = setup();
+    const fetches: { come: () => void; fail: () => void }[] = [];
+    const parts = lateParts({
+      load: () =>
+        new Promise((resolve, reject) =>
+          fetches.push({
+            come: () => resolve([partCode(API_CLIENT, apiClient)]),
+            fail: () => reject(new Error("offline")),
+          }),
+        ),
+      reportError: (error) => {
+        throw error;
+      },
+    });
+    return { phone, api: lateApi(parts.of(API_CLIENT), phone.http, phone.uploader, config.baseUrl), fetches };
+  }
+
+  it("sends the calls made before the client came once it comes, in the order they were made", async () => {
+    const { phone, api, fetches } = lateSetup();
+    void api.post("sponsor", { geofence: "plaza" });
+    void api.postEmpty("network/password");
+    expect(phone.backend.requests).toEqual([]);
+    expect(fetches).toHaveLength(1);
+    fetches[0]?.come();
+    await phone.settle();
+    expect(phone.backend.requests.map((r) => r.endpoint)).toEqual(["sponsor", "network/password"]);
+  });
+
+  it("fails each waiting call as one with no reply when the client cannot be fetched, and fetches it again for the next", async () => {
+    const { phone, api, fetches } = lateSetup();
+    const first = outcome(api.post("sponsor", { geofence: null }));
+    const upload = outcome(api.uploadPhoto("file:///photo.jpg", 7));
+    fetches[0]?.fail();
+    for (const [ended, endpoint] of [
+      [await first, "sponsor"],
+      [await upload, "account/store-profile"],
+    ] as const) {
+      expect(ended.ok).toBe(false);
+      const error = ended.ok ? undefined : ended.error;
+      expect(error).toBeInstanceOf(ApiFailure);
+      expect(error).toMatchObject({ endpoint, status: undefined });
+    }
+    phone.backend.route("sponsor", () => ({ hasData: 1 }));
+    const again = outcome(api.post("sponsor", { geofence: null }));
+    expect(fetches).toHaveLength(2);
+    fetches[1]?.come();
+    await phone.settle();
+    expect(await again).toEqual({ ok: true, value: { hasData: 1 } });
   });
 });

@@ -5,9 +5,11 @@
  * anything else is an `ApiFailure`, carrying the HTTP status where there was a reply.
  */
 import type { EmptyEndpoint, Endpoint, JsonEndpoint, PhotoEndpoint, RequestOf } from "../../common/endpoints";
-import { PHOTO_FORM, REQUEST_HEADERS } from "../../common/wire";
 import type { FileUploader } from "../platform/file-uploader/file-uploader";
-import type { HttpClient, HttpResponse } from "../platform/http/http";
+import type { HttpClient } from "../platform/http/http";
+import type { LateCode } from "../platform/late-code";
+import { latePart } from "../platform/late-parts";
+import type * as ApiClientCode from "./api-client";
 
 export class ApiFailure extends Error {
   constructor(
@@ -27,65 +29,43 @@ export class ApiFailure extends Error {
  */
 export type RequestBody<E extends JsonEndpoint> = RequestOf<E>;
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
+/** Where a profile picture goes. */
+export const PHOTO_ENDPOINT: PhotoEndpoint = "account/store-profile";
+
+export interface Api {
+  /** Posts a JSON body and delivers the parsed reply. */
+  post<E extends JsonEndpoint>(endpoint: E, body: RequestBody<E>): Promise<unknown>;
+  /** Posts with the same headers and an empty body. */
+  postEmpty(endpoint: EmptyEndpoint): Promise<unknown>;
+  /** Uploads the photo at `fileRef` as the profile picture of `userId`. The reply body is not read. */
+  uploadPhoto(fileRef: string, userId: string | number): Promise<void>;
 }
 
-export class Api {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly uploader: FileUploader,
-    private readonly baseUrl: string,
-  ) {}
+/** The backend client, which comes after the first paint. */
+export const API_CLIENT = latePart<typeof ApiClientCode>("api client");
 
-  /** Posts a JSON body and delivers the parsed reply. */
-  post<E extends JsonEndpoint>(endpoint: E, body: RequestBody<E>): Promise<unknown> {
-    return this.send(endpoint, JSON.stringify(body));
-  }
-
-  /** Posts with the same headers and an empty body. */
-  postEmpty(endpoint: EmptyEndpoint): Promise<unknown> {
-    return this.send(endpoint, undefined);
-  }
-
-  /** Uploads the photo at `fileRef` as the profile picture of `userId`. The reply body is not read. */
-  async uploadPhoto(fileRef: string, userId: string | number): Promise<void> {
-    const endpoint: PhotoEndpoint = "account/store-profile";
-    let reply: HttpResponse;
-    try {
-      reply = await this.uploader.upload({
-        url: this.baseUrl + endpoint,
-        fileRef,
-        fileKey: PHOTO_FORM.field,
-        fileName: PHOTO_FORM.fileName,
-        mimeType: PHOTO_FORM.mimeType,
-        params: { [PHOTO_FORM.userField]: String(userId) },
-      });
-    } catch {
-      throw new ApiFailure(endpoint);
-    }
-    if (reply.status < 200 || reply.status > 299) throw new ApiFailure(endpoint, reply.status);
-  }
-
-  private async send(endpoint: Endpoint, body: string | undefined): Promise<unknown> {
-    let reply: HttpResponse;
-    try {
-      reply = await this.http.request({
-        url: this.baseUrl + endpoint,
-        method: "POST",
-        headers: REQUEST_HEADERS,
-        ...(body === undefined ? {} : { body }),
-      });
-    } catch {
-      throw new ApiFailure(endpoint);
-    }
-    const parsed = parseJson(reply.text);
-    const ok = reply.status >= 200 && reply.status <= 299;
-    if (ok && parsed.ok) return parsed.value;
-    throw new ApiFailure(endpoint, reply.status, parsed.ok ? parsed.value : undefined);
-  }
+/**
+ * The API on a client whose code comes late: a call made before it is in waits for it, in
+ * order; when it cannot be fetched the call fails as one that got no reply.
+ */
+export function lateApi(
+  code: LateCode<typeof ApiClientCode>,
+  http: HttpClient,
+  uploader: FileUploader,
+  baseUrl: string,
+): Api {
+  let client: Api | undefined;
+  const ask = <R>(call: (api: Api) => Promise<R>, endpoint: Endpoint) =>
+    code.ask(
+      (m) => {
+        client ??= new m.ApiClient(http, uploader, baseUrl);
+        return call(client);
+      },
+      () => new ApiFailure(endpoint),
+    );
+  return {
+    post: (endpoint, body) => ask((api) => api.post(endpoint, body), endpoint),
+    postEmpty: (endpoint) => ask((api) => api.postEmpty(endpoint), endpoint),
+    uploadPhoto: (fileRef, userId) => ask((api) => api.uploadPhoto(fileRef, userId), PHOTO_ENDPOINT),
+  };
 }

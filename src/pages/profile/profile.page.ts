@@ -69,7 +69,7 @@ export class ProfilePage extends AccountFormPage<ProfileState> {
   }
 
   /** The picture taken here: shown as the camera gives its address, and the one the next save sends. */
-  protected readonly picture = new ScreenPicture(this.ctx.phone, "profile", (fileRef) => {
+  protected readonly picture = new ScreenPicture(this.ctx, "profile", (fileRef) => {
     const shown = this.ctx.phone.camera.displayAddress(fileRef);
     this.set({ myPhoto: shown, formData: { ...this.state.formData, profilePicture: shown } });
     return shown;

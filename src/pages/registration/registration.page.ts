@@ -56,7 +56,7 @@ export class RegistrationPage extends AccountFormPage<RegistrationState> {
   }
 
   /** The picture taken here, kept exactly as the camera returned it. */
-  protected readonly picture = new ScreenPicture(this.ctx.phone, "registration", (fileRef) => {
+  protected readonly picture = new ScreenPicture(this.ctx, "registration", (fileRef) => {
     this.set({ myPhoto: fileRef });
     return fileRef;
   });
