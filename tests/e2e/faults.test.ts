@@ -30,12 +30,16 @@ describe("faults in the browser", () => {
     const before = await stores(panel);
     expect(before.device.find(([key]) => key === "userId")?.[1]).toEqual(expect.any(String));
     // Mid-journey the app has the code it fetches after its first screen: the overlays (the menu
-    // among them), the wallet's page and view, and the HTTP client that sends the wallet's request
-    // (the backend serves these files too). A machine under load may bring them in any order.
+    // among them), the wallet's page and view, and the app's late code and the HTTP client that
+    // send the wallet's request (the backend serves these files too). A machine under load may
+    // bring them in any order.
     await app.waitForFunction(() =>
-      [/\/shell-widgets-[^/]*\.js$/, /\/promotion\.view-[^/]*\.js$/, /\/http\.web-[^/]*\.js$/].every((file) =>
-        performance.getEntriesByType("resource").some((e) => file.test(e.name)),
-      ),
+      [
+        /\/shell-widgets-[^/]*\.js$/,
+        /\/promotion\.view-[^/]*\.js$/,
+        /\/late-app-[^/]*\.js$/,
+        /\/http\.web-[^/]*\.js$/,
+      ].every((file) => performance.getEntriesByType("resource").some((e) => file.test(e.name))),
     );
 
     await panels.stack().stopBackend();
