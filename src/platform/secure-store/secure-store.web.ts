@@ -29,6 +29,33 @@ export const SECURE_HINT_KEY = "tarvo.secure.records";
 
 export type VaultCode = typeof import("./secure-vault.web");
 
+const DB_VERSION = 1;
+export const KEY_STORE = "keys";
+export const RECORD_STORE = "records";
+
+/**
+ * Opens the store's database, making its object stores the first time. It comes with the main
+ * script, so that a start that waits for the records opens it while the sealing code comes.
+ */
+export function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(SECURE_DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+      if (!db.objectStoreNames.contains(RECORD_STORE)) db.createObjectStore(RECORD_STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab (or "clear all data") wants the database gone or upgraded: let it.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error);
+    request.onblocked = () => reject(new Error("secure database blocked"));
+  });
+}
+
 export interface SecureStoreBackends {
   readonly indexedDB: IDBFactory | undefined;
   readonly crypto: Crypto | undefined;
@@ -75,8 +102,20 @@ export class WebSecureStore implements SecureStore {
     const nothing: OpenVault = { vault: undefined, read: Promise.resolve() };
     if (indexedDB && crypto?.subtle) {
       this.openVault = loadOnce(async () => {
-        const sealing = await code();
-        const vault = await sealing.Vault.open(indexedDB, crypto).catch(() => this.unavailable());
+        // The database opens while the sealing code comes.
+        const opening = openDatabase(indexedDB);
+        opening.catch(() => {});
+        let sealing: VaultCode;
+        try {
+          sealing = await code();
+        } catch (error) {
+          void opening.then(
+            (db) => db.close(),
+            () => {},
+          );
+          throw error;
+        }
+        const vault = await sealing.Vault.open(opening, crypto).catch(() => this.unavailable());
         if (!vault) return nothing;
         return { vault, read: sealing.readRecords(vault, this.values, this.writtenHere, this.log) };
       });

@@ -4,11 +4,8 @@
  * first screen or at the first write), so a first screen that touches no secret does not carry it.
  */
 import type { SecureKey } from "./secure-store";
-import { SECURE_DB_NAME } from "./secure-store.web";
+import { KEY_STORE, openDatabase, RECORD_STORE } from "./secure-store.web";
 
-const DB_VERSION = 1;
-const KEY_STORE = "keys";
-const RECORD_STORE = "records";
 const MASTER_KEY = "master";
 const IV_BYTES = 12;
 
@@ -40,25 +37,6 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(SECURE_DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-      if (!db.objectStoreNames.contains(RECORD_STORE)) db.createObjectStore(RECORD_STORE);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another tab (or "clear all data") wants the database gone or upgraded: let it.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-    request.onblocked = () => reject(new Error("secure database blocked"));
-  });
-}
-
 function isCryptoKey(value: unknown): value is CryptoKey {
   return (
     value !== null &&
@@ -83,8 +61,9 @@ export class Vault {
     private readonly crypto: Crypto,
   ) {}
 
-  static async open(factory: IDBFactory, crypto: Crypto): Promise<Vault> {
-    const db = await openDatabase(factory);
+  /** The vault on the database `opening` (see `openDatabase`), with the key kept there or made now. */
+  static async open(opening: Promise<IDBDatabase>, crypto: Crypto): Promise<Vault> {
+    const db = await opening;
     const stored = await done(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER_KEY));
     if (isCryptoKey(stored)) return new Vault(db, stored, crypto);
     const made = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
