@@ -27,7 +27,6 @@ import { textForm } from "../local-store/local-store";
 import { messageOf, type PluginBox, pluginSource } from "../native-plugin";
 import type { SecureKey, SecureStore } from "./secure-store";
 import { SECURE_DB_NAME, SECURE_HINT_KEY } from "./secure-store.web";
-import { readSealedRecords } from "./secure-vault.web";
 
 /** The calls of the plugin this store makes. */
 export type SecureStoragePlugin = Pick<SecureStoragePluginPlugin, "get" | "set" | "keys">;
@@ -248,7 +247,7 @@ export function previousWebViewStore(webView: WebViewSecrets): PreviousSecureSto
   const { indexedDB, crypto } = webView;
   if (!hinted || !indexedDB || !crypto) return undefined;
   return {
-    read: () => readSealedRecords(indexedDB, crypto),
+    read: () => import("./secure-vault.web").then((m) => m.readSealedRecords(indexedDB, crypto)),
     async erase() {
       // The read closed its connection, and a WebView store closes its own when asked to.
       await new Promise<void>((resolve, reject) => {

@@ -272,7 +272,7 @@ describe("secure store before its sealing code came", () => {
         await new Promise((r) => setImmediate(r));
       const fetch = fetches[answered++];
       if (!fetch) throw new Error("the code was not asked for");
-      if (comes) fetch.resolve(vaultModule);
+      if (comes) fetch.resolve(vaultModule.Vault);
       else fetch.reject(new Error("network gone"));
     };
     return { fetches, vaultCode, come: () => next(true), fail: () => next(false) };

@@ -27,7 +27,8 @@ export const SECURE_DB_NAME = "tarvo-secure";
 /** Set in localStorage before the first record is sealed: there may be records to read at start. */
 export const SECURE_HINT_KEY = "tarvo.secure.records";
 
-export type VaultCode = typeof import("./secure-vault.web");
+/** The sealing code, as the store takes it. */
+export type VaultCode = typeof Vault;
 
 const DB_VERSION = 1;
 export const KEY_STORE = "keys";
@@ -98,7 +99,9 @@ export class WebSecureStore implements SecureStore {
   constructor(backends: SecureStoreBackends) {
     this.log = backends.log ?? (() => {});
     const { indexedDB, crypto } = backends;
-    const code = backends.vaultCode ?? (() => import("./secure-vault.web"));
+    // The one export by name: taking the whole module would bring the bundler's helper for module
+    // objects, one more file to wait for at a start that waits for the records.
+    const code = backends.vaultCode ?? (() => import("./secure-vault.web").then((m) => m.Vault));
     const nothing: OpenVault = { vault: undefined, read: Promise.resolve() };
     if (indexedDB && crypto?.subtle) {
       this.openVault = loadOnce(async () => {
@@ -115,9 +118,9 @@ export class WebSecureStore implements SecureStore {
           );
           throw error;
         }
-        const vault = await sealing.Vault.open(opening, crypto).catch(() => this.unavailable());
+        const vault = await sealing.open(opening, crypto).catch(() => this.unavailable());
         if (!vault) return nothing;
-        return { vault, read: sealing.readRecords(vault, this.values, this.writtenHere, this.log) };
+        return { vault, read: vault.readInto(this.values, this.writtenHere, this.log) };
       });
     } else {
       this.unavailable();

@@ -112,6 +112,32 @@ export class Vault {
     return { values, unreadable };
   }
 
+  /**
+   * Opens every record into `values`, under any value written in this run (`writtenHere`). A
+   * record that does not open is gone for good and is dropped, unless it was rewritten in this
+   * run meanwhile.
+   */
+  async readInto(
+    values: Map<SecureKey, string>,
+    writtenHere: ReadonlySet<SecureKey>,
+    log: (message: string) => void,
+  ): Promise<void> {
+    try {
+      const opened = await this.openAll();
+      for (const [name, text] of opened.values) {
+        const key = name as SecureKey;
+        if (!writtenHere.has(key)) values.set(key, text);
+      }
+      const stale = opened.unreadable.filter((name) => !writtenHere.has(name as SecureKey));
+      if (stale.length > 0) {
+        log(`secure store dropped ${stale.length} record(s) that did not open`);
+        for (const name of stale) await this.drop(name).catch(() => {});
+      }
+    } catch {
+      log("secure store could not read its records");
+    }
+  }
+
   async drop(name: string): Promise<void> {
     const transaction = this.db.transaction(RECORD_STORE, "readwrite");
     transaction.objectStore(RECORD_STORE).delete(name);
@@ -130,32 +156,6 @@ export class Vault {
     } catch {
       return undefined;
     }
-  }
-}
-
-/**
- * Opens every record into `values`, under any value written in this run (`writtenHere`). A record
- * that does not open is gone for good and is dropped, unless it was rewritten in this run meanwhile.
- */
-export async function readRecords(
-  vault: Vault,
-  values: Map<SecureKey, string>,
-  writtenHere: ReadonlySet<SecureKey>,
-  log: (message: string) => void,
-): Promise<void> {
-  try {
-    const opened = await vault.openAll();
-    for (const [name, text] of opened.values) {
-      const key = name as SecureKey;
-      if (!writtenHere.has(key)) values.set(key, text);
-    }
-    const stale = opened.unreadable.filter((name) => !writtenHere.has(name as SecureKey));
-    if (stale.length > 0) {
-      log(`secure store dropped ${stale.length} record(s) that did not open`);
-      for (const name of stale) await vault.drop(name).catch(() => {});
-    }
-  } catch {
-    log("secure store could not read its records");
   }
 }
 
