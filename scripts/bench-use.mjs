@@ -60,7 +60,9 @@ function watchInputsAndPaints() {
 const HOST_SCRIPT = `window.tarvoDevicePanel = {
   attach(phone) {
     window.benchPhone = phone;
-    phone.lateServices((services) => services.wifiBridge.setHotspot(HOTSPOT));
+    // As the device panel does: the hotspot is placed once the simulations' code is in, fetched now.
+    phone.late.whenIn((services) => services.wifiBridge.setHotspot(HOTSPOT));
+    phone.late.fetch();
   },
 };
 /** Whether the app waits for nothing: no request without its answer, no queued task. */
