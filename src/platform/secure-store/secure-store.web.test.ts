@@ -369,6 +369,26 @@ describe("secure store before its sealing code came", () => {
     expect(logs.join("\n")).not.toContain(SECRET);
   });
 
+  it("seals a value whose code could not be fetched with the fetch after the first screen", async () => {
+    const indexedDB = new IDBFactory();
+    const held = heldCode();
+    const store = new WebSecureStore({
+      indexedDB,
+      crypto: globalThis.crypto,
+      hint: hintStorage(false),
+      vaultCode: held.vaultCode,
+    });
+    store.set("netPassword", SECRET);
+    await held.fail();
+    await store.flushed();
+    store.fetchLate();
+    await held.come();
+    await store.flushed();
+    const again = openStore(indexedDB);
+    await again.opened;
+    expect(again.get("netPassword")).toBe(SECRET);
+  });
+
   it("a start whose code cannot be fetched still opens, says so, and reads the records with the next fetch", async () => {
     const indexedDB = new IDBFactory();
     const first = openStore(indexedDB);

@@ -85,6 +85,8 @@ export class WebSecureStore implements SecureStore {
   private readonly values = new Map<SecureKey, string>();
   /** Keys written in this run; a value read from disk later must not overwrite them. */
   private readonly writtenHere = new Set<SecureKey>();
+  /** Keys whose last value has not reached the disk yet: a failed fetch of the sealing code leaves them for the next open. */
+  private readonly unsaved = new Set<SecureKey>();
   /**
    * Opens the vault once and starts reading its records. Rejects while the sealing code cannot
    * be fetched; the next call tries again. A vault that does not open leaves the run in memory.
@@ -147,11 +149,25 @@ export class WebSecureStore implements SecureStore {
         // Without the hint the next start reads the records a little later; none is lost.
       }
     }
-    // Writes go out one after another, so the last value set is the one left on disk.
+    this.unsaved.add(key);
+    this.saveUnsaved();
+  }
+
+  /**
+   * Seals every value not on disk yet, after the writes before it: they go out one after
+   * another, each key with its last value, so the last value set is the one left on disk. A
+   * value whose sealing code could not be fetched stays unsaved and goes with the next write or
+   * the next fetch, so a cut network costs a delay, never the value.
+   */
+  private saveUnsaved(): void {
     this.writes = this.writes
       .then(async () => {
         const { vault } = await this.openVault();
-        await vault?.seal(key, text);
+        for (const key of [...this.unsaved]) {
+          const text = this.values.get(key);
+          if (vault && text !== undefined) await vault.seal(key, text);
+          this.unsaved.delete(key);
+        }
       })
       .catch(() => this.log("secure store could not save a value"));
   }
@@ -169,6 +185,7 @@ export class WebSecureStore implements SecureStore {
   /** Fetches the sealing code and reads the stored records, where start-up did not wait for them. */
   fetchLate(): void {
     void this.recordsRead();
+    if (this.unsaved.size > 0) this.saveUnsaved();
   }
 
   /** Resolves once the stored records were read (or could not be), reading them now unless under way. */
